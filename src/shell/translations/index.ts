@@ -1,0 +1,3 @@
+export { ArOMTranslations } from './ArOMTranslations';
+export { EnUSTranslations } from './EnUSTranslations';
+export { MyMessages } from './MyMessages';
