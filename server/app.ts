@@ -1,0 +1,105 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { operatorCardsDir, type ServerConfig } from './config';
+import { GoogleKeySource, type KeySource } from './auth/firebase';
+import { databaseFile, databasePlugin } from './db/plugin';
+import { apiRoutes } from './http/api';
+import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
+import { PlayerService } from './rules/player-service';
+
+export interface ServerDeps {
+  /** The clock, in milliseconds since the epoch; tests move it instead of waiting. */
+  now?: () => number;
+  /** Where Firebase signing keys come from; Google's published certificates by default. */
+  firebaseKeys?: KeySource;
+  /** Database file; ":memory:" for tests. Defaults to the file inside DATA_DIR. */
+  databaseFile?: string;
+  /** false turns logging off (tests). */
+  logger?: boolean;
+}
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+/** Pictures of the seeded cards, shipped with the server. */
+export const BUILT_IN_CARDS_DIR = path.join(HERE, 'static', 'cards');
+
+export { operatorCardsDir };
+
+export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
+  const now = deps.now ?? Date.now;
+  const logging = deps.logger !== false && config.logLevel !== 'silent';
+  const app = Fastify({
+    logger: logging ? { level: config.logLevel, redact: ['req.headers.authorization'] } : false,
+    // The onResponse hook below writes the one line per request.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT_BYTES,
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    // Path only: nothing from headers or bodies, so no token or password reaches the log.
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+  });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJsonBody(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      // Messages name the member, e.g. "body/coins must be integer".
+      return reply.code(400).send({ success: false, error: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ success: false, error: error.message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ success: false, error: 'internal error' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+
+  const file = deps.databaseFile ?? databaseFile(config.dataDir);
+  await app.register(databasePlugin, { file });
+  const service = new PlayerService(app.store, config, now);
+
+  await app.register(apiRoutes, {
+    prefix: '/api/v1',
+    config,
+    service,
+    now,
+    firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now),
+  });
+
+  // Created now so pictures the operator adds while the server runs are served at once.
+  fs.mkdirSync(operatorCardsDir(config.dataDir), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: [BUILT_IN_CARDS_DIR, operatorCardsDir(config.dataDir)],
+    prefix: '/cards/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+  if (fs.existsSync(path.join(config.webDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', decorateReply: false, dotfiles: 'deny' });
+  }
+
+  return app;
+}

@@ -1,0 +1,269 @@
+import path from 'node:path';
+import { operatorCardsDir } from '../config';
+import { databaseFile, openDatabase } from '../db/database';
+import { Store } from '../db/repositories';
+import { OperatorError, OperatorService } from '../rules/operator-service';
+
+const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?? './data'}):
+  players
+  orders [--pending]
+  complete <orderId> --message <text>
+  reject <orderId> --message <text>          (refunds the price)
+  cards
+  card-add --name <text> --coins <n> --image <file> [--url <link>] [--available true|false]
+  card-set <id> [--name <text>] [--coins <n>] [--image <file>] [--url <link>|none] [--available true|false]
+  maintenance on --msg <text> --version <required app version> [--url <download link>]
+  maintenance off
+  maintenance                                 (shows the current state)
+  grant <email> <coins> --reason <text>       (coins may be negative)
+  audit                                       (exits 1 when a balance differs from its ledger)`;
+
+class UsageError extends Error {}
+
+interface Parsed {
+  positional: string[];
+  flags: Map<string, string | true>;
+}
+
+function parseArgs(args: string[]): Parsed {
+  const positional: string[] = [];
+  const flags = new Map<string, string | true>();
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg.startsWith('--')) {
+      const name = arg.slice(2);
+      if (flags.has(name)) throw new UsageError(`--${name} given twice`);
+      const next = args[i + 1];
+      if (next !== undefined && !next.startsWith('--')) {
+        flags.set(name, next);
+        i++;
+      } else {
+        flags.set(name, true);
+      }
+    } else {
+      positional.push(arg);
+    }
+  }
+  return { positional, flags };
+}
+
+class Command {
+  constructor(
+    private readonly name: string,
+    private readonly parsed: Parsed,
+    allowed: string[],
+    positionalCount: number,
+  ) {
+    for (const flag of parsed.flags.keys()) {
+      if (!allowed.includes(flag)) throw new UsageError(`${name}: unknown option --${flag}`);
+    }
+    if (parsed.positional.length !== positionalCount) {
+      throw new UsageError(`${name}: expected ${positionalCount} argument(s), got ${parsed.positional.length}`);
+    }
+  }
+
+  arg(index: number): string {
+    return this.parsed.positional[index];
+  }
+
+  has(flag: string): boolean {
+    return this.parsed.flags.has(flag);
+  }
+
+  text(flag: string): string | undefined {
+    const value = this.parsed.flags.get(flag);
+    if (value === undefined) return undefined;
+    if (value === true || value.trim() === '') throw new UsageError(`${this.name}: --${flag} needs a value`);
+    return value;
+  }
+
+  required(flag: string): string {
+    const value = this.text(flag);
+    if (value === undefined) throw new UsageError(`${this.name}: --${flag} is required`);
+    return value;
+  }
+
+  switch(flag: string): boolean {
+    const value = this.parsed.flags.get(flag);
+    if (value !== undefined && value !== true) throw new UsageError(`${this.name}: --${flag} takes no value`);
+    return value === true;
+  }
+}
+
+function integerArg(text: string, what: string, { allowNegative = false } = {}): number {
+  if (!(allowNegative ? /^-?\d+$/ : /^\d+$/).test(text)) {
+    throw new UsageError(`${what} must be a whole number${allowNegative ? '' : ' of 0 or more'}, got "${text}"`);
+  }
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || Math.abs(value) > 1_000_000_000) throw new UsageError(`${what} is too large: ${text}`);
+  return value;
+}
+
+function booleanArg(text: string, what: string): boolean {
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  throw new UsageError(`${what} must be true or false, got "${text}"`);
+}
+
+function linkArg(text: string, what: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UsageError(`${what} must be an http(s) link, got "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new UsageError(`${what} must be an http(s) link, got "${text}"`);
+  return text;
+}
+
+const when = (ms: number) => (ms > 0 ? new Date(ms).toISOString() : '-');
+
+function table(rows: Array<Record<string, string | number>>): string {
+  if (rows.length === 0) return '(none)';
+  const keys = Object.keys(rows[0]);
+  const widths = keys.map((k) => Math.max(k.length, ...rows.map((r) => String(r[k]).length)));
+  const line = (values: string[]) => values.map((v, i) => v.padEnd(widths[i])).join('  ').trimEnd();
+  return [line(keys), ...rows.map((r) => line(keys.map((k) => String(r[k]))))].join('\n');
+}
+
+function run(argv: string[], ops: OperatorService, out: (line: string) => void): number {
+  const [command, ...rest] = argv;
+  const parsed = parseArgs(rest);
+  switch (command) {
+    case 'players': {
+      new Command(command, parsed, [], 0);
+      out(table(ops.players().map((p) => ({ id: p.id, email: p.email, name: p.name, coins: p.coins, rank: p.rank, since: when(p.created_at) }))));
+      return 0;
+    }
+    case 'orders': {
+      const cmd = new Command(command, parsed, ['pending'], 0);
+      const orders = ops.orders(cmd.switch('pending'));
+      out(table(orders.map((o) => ({ id: o.id, player: o.email, card: o.card_name, coins: o.price, status: o.status, placed: when(o.created_at), message: o.message ?? '' }))));
+      return 0;
+    }
+    case 'complete':
+    case 'reject': {
+      const cmd = new Command(command, parsed, ['message'], 1);
+      const id = integerArg(cmd.arg(0), 'orderId');
+      const message = cmd.required('message');
+      const order = command === 'complete' ? ops.complete(id, message) : ops.reject(id, message);
+      out(command === 'complete'
+        ? `order ${order.id} completed for ${order.email}`
+        : `order ${order.id} rejected for ${order.email}; ${order.price} coins refunded`);
+      return 0;
+    }
+    case 'cards': {
+      new Command(command, parsed, [], 0);
+      out(table(ops.cards().map((c) => ({ id: c.id, name: c.name, coins: c.coins, available: c.available ? 'yes' : 'no', image: c.image, url: c.url ?? '' }))));
+      return 0;
+    }
+    case 'card-add': {
+      const cmd = new Command(command, parsed, ['name', 'coins', 'image', 'url', 'available'], 0);
+      const url = cmd.text('url');
+      const available = cmd.text('available');
+      const card = ops.addCard({
+        name: cmd.required('name'),
+        coins: integerArg(cmd.required('coins'), '--coins'),
+        imageFile: path.resolve(cmd.required('image')),
+        url: url === undefined ? null : linkArg(url, '--url'),
+        available: available === undefined ? true : booleanArg(available, '--available'),
+      });
+      out(`card ${card.id} added: ${card.name}, ${card.coins} coins, picture ${card.image}`);
+      return 0;
+    }
+    case 'card-set': {
+      const cmd = new Command(command, parsed, ['name', 'coins', 'image', 'url', 'available'], 1);
+      const id = integerArg(cmd.arg(0), 'card id');
+      const changes: Parameters<OperatorService['setCard']>[1] = {};
+      const name = cmd.text('name');
+      const coins = cmd.text('coins');
+      const image = cmd.text('image');
+      const url = cmd.text('url');
+      const available = cmd.text('available');
+      if (name !== undefined) changes.name = name;
+      if (coins !== undefined) changes.coins = integerArg(coins, '--coins');
+      if (image !== undefined) changes.imageFile = path.resolve(image);
+      if (url !== undefined) changes.url = url === 'none' ? null : linkArg(url, '--url');
+      if (available !== undefined) changes.available = booleanArg(available, '--available');
+      if (Object.keys(changes).length === 0) throw new UsageError('card-set: nothing to change');
+      const card = ops.setCard(id, changes);
+      out(`card ${card.id}: ${card.name}, ${card.coins} coins, ${card.available ? 'available' : 'not available'}, picture ${card.image}, link ${card.url ?? '-'}`);
+      return 0;
+    }
+    case 'maintenance': {
+      const mode = parsed.positional[0];
+      if (mode === undefined) {
+        new Command(command, parsed, [], 0);
+        const m = ops.maintenance();
+        out(m.enabled ? `maintenance on: msg "${m.msg}", version "${m.version}", url "${m.url}"` : 'maintenance off');
+        return 0;
+      }
+      if (mode === 'on') {
+        const cmd = new Command('maintenance on', parsed, ['msg', 'version', 'url'], 1);
+        const url = cmd.text('url');
+        ops.maintenanceOn(cmd.required('msg'), cmd.required('version'), url === undefined ? '' : linkArg(url, '--url'));
+        out('maintenance on: /setup now answers the maintenance notice');
+        return 0;
+      }
+      if (mode === 'off') {
+        new Command('maintenance off', parsed, [], 1);
+        ops.maintenanceOff();
+        out('maintenance off');
+        return 0;
+      }
+      throw new UsageError(`maintenance: expected "on" or "off", got "${mode}"`);
+    }
+    case 'grant': {
+      const cmd = new Command(command, parsed, ['reason'], 2);
+      const coins = integerArg(cmd.arg(1), 'coins', { allowNegative: true });
+      if (coins === 0) throw new UsageError('grant: coins must not be 0');
+      const player = ops.grant(cmd.arg(0), coins, cmd.required('reason'));
+      out(`${player.email} now has ${player.coins} coins`);
+      return 0;
+    }
+    case 'audit': {
+      new Command(command, parsed, [], 0);
+      const report = ops.audit();
+      for (const m of report.balances) {
+        out(`player ${m.id} (${m.email}): balance ${m.coins}, ledger sum ${m.ledger}`);
+      }
+      for (const m of report.orders) out(`order ${m.id}: ${m.problem}`);
+      const problems = report.balances.length + report.orders.length;
+      out(problems === 0
+        ? `audit passed: ${report.players} players, every balance equals its ledger`
+        : `audit FAILED: ${problems} mismatch(es)`);
+      return problems === 0 ? 0 : 1;
+    }
+    case undefined:
+    case 'help':
+    case '--help':
+      out(USAGE);
+      return command === undefined ? 2 : 0;
+    default:
+      throw new UsageError(`unknown command "${command}"`);
+  }
+}
+
+function main(): void {
+  const dataDir = path.resolve(process.env.DATA_DIR?.trim() || './data');
+  const store = new Store(openDatabase(databaseFile(dataDir)));
+  let code: number;
+  try {
+    code = run(process.argv.slice(2), new OperatorService(store, operatorCardsDir(dataDir)), (line) => console.log(line));
+  } catch (error) {
+    if (error instanceof UsageError) {
+      console.error(`error: ${error.message}\n\n${USAGE}`);
+      code = 2;
+    } else if (error instanceof OperatorError) {
+      console.error(`error: ${error.message}`);
+      code = 1;
+    } else {
+      throw error;
+    }
+  } finally {
+    store.close();
+  }
+  process.exitCode = code;
+}
+
+main();

@@ -1,0 +1,25 @@
+/** Requests are small; anything bigger is refused before it is parsed. */
+export const BODY_LIMIT_BYTES = 16 * 1024;
+
+export class BadBodyError extends Error {
+  readonly statusCode = 400;
+}
+
+// A JSON string, or a JSON number. Strings come first so digits inside them are left alone.
+const STRING_OR_NUMBER = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+
+/**
+ * Parses a JSON body, keeping numbers written with a fraction or an exponent (5.0, 1e3) as text,
+ * so that an integer member given as 5.0 fails validation as "must be integer" instead of being
+ * read as 5, just as the app's own integer rule reads it.
+ */
+export function parseJsonBody(text: string): unknown {
+  const marked = text.replace(STRING_OR_NUMBER, (token) =>
+    token.startsWith('"') || !/[.eE]/.test(token) ? token : JSON.stringify(token),
+  );
+  try {
+    return JSON.parse(marked);
+  } catch {
+    throw new BadBodyError('body is not valid JSON');
+  }
+}

@@ -1,0 +1,37 @@
+import { buildServer } from './app';
+import { loadConfig, type ServerConfig } from './config';
+
+async function main(): Promise<void> {
+  let config: ServerConfig;
+  try {
+    config = loadConfig(process.env);
+  } catch (error) {
+    console.error(`Coin Orchard backend: ${(error as Error).message}`);
+    process.exit(1);
+  }
+  const app = await buildServer(config);
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    app.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  console.log(`Coin Orchard backend listening on http://localhost:${port}`);
+}
+
+main().catch((error) => {
+  console.error(`Coin Orchard backend failed to start: ${(error as Error).message}`);
+  process.exit(1);
+});
