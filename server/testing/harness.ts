@@ -1,0 +1,164 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { generateKeyPairSync, createSign, type KeyObject } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerDeps } from '../app';
+import { DEVELOPMENT_REGISTRATION_PASSWORD, loadConfig, type ServerConfig } from '../config';
+
+export const SERVER_DIR = path.resolve(__dirname, '..');
+export const PROJECT_DIR = path.resolve(SERVER_DIR, '..');
+const TSX = path.join(PROJECT_DIR, 'node_modules', '.bin', 'tsx');
+
+export const PASSWORD = DEVELOPMENT_REGISTRATION_PASSWORD;
+export const START = Date.UTC(2030, 0, 1, 12, 0, 0);
+export const HOUR = 3_600_000;
+
+export function tempDir(prefix = 'coin-orchard-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export function testConfig(env: NodeJS.ProcessEnv = {}): ServerConfig {
+  return loadConfig({ DATA_DIR: tempDir(), WEB_DIR: path.join(os.tmpdir(), 'no-web-build-here'), LOG_LEVEL: 'silent', ...env });
+}
+
+/** A clock the test moves by hand. */
+export class FakeClock {
+  constructor(public time = START) {}
+  now = (): number => this.time;
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export interface Answer {
+  status: number;
+  body: any;
+  headers: Record<string, unknown>;
+}
+
+/** A server in-process on an in-memory database, with helpers to call it as the app does. */
+export class TestServer {
+  private constructor(
+    readonly app: FastifyInstance,
+    readonly clock: FakeClock,
+    readonly config: ServerConfig,
+  ) {}
+
+  static async start(options: { env?: NodeJS.ProcessEnv; deps?: ServerDeps; clock?: FakeClock } = {}): Promise<TestServer> {
+    const clock = options.clock ?? new FakeClock();
+    const config = testConfig(options.env);
+    const app = await buildServer(config, { databaseFile: ':memory:', logger: false, now: clock.now, ...options.deps });
+    return new TestServer(app, clock, config);
+  }
+
+  async call(method: 'GET' | 'POST', url: string, options: { token?: string | null; body?: unknown; raw?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      authorization: `Bearer ${options.token ?? 'null'}`,
+      ...options.headers,
+    };
+    const payload = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+    const res = await this.app.inject({ method, url: `/api/v1${url}`, headers, payload });
+    let body: unknown = res.body;
+    try {
+      body = JSON.parse(res.body);
+    } catch {
+      // left as text for the test to look at
+    }
+    return { status: res.statusCode, body, headers: res.headers };
+  }
+
+  get(url: string, token?: string | null): Promise<Answer> {
+    return this.call('GET', url, { token });
+  }
+
+  post(url: string, body: unknown, token?: string | null): Promise<Answer> {
+    return this.call('POST', url, { token, body });
+  }
+
+  /** Registers (or signs in) a player in development mode and answers the bearer token. */
+  async signIn(email: string, name: string | null = null): Promise<string> {
+    const res = await this.post('/create', { name, email, password: PASSWORD });
+    if (res.body?.success !== true) throw new Error(`sign-in failed: ${JSON.stringify(res.body)}`);
+    return res.body.token;
+  }
+
+  async user(token: string): Promise<any> {
+    const res = await this.get('/setup', token);
+    return res.body.data;
+  }
+
+  close(): Promise<void> {
+    return this.app.close();
+  }
+}
+
+/** An RSA key pair standing in for one of Google's Firebase signing keys. */
+export function makeSigningKey(kid = 'test-key'): { kid: string; privateKey: KeyObject; publicKey: KeyObject } {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  return { kid, privateKey, publicKey };
+}
+
+export function signIdToken(claims: Record<string, unknown>, key: { kid: string; privateKey: KeyObject }, header: Record<string, unknown> = {}): string {
+  const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const head = encode({ alg: 'RS256', kid: key.kid, typ: 'JWT', ...header });
+  const body = encode(claims);
+  const signature = createSign('RSA-SHA256').update(`${head}.${body}`).sign(key.privateKey).toString('base64url');
+  return `${head}.${body}.${signature}`;
+}
+
+/** Runs the operator CLI against a data folder, as an operator would. */
+export function runAdmin(dataDir: string, args: string[]): { code: number; stdout: string; stderr: string } {
+  const result = spawnSync(TSX, [path.join(SERVER_DIR, 'cli', 'admin.ts'), ...args], {
+    cwd: PROJECT_DIR,
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+  return { code: result.status ?? -1, stdout: result.stdout, stderr: result.stderr };
+}
+
+export interface RunningServer {
+  child: ChildProcess;
+  url: string;
+  output: () => string;
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+}
+
+/** Starts `server/main.ts` as its own process on a free port and waits for its "listening" line. */
+export function spawnServer(dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
+  const child = spawn(TSX, [path.join(SERVER_DIR, 'main.ts')], {
+    cwd: PROJECT_DIR,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'silent', WEB_DIR: path.join(dataDir, 'no-web'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/localhost:\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({
+          child,
+          url: match[1],
+          output: () => output,
+          stop: (signal = 'SIGTERM') => {
+            if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+            return exited;
+          },
+        });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`server exited early:\n${output}`));
+    });
+  });
+}
