@@ -113,48 +113,43 @@ mix coin 0.5 lowpass 9000 <<'EOS'
 EOS
 to_mp3 coin
 
+# A soft brass-like voice: a triangle with a little square for edge.
+# voice START DURATION FADE_OUT NOTE
+voice() {
+  echo "$1 $2 -4 0.004 $3 triangle $4"
+  echo "$1 $2 -15 0.004 $3 square $4"
+}
+
 # --- wrong answer: three falling notes, the last one sagging
-mix lose 1.0 lowpass 7000 <<'EOS'
-0.00 0.20 -3 0.005 0.05 triangle G4
-0.00 0.20 -14 0.005 0.05 square G4
-0.20 0.20 -3 0.005 0.05 triangle E4
-0.20 0.20 -14 0.005 0.05 square E4
-0.40 0.55 -3 0.005 0.4 triangle C4:A3
-0.40 0.55 -14 0.005 0.4 square C4:A3
-EOS
+{
+  voice 0.00 0.20 0.05 G4
+  voice 0.20 0.20 0.05 E4
+  voice 0.40 0.55 0.4 C4:A3
+} | mix lose 1.0 lowpass 7000
 to_mp3 lose
 
 # --- right answer: a quick rising arpeggio
-mix level-up 0.8 lowpass 9000 <<'EOS'
-0.00 0.10 -4 0.003 0.03 triangle C5
-0.00 0.10 -14 0.003 0.03 square C5
-0.08 0.10 -4 0.003 0.03 triangle E5
-0.08 0.10 -14 0.003 0.03 square E5
-0.16 0.10 -4 0.003 0.03 triangle G5
-0.16 0.10 -14 0.003 0.03 square G5
-0.24 0.50 -4 0.003 0.42 triangle C6
-0.24 0.50 -14 0.003 0.42 square C6
-EOS
+{
+  voice 0.00 0.10 0.03 C5
+  voice 0.08 0.10 0.03 E5
+  voice 0.16 0.10 0.03 G5
+  voice 0.24 0.50 0.42 C6
+} | mix level-up 0.8 lowpass 9000
 to_mp3 level-up
 
 # --- game completed: fanfare, kept as 16-bit PCM WAV
-mix complete 2.5 lowpass 8000 <<'EOS'
-0.00 0.14 -4 0.004 0.04 triangle G4
-0.00 0.14 -16 0.004 0.04 square G4
-0.15 0.14 -4 0.004 0.04 triangle G4
-0.15 0.14 -16 0.004 0.04 square G4
-0.30 0.14 -4 0.004 0.04 triangle G4
-0.30 0.14 -16 0.004 0.04 square G4
-0.45 0.40 -4 0.004 0.1 triangle C5
-0.45 0.40 -16 0.004 0.1 square C5
-0.85 0.20 -4 0.004 0.05 triangle G4
-0.85 0.20 -16 0.004 0.05 square G4
-1.05 1.40 -4 0.004 1.1 triangle C5
-1.05 1.40 -8 0.004 1.1 triangle E5
-1.05 1.40 -8 0.004 1.1 triangle G5
-1.05 1.40 -16 0.004 1.1 square C5
-1.05 1.40 -4 0.004 1.1 triangle C3
-0.45 0.55 -6 0.004 0.2 triangle C3
-EOS
+{
+  voice 0.00 0.14 0.04 G4
+  voice 0.15 0.14 0.04 G4
+  voice 0.30 0.14 0.04 G4
+  voice 0.45 0.40 0.1 C5
+  voice 0.85 0.20 0.05 G4
+  voice 1.05 1.40 1.1 C5
+  # the closing chord and the bass under it
+  echo "1.05 1.40 -8 0.004 1.1 triangle E5"
+  echo "1.05 1.40 -8 0.004 1.1 triangle G5"
+  echo "0.45 0.55 -6 0.004 0.2 triangle C3"
+  echo "1.05 1.40 -4 0.004 1.1 triangle C3"
+} | mix complete 2.5 lowpass 8000
 cp "$work/complete.wav" "$out/complete.wav"
 echo "sounds/complete.wav"
