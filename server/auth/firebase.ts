@@ -16,10 +16,13 @@ export class IdTokenError extends Error {}
 const GOOGLE_CERTS_URL =
   'https://www.googleapis.com/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com';
 
+const UNKNOWN_KID_REFETCH_MS = 60_000;
+
 /** Fetches Google's certificates and keeps them for as long as the answer's max-age allows. */
 export class GoogleKeySource implements KeySource {
   private keys = new Map<string, KeyObject>();
   private expiresAt = 0;
+  private fetchedAt = -Infinity;
   private pending: Promise<void> | null = null;
 
   constructor(
@@ -28,7 +31,10 @@ export class GoogleKeySource implements KeySource {
   ) {}
 
   async key(kid: string): Promise<KeyObject | undefined> {
-    if (this.now() >= this.expiresAt || !this.keys.has(kid)) await this.refresh();
+    const now = this.now();
+    // An unknown key id may mean Google rotated its keys, but forged ids must not make us fetch on every call.
+    const rotated = !this.keys.has(kid) && now - this.fetchedAt >= UNKNOWN_KID_REFETCH_MS;
+    if (now >= this.expiresAt || rotated) await this.refresh();
     return this.keys.get(kid);
   }
 
@@ -50,6 +56,7 @@ export class GoogleKeySource implements KeySource {
     }
     const maxAge = /max-age=(\d+)/.exec(answer.headers.get('cache-control') ?? '');
     this.keys = keys;
+    this.fetchedAt = this.now();
     this.expiresAt = this.now() + (maxAge ? Number(maxAge[1]) * 1000 : 60 * 60 * 1000);
   }
 }

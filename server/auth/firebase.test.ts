@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { spawnSync } from 'node:child_process';
+import { createPrivateKey } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { GoogleKeySource, StaticKeySource, verifyFirebaseIdToken } from './firebase';
+import { makeSigningKey, PASSWORD, signIdToken, START, tempDir, TestServer } from '../testing/harness';
+
+const PROJECT = 'coin-orchard-test';
+const key = makeSigningKey('key-1');
+const otherKey = makeSigningKey('key-1');
+const nowSeconds = Math.floor(START / 1000);
+
+function claims(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    iss: `https://securetoken.google.com/${PROJECT}`,
+    aud: PROJECT,
+    sub: 'firebase-uid-1',
+    iat: nowSeconds - 60,
+    exp: nowSeconds + 3600,
+    auth_time: nowSeconds - 60,
+    email: 'Player@Gmail.com',
+    email_verified: true,
+    name: 'Token Name',
+    ...overrides,
+  };
+}
+
+async function firebaseServer(): Promise<TestServer> {
+  return TestServer.start({
+    env: { AUTH_MODE: 'firebase', FIREBASE_PROJECT_ID: PROJECT },
+    deps: { firebaseKeys: new StaticKeySource({ [key.kid]: key.publicKey }) },
+  });
+}
+
+describe('firebase sign-in', () => {
+  it('accepts a valid ID token and takes e-mail and name from it, not from the body', async () => {
+    const s = await firebaseServer();
+    try {
+      const res = await s.post('/create', {
+        name: 'Body Name', email: 'someone-else@x.io', password: PASSWORD, id_token: signIdToken(claims(), key),
+      });
+      assert.equal(res.body.success, true);
+      const player = s.app.store.players.list();
+      assert.deepEqual(player.map((p) => [p.email, p.name]), [['player@gmail.com', 'Token Name']]);
+      assert.equal((await s.user(res.body.token)).name, 'Token Name');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('refuses bad tokens with "Error" and creates nobody', async () => {
+    const s = await firebaseServer();
+    const good = signIdToken(claims(), key);
+    const [head, body] = good.split('.');
+    const cases: Array<[string, string | null]> = [
+      ['no id_token', null],
+      ['signed by another key', signIdToken(claims(), otherKey)],
+      ['unknown key id', signIdToken(claims(), { ...key, kid: 'key-2' })],
+      ['tampered claims', `${head}.${Buffer.from(JSON.stringify(claims({ email: 'x@y.io' }))).toString('base64url')}.${good.split('.')[2]}`],
+      ['no signature', `${head}.${body}.`],
+      ['alg none', signIdToken(claims(), key, { alg: 'none' })],
+      ['wrong audience', signIdToken(claims({ aud: 'another-project' }), key)],
+      ['wrong issuer', signIdToken(claims({ iss: 'https://securetoken.google.com/another-project' }), key)],
+      ['expired', signIdToken(claims({ exp: nowSeconds - 120, iat: nowSeconds - 4000 }), key)],
+      ['issued in the future', signIdToken(claims({ iat: nowSeconds + 600 }), key)],
+      ['unverified e-mail', signIdToken(claims({ email_verified: false }), key)],
+      ['no e-mail', signIdToken(claims({ email: undefined }), key)],
+      ['not a token', 'abc.def'],
+    ];
+    try {
+      for (const [name, idToken] of cases) {
+        const res = await s.post('/create', { name: 'A', email: 'a@x.io', password: PASSWORD, id_token: idToken });
+        assert.ok(res.status >= 400 && res.status < 500, `${name}: ${res.status}`);
+        assert.deepEqual(res.body, { success: false, data: 'Error' }, name);
+      }
+      const wrongPassword = await s.post('/create', { name: null, email: null, password: 'nope', id_token: good });
+      assert.deepEqual(wrongPassword.body, { success: false, data: 'Error' });
+      assert.equal(s.app.store.players.list().length, 0);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('checks expiry against the server clock', async () => {
+    const s = await firebaseServer();
+    try {
+      const token = signIdToken(claims(), key);
+      s.clock.advance(2 * 3600 * 1000);
+      assert.equal((await s.post('/create', { name: null, email: null, password: PASSWORD, id_token: token })).body.success, false);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('Google key source', () => {
+  it('reads the published certificates, caches them for max-age, and fetches again after', async (t) => {
+    const dir = tempDir();
+    const made = spawnSync('openssl', [
+      'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=test', '-days', '1',
+      '-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem'),
+    ]);
+    if (made.status !== 0) return t.skip('openssl is not available to make a certificate');
+    const cert = fs.readFileSync(path.join(dir, 'cert.pem'), 'utf8');
+    const privateKey = createPrivateKey(fs.readFileSync(path.join(dir, 'key.pem')));
+    let fetches = 0;
+    const fakeFetch = (async () => {
+      fetches++;
+      return new Response(JSON.stringify({ 'cert-kid': cert }), {
+        headers: { 'content-type': 'application/json', 'cache-control': 'public, max-age=100, must-revalidate' },
+      });
+    }) as typeof fetch;
+    let now = START;
+    const source = new GoogleKeySource(() => now, fakeFetch);
+    const token = signIdToken(claims(), { kid: 'cert-kid', privateKey });
+    assert.equal((await verifyFirebaseIdToken(token, PROJECT, source, now)).email, 'Player@Gmail.com');
+    await source.key('cert-kid');
+    assert.equal(fetches, 1);
+    now += 101_000;
+    await source.key('cert-kid');
+    assert.equal(fetches, 2);
+    assert.equal(await source.key('unknown'), undefined);
+    assert.equal(fetches, 2, 'an unknown key id right after a fetch fetches nothing');
+    now += 61_000;
+    assert.equal(await source.key('unknown'), undefined);
+    assert.equal(fetches, 3);
+  });
+});

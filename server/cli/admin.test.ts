@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { buildServer } from '../app';
+import { PASSWORD, runAdmin, tempDir, testConfig } from '../testing/harness';
+
+describe('operator CLI', () => {
+  it('manages players, coins, orders, cards and maintenance on the data folder of a running server', async () => {
+    const config = testConfig();
+    const dir = config.dataDir;
+    const app = await buildServer(config, { logger: false });
+    const call = async (method: 'GET' | 'POST', url: string, token: string | null, payload?: unknown) => {
+      const res = await app.inject({ method, url: `/api/v1${url}`, payload: payload as object, headers: { authorization: `Bearer ${token}` } });
+      return res.json();
+    };
+    try {
+      const token = (await call('POST', '/create', null, { name: 'Cli Player', email: 'cli@x.io', password: PASSWORD })).token;
+      const ok = (args: string[]) => {
+        const r = runAdmin(dir, args);
+        assert.equal(r.code, 0, `${args.join(' ')}: ${r.stderr}`);
+        return r.stdout;
+      };
+      const fails = (args: string[], pattern: RegExp) => {
+        const r = runAdmin(dir, args);
+        assert.notEqual(r.code, 0, `${args.join(' ')} should fail`);
+        assert.match(r.stderr, pattern, args.join(' '));
+      };
+
+      assert.match(ok(['players']), /cli@x\.io\s+Cli Player\s+0\s+1/);
+      assert.match(ok(['grant', 'CLI@x.io', '600', '--reason', 'launch bonus']), /cli@x\.io now has 600 coins/);
+      fails(['grant', 'cli@x.io', '-601', '--reason', 'too much'], /below zero/);
+      fails(['grant', 'nobody@x.io', '5', '--reason', 'x'], /no player/);
+      fails(['grant', 'cli@x.io', '5'], /--reason is required/);
+      fails(['grant', 'cli@x.io', 'five', '--reason', 'x'], /whole number/);
+      assert.match(ok(['grant', 'cli@x.io', '-100', '--reason', 'correction']), /now has 500 coins/);
+
+      assert.equal((await call('POST', '/orders/add', token, { name: 'Orchard Card 500', card_id: 1 })).coins, 0);
+      const pending = ok(['orders', '--pending']);
+      assert.match(pending, /cli@x\.io\s+Orchard Card 500\s+500\s+pending/);
+      const orderId = /^(\d+)\s+cli@x\.io/m.exec(pending)![1];
+      assert.match(ok(['reject', orderId, '--message', 'Out of stock']), /500 coins refunded/);
+      fails(['complete', orderId, '--message', 'again'], /already declined/);
+      fails(['complete', '999', '--message', 'x'], /no order with id 999/);
+      fails(['complete', orderId], /--message is required/);
+      assert.equal((await call('GET', '/setup', token)).data.coins, 500);
+
+      await call('POST', '/orders/add', token, { name: 'Orchard Card 500', card_id: 1 });
+      const second = /^(\d+)\s+cli@x\.io/m.exec(ok(['orders', '--pending']))![1];
+      assert.match(ok(['complete', second, '--message', 'GIFT-CODE-42']), /completed/);
+      assert.match(ok(['orders', '--pending']), /\(none\)/);
+      const orders = (await call('GET', '/setup', token)).orders;
+      assert.deepEqual(orders.map((o: any) => [o.message, o.completed, o.decline]), [['GIFT-CODE-42', true, false], ['Out of stock', false, true]]);
+
+      const picture = path.join(tempDir(), 'card.png');
+      fs.copyFileSync(path.join(__dirname, '..', 'static', 'cards', 'orchard-500.png'), picture);
+      assert.match(ok(['card-add', '--name', 'Spring Card', '--coins', '750', '--image', picture, '--url', 'https://example.com/spring']), /card 5 added/);
+      const card = (await call('GET', '/setup', token)).cards.find((c: any) => c.id === 5);
+      assert.match(card.image, /^cards\/[0-9a-f]{24}\.png$/);
+      assert.deepEqual({ ...card, image: undefined }, { id: 5, name: 'Spring Card', coins: 750, image: undefined, available: true, url: 'https://example.com/spring' });
+      assert.equal((await app.inject({ url: `/${card.image}` })).statusCode, 200);
+      const notPicture = path.join(tempDir(), 'notes.png');
+      fs.writeFileSync(notPicture, 'plain text');
+      fails(['card-add', '--name', 'X', '--coins', '1', '--image', notPicture], /does not hold a \.png picture/);
+      fails(['card-add', '--name', 'X', '--coins', '1', '--image', path.join(dir, 'missing.png')], /cannot read picture/);
+      fails(['card-add', '--name', 'X', '--coins', '-1', '--image', picture], /whole number/);
+      fails(['card-add', '--name', 'X', '--coins', '1', '--image', picture, '--url', 'javascript:alert(1)'], /http\(s\) link/);
+
+      ok(['card-set', '5', '--available', 'false', '--coins', '800', '--url', 'none']);
+      const changed = (await call('GET', '/setup', token)).cards.find((c: any) => c.id === 5);
+      assert.deepEqual([changed.available, changed.coins, changed.url], [false, 800, null]);
+      fails(['card-set', '77', '--available', 'true'], /no card with id 77/);
+      fails(['card-set', '5', '--available', 'maybe'], /true or false/);
+      fails(['card-set', '5'], /nothing to change/);
+      assert.match(ok(['cards']), /Spring Card\s+800\s+no/);
+
+      ok(['maintenance', 'on', '--msg', 'Maintenance', '--version', '1.0.0+1', '--url', 'https://example.com/app']);
+      assert.deepEqual(await call('GET', '/setup', null), {
+        success: false, data: { name: 'Coin Orchard', msg: 'Maintenance', url: 'https://example.com/app', version: '1.0.0+1' },
+      });
+      fails(['maintenance', 'on', '--msg', 'Maintenance'], /--version is required/);
+      ok(['maintenance', 'off']);
+      assert.equal((await call('GET', '/setup', token)).success, true);
+
+      fails(['frobnicate'], /unknown command/);
+      fails(['orders', '--pendng'], /unknown option --pendng/);
+      assert.match(ok(['audit']), /audit passed: 1 players/);
+
+      // A balance changed behind the ledger's back is found.
+      app.store.db.prepare('UPDATE players SET coins = coins + 3').run();
+      const audit = runAdmin(dir, ['audit']);
+      assert.equal(audit.code, 1);
+      assert.match(audit.stdout, /cli@x\.io\): balance 3, ledger sum 0/);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { buildServer } from '../app';
+import { operatorCardsDir } from '../config';
+import { testConfig, tempDir } from '../testing/harness';
+
+describe('static files', () => {
+  it('serves the web build at / and card pictures from both folders, and nothing outside them', async () => {
+    const web = tempDir();
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Coin Orchard</title>');
+    const config = testConfig({ WEB_DIR: web });
+    fs.writeFileSync(path.join(config.dataDir, 'secret.txt'), 'do not serve');
+    const added = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+    const app = await buildServer(config, { logger: false });
+    try {
+      fs.writeFileSync(path.join(operatorCardsDir(config.dataDir), 'abc123.png'), added);
+
+      const index = await app.inject({ url: '/' });
+      assert.equal(index.statusCode, 200);
+      assert.match(index.body, /Coin Orchard/);
+
+      const seeded = await app.inject({ url: '/cards/orchard-500.png' });
+      assert.equal(seeded.statusCode, 200);
+      assert.equal(seeded.headers['content-type'], 'image/png');
+      assert.ok(seeded.rawPayload.subarray(0, 4).equals(added.subarray(0, 4)));
+
+      const operator = await app.inject({ url: '/cards/abc123.png' });
+      assert.equal(operator.statusCode, 200);
+      assert.ok(operator.rawPayload.equals(added));
+
+      for (const url of ['/cards/../secret.txt', '/cards/..%2fsecret.txt', '/cards/%2e%2e/secret.txt', '/cards/../../app.ts', '/../secret.txt', '/cards/..%5csecret.txt']) {
+        const res = await app.inject({ url });
+        assert.ok(res.statusCode >= 400, `${url} answered ${res.statusCode}`);
+        assert.doesNotMatch(res.body, /do not serve|buildServer/);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
