@@ -1,0 +1,29 @@
+/** Settings fixed when the app is built (app config `extra`), read once at start. */
+export interface AppSettings {
+  /** Base URL of the backend, without a trailing slash. */
+  backendBaseUrl: string;
+  rewardedAdUnitId: string;
+  registrationPassword: string;
+  defaultCardLink: string;
+  googleWebClientId: string | null;
+  /** Seconds the simulated web ad runs before it grants the reward. */
+  webAdSeconds: number;
+  /** Makes every simulated web ad load fail. */
+  webAdsFail: boolean;
+}
+
+let current: AppSettings | null = null;
+
+export function installSettings(settings: AppSettings): void {
+  current = { ...settings, backendBaseUrl: settings.backendBaseUrl.replace(/\/+$/, '') };
+}
+
+export function settings(): AppSettings {
+  if (!current) throw new Error('app settings are not installed');
+  return current;
+}
+
+/** The API root: every endpoint path is appended to it. */
+export const apiUrl = () => `${settings().backendBaseUrl}/api/v1`;
+/** The site root, ending with a slash: gift-card pictures are paths under it. */
+export const siteUrl = () => `${settings().backendBaseUrl}/`;

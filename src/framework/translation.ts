@@ -1,0 +1,53 @@
+import { Observable } from './observable';
+
+export type TranslationTables = Record<string, Record<string, string>>;
+
+export interface ActiveLocale {
+  languageCode: string;
+  countryCode: string | null;
+}
+
+/**
+ * Looks keys up in the table of the active language and country, then in any table of the
+ * same language, then gives the key itself. The active locale is observable, so views that
+ * translate redraw when the device's language changes.
+ */
+export class Translator {
+  readonly locale = new Observable<ActiveLocale | null>(null);
+  private tables: TranslationTables = {};
+
+  install(tables: TranslationTables): void {
+    this.tables = tables;
+  }
+
+  setLocale(locale: ActiveLocale | null): void {
+    this.locale.value = locale;
+  }
+
+  translate(key: string): string {
+    const locale = this.locale.value;
+    if (!locale) return key;
+    const exact = locale.countryCode ? this.tables[`${locale.languageCode}_${locale.countryCode}`] : undefined;
+    if (exact && Object.prototype.hasOwnProperty.call(exact, key)) return exact[key];
+    for (const [name, table] of Object.entries(this.tables)) {
+      if (name.split('_')[0] === locale.languageCode && Object.prototype.hasOwnProperty.call(table, key)) return table[key];
+    }
+    return key;
+  }
+}
+
+export const translator = new Translator();
+
+/** The text of a translation key in the player's language. */
+export function tr(key: string): string {
+  return translator.translate(key);
+}
+
+/** Parses a device locale tag such as "ar-OM", "en_US" or "fr". */
+export function parseLocaleTag(tag: string | null | undefined): ActiveLocale | null {
+  if (!tag) return null;
+  const [language, ...rest] = tag.replace(/_/g, '-').split('-');
+  if (!language) return null;
+  const country = rest.find((part) => /^[A-Za-z]{2}$|^\d{3}$/.test(part)) ?? null;
+  return { languageCode: language.toLowerCase(), countryCode: country ? country.toUpperCase() : null };
+}

@@ -1,0 +1,25 @@
+import { ads } from './ads';
+import { audio } from './audio';
+import { connectivity } from './connectivity';
+import { firebase } from './firebase';
+import { links } from './links';
+import { locale } from './locale';
+import { packageInfo } from './package-info';
+import { secureStore } from './secure-store';
+import { signIn } from './sign-in';
+import { systemUi } from './system-ui';
+import type { Platform } from './types';
+
+/** The real adapters; the bundler picks the native or the web variant of each folder. */
+export const platformAdapters: Platform = {
+  secureStore,
+  connectivity,
+  packageInfo,
+  links,
+  systemUi,
+  firebase,
+  locale,
+  ads,
+  audio,
+  signIn,
+};

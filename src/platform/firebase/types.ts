@@ -1,0 +1,4 @@
+export interface FirebasePort {
+  /** Initialises the default app. */
+  initialize(): Promise<void>;
+}

@@ -1,0 +1,22 @@
+import { ActivityIndicator, View } from 'react-native';
+import { navigator } from '@/framework';
+
+export const LOADING_INDICATOR = 'LoadingIndicator';
+
+/** A small spinner centred over the screen in a modal dialog; closed by the back step. */
+export function showLoadingIndicator(options: { color?: string; size?: number } = {}): void {
+  navigator.push({
+    kind: LOADING_INDICATOR,
+    dialog: true,
+    build: () => (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} accessibilityLabel="loading" accessibilityRole="progressbar">
+        <ActivityIndicator color={options.color ?? 'white'} size={options.size ?? 20} />
+      </View>
+    ),
+  });
+}
+
+/** Whether the loading indicator is the top-most route. */
+export function isLoadingIndicatorOnTop(): boolean {
+  return navigator.top?.spec.kind === LOADING_INDICATOR;
+}

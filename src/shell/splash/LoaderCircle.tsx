@@ -1,0 +1,47 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Image, Platform, Text, View } from 'react-native';
+import { tr } from '@/framework';
+import { images } from '../assets';
+import { fonts } from '../theme';
+import { AppBackground } from '../views/AppBackground';
+import { SpacerHeight } from '../views/SpacerHeight';
+
+const SIZE = 40;
+const ring = { position: 'absolute', width: SIZE, height: SIZE, borderRadius: SIZE / 2, borderWidth: 5 } as const;
+
+/** The splash spinner: an indeterminate ring, white track, orange arc. */
+export function CircleLoader() {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View style={{ margin: 20, width: SIZE, height: SIZE }} accessibilityRole="progressbar" accessibilityLabel="loading">
+      <View style={[ring, { borderColor: 'white' }]} />
+      <Animated.View
+        style={[ring, { borderColor: 'transparent', borderTopColor: '#FFB74D', borderRightColor: '#FFB74D', transform: [{ rotate }] }]}
+      />
+    </View>
+  );
+}
+
+/** The splash screen: it stays until the first player-data load routes away from it. */
+export const LoaderCircle = observer(function LoaderCircle() {
+  return (
+    <AppBackground style={{ padding: 15 }}>
+      <View style={{ flex: 1, alignItems: 'center' }}>
+        <SpacerHeight />
+        <Image source={images.appName} style={{ height: 200, width: 240 }} resizeMode="contain" accessibilityLabel="Coin Orchard" />
+        <SpacerHeight />
+        <CircleLoader />
+        <Text style={{ color: 'white', fontFamily: fonts.mix, fontSize: 18 }}>{tr('loading data')}</Text>
+      </View>
+    </AppBackground>
+  );
+});

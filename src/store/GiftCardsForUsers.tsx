@@ -1,0 +1,7 @@
+// Placeholder so the app builds while this module is being written; replaced by the real one.
+import { Text } from 'react-native';
+import type { RouteSpec } from '@/framework';
+
+export function storeRoute(): RouteSpec {
+  return { kind: 'GiftCardsForUsers', build: () => <Text>GiftCardsForUsers</Text> };
+}

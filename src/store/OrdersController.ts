@@ -1,0 +1,2 @@
+// Placeholder so the app builds while this module is being written; replaced by the real one.
+export class OrdersController {}

@@ -1,0 +1,11 @@
+import type { AppSettings } from '@/backend/settings';
+
+export const testSettings: AppSettings = {
+  backendBaseUrl: 'http://127.0.0.1:9',
+  rewardedAdUnitId: 'test-unit',
+  registrationPassword: 'test-password',
+  defaultCardLink: 'https://cards.example/default',
+  googleWebClientId: null,
+  webAdSeconds: 5,
+  webAdsFail: false,
+};
