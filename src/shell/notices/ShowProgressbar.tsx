@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { Pressable, Text, View } from 'react-native';
 import { navigator, tr } from '@/framework';
 import { colors, fonts } from '../theme';
@@ -31,7 +32,7 @@ export class ShowProgressbar {
   }
 }
 
-function NoInternetAlert() {
+const NoInternetAlert = observer(function NoInternetAlert() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 }}>
       <View accessibilityRole="alert" style={{ backgroundColor: 'white', borderRadius: 20, padding: 24, alignSelf: 'stretch', alignItems: 'center' }}>
@@ -53,4 +54,4 @@ function NoInternetAlert() {
       </View>
     </View>
   );
-}
+});
