@@ -9,7 +9,8 @@ import { DEVELOPMENT_REGISTRATION_PASSWORD, loadConfig, type ServerConfig } from
 
 export const SERVER_DIR = path.resolve(__dirname, '..');
 export const PROJECT_DIR = path.resolve(SERVER_DIR, '..');
-const TSX = path.join(PROJECT_DIR, 'node_modules', '.bin', 'tsx');
+// node itself with the tsx loader: one process, so a signal reaches the server and not a wrapper.
+const NODE_WITH_TSX = [process.execPath, '--import', 'tsx'] as const;
 
 export const PASSWORD = DEVELOPMENT_REGISTRATION_PASSWORD;
 export const START = Date.UTC(2030, 0, 1, 12, 0, 0);
@@ -112,7 +113,7 @@ export function signIdToken(claims: Record<string, unknown>, key: { kid: string;
 
 /** Runs the operator CLI against a data folder, as an operator would. */
 export function runAdmin(dataDir: string, args: string[]): { code: number; stdout: string; stderr: string } {
-  const result = spawnSync(TSX, [path.join(SERVER_DIR, 'cli', 'admin.ts'), ...args], {
+  const result = spawnSync(NODE_WITH_TSX[0], [...NODE_WITH_TSX.slice(1), path.join(SERVER_DIR, 'cli', 'admin.ts'), ...args], {
     cwd: PROJECT_DIR,
     env: { ...process.env, DATA_DIR: dataDir },
     encoding: 'utf8',
@@ -129,7 +130,7 @@ export interface RunningServer {
 
 /** Starts `server/main.ts` as its own process on a free port and waits for its "listening" line. */
 export function spawnServer(dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
-  const child = spawn(TSX, [path.join(SERVER_DIR, 'main.ts')], {
+  const child = spawn(NODE_WITH_TSX[0], [...NODE_WITH_TSX.slice(1), path.join(SERVER_DIR, 'main.ts')], {
     cwd: PROJECT_DIR,
     env: { ...process.env, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'silent', WEB_DIR: path.join(dataDir, 'no-web'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -44,6 +44,7 @@ export class HttpClient {
         },
       );
       req.on('error', reject);
+      req.setTimeout(15_000, () => req.destroy(new Error(`${method} ${path} timed out`)));
       if (payload) req.write(payload);
       req.end();
     });
