@@ -16,16 +16,18 @@ interface Extra {
 /** Reads the build-time settings from the app config. */
 export function readSettings(): AppSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+  // The manifest may carry an unset value as an empty object: only non-empty texts count.
+  const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
   const fallbackUrl =
     // One web build serves behind any host or port: it talks to the origin that served it.
     Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8080';
   const testUnit = Platform.OS === 'ios' ? extra.rewardedAdUnitDefaults?.ios : extra.rewardedAdUnitDefaults?.android;
   return {
-    backendBaseUrl: extra.backendBaseUrl || fallbackUrl,
-    rewardedAdUnitId: extra.rewardedAdUnitId || testUnit || '',
-    registrationPassword: extra.registrationPassword ?? '',
-    defaultCardLink: extra.defaultCardLink ?? '',
-    googleWebClientId: extra.googleWebClientId ?? null,
+    backendBaseUrl: text(extra.backendBaseUrl) ?? fallbackUrl,
+    rewardedAdUnitId: text(extra.rewardedAdUnitId) ?? text(testUnit) ?? '',
+    registrationPassword: text(extra.registrationPassword) ?? '',
+    defaultCardLink: text(extra.defaultCardLink) ?? '',
+    googleWebClientId: text(extra.googleWebClientId),
     webAdSeconds: Number.isFinite(extra.webAdSeconds) ? Number(extra.webAdSeconds) : 5,
     webAdsFail: extra.webAdsFail === true,
   };
