@@ -1,2 +1,74 @@
-// Placeholder so the app builds while this module is being written; replaced by the real one.
-export class VideoAdsController {}
+import { GetDataController } from '@/backend/GetDataController';
+import { decodeObject, readBool, readInt } from '@/backend/json';
+import { Network } from '@/backend/Network';
+import { settings } from '@/backend/settings';
+import { navigator, registry, reportError } from '@/framework';
+import { platform, type RewardedAd } from '@/platform';
+import { showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
+import { closeLoadingIndicator } from '@/store/closeLoadingIndicator';
+import { SoundsController } from './SoundsController';
+
+/** Rewarded videos of the videos page: each one watched to its reward is credited by `/adscoins`. */
+export class VideoAdsController {
+  readonly dataController = registry.find(GetDataController);
+  readonly soundsController = registry.find(SoundsController);
+  /** The last ad loaded for the videos page; each request loads a new one. */
+  videoAdDaily: RewardedAd | undefined;
+
+  /** Loads and shows one ad, unless five videos are credited already. */
+  videoAd(): void {
+    if (this.dataController.user.peek().count > 4) return;
+    showLoadingIndicator();
+    let earned = false;
+    platform().ads.loadRewarded(settings().rewardedAdUnitId, {
+      onLoaded: (ad) => {
+        this.videoAdDaily = ad;
+        this.showDailyAd(true);
+      },
+      // Back to the page that opened the videos page, silently.
+      onFailedToLoad: () => navigator.closeOverlaysAndBack(),
+      onEarnedReward: () => {
+        earned = true;
+        void this.addCoinsToUser();
+      },
+      // Closed before the reward: nothing is credited, but the page must not stay covered.
+      onClosed: () => {
+        if (!earned) closeLoadingIndicator();
+      },
+    });
+  }
+
+  /** Shows the loaded ad; the reward is reported through the load's events. */
+  showDailyAd(show: boolean): void {
+    if (!show || !this.videoAdDaily) return;
+    this.videoAdDaily.show().catch((error: unknown) => {
+      reportError(error);
+      closeLoadingIndicator();
+    });
+  }
+
+  /** Reports the watched video and applies the backend's counters; failures are silent. */
+  async addCoinsToUser(): Promise<void> {
+    try {
+      const answer = await new Network().getData('/adscoins');
+      const json = decodeObject(answer.text);
+      // Applied whatever `success` says; a failure part-way keeps what was applied, without a redraw.
+      const user = this.dataController.user.peek();
+      user.count = readInt(json, 'count');
+      user.coins = readInt(json, 'coins');
+      user.dailycount = readInt(json, 'date');
+      user.freeVideos = readBool(json, 'freeVideos');
+      if (readBool(json, 'success')) this.soundsController.coins();
+    } catch {
+      closeLoadingIndicator();
+      return;
+    }
+    closeLoadingIndicator();
+    this.dataController.user.refresh();
+  }
+
+  /** True while fewer than n videos are credited; reading it follows `user`. */
+  userProgress(n: number): boolean {
+    return this.dataController.user.value.count < n;
+  }
+}
