@@ -19,6 +19,8 @@ export interface ServerDeps {
   databaseFile?: string;
   /** false turns logging off (tests). */
   logger?: boolean;
+  /** Where log lines go; standard output by default. */
+  logStream?: NodeJS.WritableStream;
 }
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -31,7 +33,9 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const now = deps.now ?? Date.now;
   const logging = deps.logger !== false && config.logLevel !== 'silent';
   const app = Fastify({
-    logger: logging ? { level: config.logLevel, redact: ['req.headers.authorization'] } : false,
+    logger: logging
+      ? { level: config.logLevel, redact: ['req.headers.authorization'], ...(deps.logStream ? { stream: deps.logStream } : {}) }
+      : false,
     // The onResponse hook below writes the one line per request.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,

@@ -87,7 +87,9 @@ export class PlayerRepository {
     this.insert = db.prepare('INSERT INTO players (email, name, created_at, daily_due_at) VALUES (?, ?, ?, ?)');
     this.rename = db.prepare('UPDATE players SET name = ? WHERE id = ?');
     this.rankOf = db.prepare(
-      'SELECT 1 + COUNT(*) AS rank FROM players WHERE coins > ? OR (coins = ? AND id < ?)',
+      // Two index ranges instead of one OR, which would scan the whole table.
+      `SELECT 1 + (SELECT COUNT(*) FROM players WHERE coins > ?)
+                + (SELECT COUNT(*) FROM players WHERE coins = ? AND id < ?) AS rank`,
     );
     this.topN = db.prepare('SELECT * FROM players ORDER BY coins DESC, id ASC LIMIT ?');
     this.all = db.prepare('SELECT * FROM players ORDER BY id');
