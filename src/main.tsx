@@ -2,37 +2,19 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { I18nManager, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import { GetDataController } from '@/backend/GetDataController';
 import { readSettings } from '@/backend/readSettings';
 import { installSettings } from '@/backend/settings';
-import { navigator, NavigatorHost, parseLocaleTag, registry, reportError, translator } from '@/framework';
-import { InitializationController } from '@/math/InitializationController';
+import { navigator, NavigatorHost, parseLocaleTag, reportError, translator } from '@/framework';
 import { installPlatform, platform } from '@/platform';
 import { platformAdapters } from '@/platform/adapters';
-import { AdsController } from '@/rewards/AdsController';
-import { SoundsController } from '@/rewards/SoundsController';
-import { VideoAdsController } from '@/rewards/VideoAdsController';
+import { HomeBinding } from '@/HomeBinding';
 import { fontFiles } from '@/shell/fonts';
-import { NetworkController } from '@/shell/notices/NetworkController';
 import { LoaderCircle } from '@/shell/splash/LoaderCircle';
 import { colors } from '@/shell/theme';
 import { MyMessages } from '@/shell/translations';
-import { OrdersController } from '@/store/OrdersController';
-
-/** Registers the long-lived controllers; a controller that looks another up comes after it. */
-export const HomeBinding = {
-  dependencies(): void {
-    registry.put(new NetworkController());
-    registry.put(new SoundsController());
-    registry.put(new InitializationController());
-    registry.put(new GetDataController());
-    registry.put(new AdsController());
-    registry.put(new VideoAdsController());
-    registry.put(new OrdersController());
-  },
-};
+import { prepareServices, routeUncaughtErrors } from '@/startup';
 
 export const splashRoute = { kind: 'LoaderCircle', build: () => <LoaderCircle /> };
 
@@ -78,23 +60,13 @@ function Root({ ready }: { ready: Promise<void> }) {
   return started ? <MyApp /> : null;
 }
 
-async function startPlatform(): Promise<void> {
-  installPlatform(platformAdapters);
-  installSettings(readSettings());
-  // Left to right in every language: only the texts change.
-  I18nManager.allowRTL(false);
-  I18nManager.forceRTL(false);
-  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.dir = 'ltr';
-  await platform().firebase.initialize().catch(reportError);
-  platform().ads.initialize().catch(reportError);
-  await platform().systemUi.lockPortrait().catch(reportError);
-  platform().systemUi.hideSystemBars().catch(reportError);
-}
-
 /** The entry point: platform services, then the app root. */
 export function main(): void {
   // The root component must be registered at once; it waits for the platform before it runs the app.
-  const ready = startPlatform();
+  routeUncaughtErrors();
+  installPlatform(platformAdapters);
+  installSettings(readSettings());
+  const ready = prepareServices();
   registerRootComponent(() => <Root ready={ready} />);
 }
 
