@@ -1,7 +1,67 @@
-// Placeholder so the app builds while this module is being written; replaced by the real one.
-import { Text } from 'react-native';
-import type { RouteSpec } from '@/framework';
+import { FontAwesome5 } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, Text, View } from 'react-native';
+import { reportError, tr, type RouteSpec } from '@/framework';
+import { images } from '@/shell/assets';
+import { colors } from '@/shell/theme';
+import { AppBackground } from '@/shell/views/AppBackground';
+import { CircleButton } from '@/shell/views/CircleButton';
+import { SpacerHeight } from '@/shell/views/SpacerHeight';
+import { AuthenticationHelper } from './AuthenticationHelper';
+
+export const LOGIN_PAGE = 'LoginPage';
 
 export function loginRoute(): RouteSpec {
-  return { kind: 'LoginPage', build: () => <Text>LoginPage</Text> };
+  return { kind: LOGIN_PAGE, build: () => <LoginPage /> };
 }
+
+/** Where a player without a usable token lands. */
+export function LoginPage() {
+  return (
+    <AppBackground style={{ padding: 15 }}>
+      <BodyLogin />
+    </AppBackground>
+  );
+}
+
+function startSignIn(): void {
+  // The helper shows the spinner, the notices and the next screen itself.
+  try {
+    new AuthenticationHelper().signInWithGoogle().catch(reportError);
+  } catch (error) {
+    reportError(error);
+  }
+}
+
+export const BodyLogin = observer(function BodyLogin() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <SpacerHeight />
+      <Image source={images.appName} style={{ height: 200, width: 240 }} resizeMode="contain" accessibilityLabel="Coin Orchard" />
+      <View style={{ height: 50 }} />
+      <Pressable accessibilityRole="button" onPress={startSignIn} style={styles.signInShadow}>
+        <LinearGradient colors={[colors.amber, colors.gold]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.signInBox}>
+          <Text style={{ fontWeight: '700', color: 'black', fontSize: 16 }}>{tr('sign in with google')}</Text>
+        </LinearGradient>
+      </Pressable>
+      <SpacerHeight />
+      {/* The privacy control has no action yet. */}
+      <CircleButton color={colors.violet} accessibilityLabel={tr('Privacy')} onPress={() => undefined}>
+        <FontAwesome5 name="shield-alt" solid size={20} color="white" />
+      </CircleButton>
+    </View>
+  );
+});
+
+const styles = {
+  signInShadow: {
+    borderRadius: 15,
+    shadowColor: '#000',
+    shadowOpacity: 0.38,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 8,
+  },
+  signInBox: { borderRadius: 15, borderWidth: 4, borderColor: 'white', padding: 10, alignItems: 'center' as const },
+};

@@ -1,7 +1,90 @@
-// Placeholder so the app builds while this module is being written; replaced by the real one.
-import { Observable } from '@/framework';
-import { User } from './records';
+import { maintenanceRoute } from '@/account/Maintenance';
+import { loginRoute } from '@/account/LoginPage';
+import { closeLoadingIndicator } from '@/account/closeLoadingIndicator';
+import { navigator, Observable } from '@/framework';
+import { homeRoute } from '@/home/HomePage';
+import { platform } from '@/platform';
+import { showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
+import { ShowMessageService } from '@/shell/notices/ShowMessageService';
+import { decodeObject, isObject, readArray, readBool, readInt, readObject, DecodeError, type JsonObject, type JsonValue } from './json';
+import { Network } from './Network';
+import { GiftCard, Order, recordsOf, Setting, User } from './records';
 
+/** The installed app's version as the backend writes it: version name, "+", build number. */
+export async function installedVersion(): Promise<string> {
+  const info = platform().packageInfo;
+  return `${await info.versionName()}+${await info.buildNumber()}`;
+}
+
+/**
+ * The player's state as the backend last sent it. Its load decides where the app goes:
+ * home page, maintenance screen or login screen.
+ */
 export class GetDataController {
   readonly user = new Observable<User>(User.empty());
+  /** Plain lists, read by views when they are built; each load refills the same arrays. */
+  readonly top: User[] = [];
+  readonly cards: GiftCard[] = [];
+  readonly orders: Order[] = [];
+  currentTime = 0;
+
+  onInit(): void {
+    void this.apiGetUserInfo();
+  }
+
+  async apiGetUserInfo(): Promise<void> {
+    try {
+      const answer = await new Network().getData('/setup');
+      const json = decodeObject(answer.text);
+      if (readBool(json, 'success')) {
+        this.user.value = User.fromJson(readObject(json, 'data'));
+        // Each list is replaced by what this load read, at its own step, so a load that fails
+        // part-way keeps what it read before the failure and a second load never doubles a row.
+        refill(this.top, readArray(json, 'top'), User.fromJson);
+        refill(this.cards, readArray(json, 'cards'), GiftCard.fromJson);
+        refill(this.orders, readArray(json, 'orders'), Order.fromJson);
+        this.currentTime = readInt(json, 'current_time');
+        navigator.replace(homeRoute());
+      } else {
+        await this.maintenanceMode(json.data);
+      }
+    } catch {
+      // Any failure, a missing or refused token included, means: sign in (again). Nothing is shown.
+      navigator.replace(loginRoute());
+    }
+  }
+
+  /** Shows the maintenance form when the backend expects this very version, else the update form. */
+  async maintenanceMode(data: JsonValue | undefined): Promise<void> {
+    if (!isObject(data)) throw new DecodeError('member "data" is not an object');
+    const setting = Setting.fromJson(data);
+    const isSameVersion = (await installedVersion()) === setting.version;
+    navigator.replace(maintenanceRoute(setting, isSameVersion));
+  }
+
+  /** Collects the daily gift; the backend decides the balance and the next due time. */
+  async apiDailyCoin(): Promise<void> {
+    showLoadingIndicator();
+    try {
+      const answer = await new Network().getData('/daily');
+      const json = decodeObject(answer.text);
+      closeLoadingIndicator();
+      const user = this.user.peek();
+      if (readBool(json, 'success')) {
+        user.coins = readInt(json, 'coins');
+        user.dailycoins = readInt(json, 'date');
+      }
+      user.free = readBool(json, 'free');
+      // Values set before a failure above stay, but only this refresh redraws them.
+      this.user.refresh();
+    } catch {
+      closeLoadingIndicator();
+      new ShowMessageService().showErrorSnackbar('Error');
+    }
+  }
+}
+
+function refill<T>(list: T[], elements: readonly JsonValue[], build: (json: JsonObject) => T): void {
+  list.length = 0;
+  recordsOf(elements, build, list);
 }

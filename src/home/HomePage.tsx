@@ -1,7 +1,99 @@
-// Placeholder so the app builds while this module is being written; replaced by the real one.
-import { Text } from 'react-native';
-import type { RouteSpec } from '@/framework';
+import { FontAwesome5 } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { Pressable, View } from 'react-native';
+import { GetDataController } from '@/backend/GetDataController';
+import { navigator, registry, tr, type RouteSpec } from '@/framework';
+import { openLeaderboardPanel, openOrdersPanel, openProfilePanel, openSettingPanel } from '@/home/panels';
+import { mathMenuRoute } from '@/math/menu/MathMenuPage';
+import { AnimatedFreeCoinsUI } from '@/rewards/dailyGift/AnimatedFreeCoinsUI';
+import { FreeCoinsUI } from '@/rewards/dailyGift/FreeCoinsUI';
+import { SoundsController } from '@/rewards/SoundsController';
+import { videosPageRoute } from '@/rewards/VideosPage';
+import { images } from '@/shell/assets';
+import { AppBackground } from '@/shell/views/AppBackground';
+import { CircleButton } from '@/shell/views/CircleButton';
+import { SpacerHeight } from '@/shell/views/SpacerHeight';
+import { storeRoute } from '@/store/GiftCardsForUsers';
+import { MainUIBadges } from './MainUIBadges';
+import { MainUIButtons } from './MainUIButtons';
 
+export const HOME_PAGE = 'HomePage';
+
+/** The home page with the registered player-data controller, found when called. */
 export function homeRoute(): RouteSpec {
-  return { kind: 'HomePage', build: () => <Text>HomePage</Text> };
+  const controller = registry.find(GetDataController);
+  return { kind: HOME_PAGE, build: () => <HomePage controller={controller} /> };
 }
+
+const PALE_YELLOW = '#FFF3B0';
+
+export function showComingSoon(): void {
+  navigator.showSnackBar({ message: tr('Coming Soon'), backgroundColor: '#323232', durationMs: 2000 });
+}
+
+/** The hub: balance, daily gift, the four menu blocks and the panel tray. */
+export const HomePage = observer(function HomePage({ controller }: { controller: GetDataController }) {
+  // Pages are built when tapped, so they find the controllers registered at that moment.
+  const menu: [string, () => void][] = [
+    ['Games', () => navigator.push(mathMenuRoute())],
+    ['Videos', () => navigator.push(videosPageRoute())],
+    ['Cards', () => navigator.push(storeRoute())],
+    ['Offers', showComingSoon],
+  ];
+  return (
+    <AppBackground style={{ paddingHorizontal: 15, paddingTop: 15, paddingBottom: 10 }}>
+      <View style={{ flex: 1, alignItems: 'center' }}>
+        <CoinBadge controller={controller} />
+        <View style={{ height: 12 }} />
+        <GiftArea controller={controller} />
+        <SpacerHeight />
+        {menu.map(([key, onPress]) => (
+          <Pressable key={key} accessibilityRole="button" onPress={onPress} style={{ marginVertical: 7 }}>
+            <MainUIButtons text={tr(key).toUpperCase()} />
+          </Pressable>
+        ))}
+        <SpacerHeight />
+        <PanelTray controller={controller} />
+      </View>
+    </AppBackground>
+  );
+});
+
+const CoinBadge = observer(function CoinBadge({ controller }: { controller: GetDataController }) {
+  return <MainUIBadges value={controller.user.value.coins} image={images.coin} color={PALE_YELLOW} />;
+});
+
+const GiftArea = observer(function GiftArea({ controller }: { controller: GetDataController }) {
+  const user = controller.user.value;
+  return user.free ? <AnimatedFreeCoinsUI controller={controller} /> : <FreeCoinsUI dailycoins={user.dailycoins} />;
+});
+
+const PanelTray = observer(function PanelTray({ controller }: { controller: GetDataController }) {
+  // Read at the tap: the lists and the time are plain values that each load refills.
+  const buttons: { label: string; icon: string; color: string; onPress: () => void }[] = [
+    { label: 'Profile', icon: 'user-alt', color: '#3CAEA3', onPress: () => openProfilePanel(controller.user.peek()) },
+    { label: 'Orders', icon: 'clipboard-list', color: '#F19066', onPress: () => openOrdersPanel(controller.orders) },
+    { label: 'Leaderboard', icon: 'trophy', color: '#F6B93B', onPress: () => openLeaderboardPanel(controller.top, controller.currentTime) },
+    { label: 'Setting', icon: 'cogs', color: '#6F70FC', onPress: () => openSettingPanel(registry.find(SoundsController)) },
+  ];
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        alignSelf: 'stretch',
+        backgroundColor: 'rgba(255,255,255,0.12)',
+        borderRadius: 20,
+        paddingVertical: 10,
+        paddingHorizontal: 6,
+      }}
+    >
+      {buttons.map((b) => (
+        <CircleButton key={b.label} color={b.color} accessibilityLabel={tr(b.label)} onPress={b.onPress} style={{ marginHorizontal: 8, marginVertical: 4 }}>
+          <FontAwesome5 name={b.icon} solid size={20} color="white" />
+        </CircleButton>
+      ))}
+    </View>
+  );
+});

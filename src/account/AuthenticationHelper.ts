@@ -1,0 +1,76 @@
+import { GetDataController, installedVersion } from '@/backend/GetDataController';
+import { decodeObject, readBool, readString } from '@/backend/json';
+import { Network, TOKEN_KEY } from '@/backend/Network';
+import { Setting } from '@/backend/records';
+import { settings } from '@/backend/settings';
+import { navigator, registry, reportError } from '@/framework';
+import { homeRoute } from '@/home/HomePage';
+import { InitializationController } from '@/math/InitializationController';
+import { platform } from '@/platform';
+import { showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
+import { ShowMessageService } from '@/shell/notices/ShowMessageService';
+import { closeLoadingIndicator } from './closeLoadingIndicator';
+import { maintenanceRoute } from './Maintenance';
+
+/** Google sign-in, then registration at the backend; created anew for every tap on the sign-in control. */
+export class AuthenticationHelper {
+  private readonly store = platform().secureStore;
+  private readonly dataController = registry.find(GetDataController);
+  private readonly initialization = registry.find(InitializationController);
+  private readonly userPassword = settings().registrationPassword;
+
+  /**
+   * Runs the account chooser and starts the registration. Gives the provider's credential,
+   * or null when the player cancelled or the provider failed (then nothing is shown).
+   */
+  async signInWithGoogle(): Promise<unknown> {
+    let account;
+    try {
+      account = await platform().signIn.signIn();
+    } catch (error) {
+      reportError(error);
+      return null;
+    }
+    if (!account) return null;
+    this.registerUser(account.displayName, account.email, account.idToken).catch(reportError);
+    return account.credential;
+  }
+
+  /**
+   * Registers the account at the backend, stores the bearer token and loads the player again.
+   * The ID token lets a backend that verifies sign-ins learn who signed in, instead of trusting `email`.
+   */
+  async registerUser(name: string | null, email: string | null, idToken: string | null = null): Promise<void> {
+    showLoadingIndicator({ color: 'white', size: 20 });
+    try {
+      const answer = await new Network().sendDataToApi('/create', { name, email, password: this.userPassword, id_token: idToken });
+      const json = decodeObject(answer.text);
+      if (readBool(json, 'success')) {
+        const token = json.token === null ? null : readString(json, 'token');
+        if (token === null) await this.store.deleteItem(TOKEN_KEY);
+        else await this.store.setItem(TOKEN_KEY, token);
+        // Only now: each of these requests reads the token just stored.
+        void this.dataController.apiGetUserInfo();
+        Promise.resolve(this.initialization.plus()).catch(reportError);
+        Promise.resolve(this.initialization.minus()).catch(reportError);
+        Promise.resolve(this.initialization.multi()).catch(reportError);
+        Promise.resolve(this.initialization.divide()).catch(reportError);
+        // The loading indicator is on top: the home page takes its place above the login screen.
+        navigator.replace(homeRoute());
+      } else {
+        closeLoadingIndicator();
+        new ShowMessageService().showErrorSnackbar('Error');
+      }
+    } catch {
+      closeLoadingIndicator();
+      new ShowMessageService().showErrorSnackbar('Error2');
+      await this.maintenanceMode();
+    }
+  }
+
+  /** After a failed registration: the maintenance form with a notice made on the phone. */
+  async maintenanceMode(): Promise<void> {
+    const setting = new Setting('Coin Orchard', 'Maintenance', '', await installedVersion());
+    navigator.replace(maintenanceRoute(setting, true));
+  }
+}
