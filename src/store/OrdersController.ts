@@ -1,2 +1,34 @@
-// Placeholder so the app builds while this module is being written; replaced by the real one.
-export class OrdersController {}
+import { GetDataController } from '@/backend/GetDataController';
+import { decodeObject, readBool, readInt, readString } from '@/backend/json';
+import { Network } from '@/backend/Network';
+import { registry, tr } from '@/framework';
+import { showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
+import { ShowMessageService } from '@/shell/notices/ShowMessageService';
+import { closeLoadingIndicator } from './closeLoadingIndicator';
+
+/** Places gift-card orders; the backend decides and answers with the new balance. */
+export class OrdersController {
+  readonly dataController = registry.find(GetDataController);
+
+  /** Every outcome ends in a notice; the caller does not wait for it. */
+  async apiAddOrder(name: string, cardId: number): Promise<void> {
+    const messages = new ShowMessageService();
+    try {
+      showLoadingIndicator();
+      const answer = await new Network().sendDataToApi('/orders/add', { name, card_id: cardId });
+      const json = decodeObject(answer.text);
+      closeLoadingIndicator();
+      if (readBool(json, 'success')) {
+        messages.showSuccessSnackbar();
+        // The balance is the server's; it is never lowered here.
+        this.dataController.user.peek().coins = readInt(json, 'coins');
+        this.dataController.user.refresh();
+      } else {
+        messages.showErrorSnackbar(readString(json, 'data'));
+      }
+    } catch {
+      closeLoadingIndicator();
+      messages.showErrorSnackbar(tr('Error'));
+    }
+  }
+}
