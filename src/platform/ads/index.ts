@@ -1,7 +1,35 @@
-// Placeholder so the app builds while this adapter is being written; replaced by the real one.
-import type { AdsPort } from './types';
+import mobileAds, { AdEventType, RewardedAd as GoogleRewardedAd, RewardedAdEventType } from 'react-native-google-mobile-ads';
+import type { AdsPort, RewardedAd, RewardedAdEvents } from './types';
 
-export const ads: AdsPort = {
-  initialize: async () => undefined,
-  loadRewarded: (_unit, events) => events.onFailedToLoad(new Error('ads are not available yet')),
-};
+/** Google Mobile Ads rewarded ads; every load is a new ad with an empty request. */
+export const ads = {
+  initialize: async () => {
+    await mobileAds().initialize();
+  },
+  loadRewarded(unitId: string, events: RewardedAdEvents) {
+    const ad = GoogleRewardedAd.createForAdRequest(unitId, {});
+    const unsubscribe: (() => void)[] = [];
+    let loaded = false;
+    const done = () => unsubscribe.splice(0).forEach((off) => off());
+    const wrapped: RewardedAd = { show: () => ad.show() };
+    unsubscribe.push(
+      ad.addAdEventListener(RewardedAdEventType.LOADED, () => {
+        loaded = true;
+        events.onLoaded(wrapped);
+      }),
+      ad.addAdEventListener(AdEventType.ERROR, (error) => {
+        // An error after the ad was shown is a failed show, not a failed load.
+        if (!loaded) {
+          done();
+          events.onFailedToLoad(error);
+        }
+      }),
+      ad.addAdEventListener(RewardedAdEventType.EARNED_REWARD, () => events.onEarnedReward()),
+      ad.addAdEventListener(AdEventType.CLOSED, () => {
+        done();
+        events.onClosed();
+      }),
+    );
+    ad.load();
+  },
+} satisfies AdsPort;

@@ -1,0 +1,271 @@
+import { computed, type IComputedValue } from 'mobx';
+import { GetDataController } from '@/backend/GetDataController';
+import { decodeObject, readBool, readInt, readObject, type JsonObject } from '@/backend/json';
+import { Network } from '@/backend/Network';
+import { Game } from '@/backend/records';
+import { navigator, Observable, registry, reportError, tr } from '@/framework';
+import { AdsController } from '@/rewards/AdsController';
+import { SoundsController } from '@/rewards/SoundsController';
+import { showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
+import { NetworkController } from '@/shell/notices/NetworkController';
+import { ShowProgressbar } from '@/shell/notices/ShowProgressbar';
+import { InitializationController, type GameName } from '../InitializationController';
+
+/** A source of uniform numbers in [0, 1), like `Math.random`. */
+export type RandomSource = () => number;
+/** Makes the fresh source each question draws from. */
+export type RandomFactory = () => RandomSource;
+
+export const QUESTIONS = 10;
+export const SECONDS_PER_QUESTION = 13;
+export const RESHUFFLE_AT = 5;
+export const LOADER_MS = 3000;
+const START_LIVES = 2;
+
+/** The slot whose value a button shows; a press judges what the slot holds at that moment. */
+export type AnswerSlot = 'choice1' | 'choice2' | 'choice3' | 'rightAnswer';
+
+export interface AnswerButton {
+  readonly slot: AnswerSlot;
+  readonly color: string;
+}
+
+/** The numbers of one question, in the order they are set. */
+export interface Draw {
+  first: number;
+  second: number;
+  result: number;
+  choices: [number, number, number];
+}
+
+/** A whole number from lo to hi, both included. */
+export function drawInt(random: RandomSource, lo: number, hi: number): number {
+  return lo + Math.floor(random() * (hi - lo + 1));
+}
+
+function shuffle<T>(items: T[], random: RandomSource): void {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [items[i], items[j]] = [items[j], items[i]];
+  }
+}
+
+/**
+ * Runs one game of ten timed questions: draws each question, builds the answer buttons,
+ * counts down, judges answers, shows in-game ads, plays the sounds, and reports the score.
+ * The four games differ only in `gameName`, the draw and which number is right.
+ */
+export abstract class QuestionController {
+  abstract readonly gameName: GameName;
+  protected abstract draw(random: RandomSource): Draw;
+  /** The value judged right for the current question. */
+  protected abstract rightValue(): number;
+
+  readonly dataController = registry.find(GetDataController);
+  readonly soundsController = registry.find(SoundsController);
+  readonly networkController = registry.find(NetworkController);
+  readonly initializationController = registry.find(InitializationController);
+  readonly adsController = registry.find(AdsController);
+
+  readonly firstNumber = new Observable(0);
+  readonly secondNumber = new Observable(0);
+  readonly resultNumber = new Observable(0);
+  readonly choice1 = new Observable(0);
+  readonly choice2 = new Observable(0);
+  readonly choice3 = new Observable(0);
+  readonly rightAnswer = new Observable(0);
+  readonly correctCount = new Observable(0);
+  readonly wrongCount = new Observable(0);
+  readonly questionNumber = new Observable(0);
+  readonly adsCount = new Observable(0);
+  readonly questionOpen = new Observable(true);
+  readonly loading = new Observable(false);
+  readonly gameOver = new Observable(false);
+  readonly resultText = new Observable('Correct');
+  readonly secondsLeft = new Observable(SECONDS_PER_QUESTION);
+  timer: ReturnType<typeof setInterval> | null = null;
+  readonly lives = new Observable(START_LIVES);
+  readonly answerButtons = new Observable<readonly AnswerButton[]>([]);
+  readonly buttonColors = ['#2597DE', '#EF5777', '#F39E1D', '#6F70FC'];
+
+  /** True only at the reshuffle second, so the answer area redraws twice per question, not every tick. */
+  readonly atReshuffle: IComputedValue<boolean> = computed(() => this.secondsLeft.value === RESHUFFLE_AT);
+  /** True while a pressed answer is being judged: further presses are ignored. */
+  judging = false;
+  private closed = false;
+  private random: RandomSource = Math.random;
+
+  constructor(private readonly newRandom: RandomFactory = () => Math.random) {}
+
+  async onInit(): Promise<void> {
+    this.startup();
+    this.soundsController.backgroundMath(true);
+  }
+
+  /** Opens the next question, or ends the game after the tenth or when no life is left. */
+  startup(): void {
+    if (!this.questionOpen.peek()) return;
+    this.questionNumber.value = this.questionNumber.peek() + 1;
+    if (this.questionNumber.peek() > QUESTIONS || this.lives.peek() < 1) {
+      this.gameOver.value = true;
+      this.resultText.value = tr('Wrong');
+      this.questionOpen.value = false;
+      this.cancelTimer();
+      this.soundsController.backgroundMath(false);
+      this.acceptAnswer().catch(reportError);
+      return;
+    }
+    this.secondsLeft.value = SECONDS_PER_QUESTION;
+    this.startTimer();
+    this.resetLoader();
+    this.random = this.newRandom();
+    const draw = this.draw(this.random);
+    this.firstNumber.value = draw.first;
+    this.secondNumber.value = draw.second;
+    this.resultNumber.value = draw.result;
+    this.choice1.value = draw.choices[0];
+    this.choice2.value = draw.choices[1];
+    this.choice3.value = draw.choices[2];
+    this.rightAnswer.value = this.rightValue();
+    this.setAnswers();
+  }
+
+  startTimer(): void {
+    // Never two countdowns at once.
+    this.cancelTimer();
+    this.timer = setInterval(this.tick, 1000);
+  }
+
+  cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private readonly tick = (): void => {
+    const left = this.secondsLeft.peek();
+    if (left !== 0) this.secondsLeft.value = left - 1;
+    else {
+      this.questionOpen.value = true;
+      this.soundsController.loseSound();
+      this.lives.value = this.lives.peek() - 1;
+      this.cancelTimer();
+      this.startup();
+      this.soundsController.watch(false);
+    }
+    if (this.secondsLeft.peek() === RESHUFFLE_AT) this.setAnswers();
+  };
+
+  /** Shows the loader for 3 seconds; then the ticking starts, unless the game has been closed meanwhile. */
+  resetLoader(): void {
+    this.loading.value = true;
+    setTimeout(() => {
+      this.loading.value = false;
+      if (!this.closed) this.soundsController.watch(true);
+    }, LOADER_MS);
+  }
+
+  /** Reshuffles colours and places; the values stay. */
+  setAnswers(): void {
+    shuffle(this.buttonColors, this.random);
+    const slots: AnswerSlot[] = ['choice1', 'choice2', 'choice3', 'rightAnswer'];
+    const buttons = slots.map((slot, i) => ({ slot, color: this.buttonColors[i] }));
+    shuffle(buttons, this.random);
+    this.answerButtons.value = buttons;
+  }
+
+  /** Judges a pressed value; one answer per question, later presses are ignored. */
+  async checkAnswer(value: number): Promise<void> {
+    if (this.judging || this.closed || !this.questionOpen.peek() || this.gameOver.peek()) return;
+    this.judging = true;
+    try {
+      this.cancelTimer();
+      const online = await this.networkController.checkNetwork();
+      if (this.closed) return;
+      if (!online) new ShowProgressbar().noInternetMessage();
+      else if (value === this.rightValue()) {
+        this.adState();
+        this.resultText.value = tr('Correct');
+        this.correctCount.value = this.correctCount.peek() + 1;
+        this.soundsController.levelSound();
+        this.soundsController.watch(false);
+      } else {
+        this.adState();
+        this.resultText.value = tr('Wrong');
+        this.wrongCount.value = this.wrongCount.peek() + 1;
+        this.soundsController.watch(false);
+        this.soundsController.loseSound();
+      }
+      this.questionOpen.value = false;
+    } finally {
+      this.judging = false;
+    }
+  }
+
+  /** Shows the ad loaded at an earlier answer, or starts loading one. */
+  adState(): void {
+    const ads = this.adsController;
+    if (ads.adReady.peek()) {
+      ads.showAd().catch(reportError);
+      ads.adReady.value = false;
+      this.adsCount.value = this.adsCount.peek() + 1;
+    } else ads.installAd();
+  }
+
+  /** Reports the score; the backend's balance replaces the player's and the game waits. */
+  async acceptAnswer(): Promise<void> {
+    this.playWinLoseGameSound();
+    this.questionOpen.value = false;
+    showLoadingIndicator();
+    const loader = navigator.top?.key;
+    let json: JsonObject;
+    let success: boolean;
+    try {
+      const answer = await new Network().sendDataToApi('/accept-game', {
+        game_name: this.gameName,
+        coins: this.correctCount.peek(),
+        ads_count: this.adsCount.peek(),
+      });
+      json = decodeObject(answer.text);
+      success = readBool(json, 'success');
+    } catch {
+      // Nothing credited, no notice: the game stays open in the menu.
+      closeLoadingIndicator(loader);
+      return;
+    }
+    closeLoadingIndicator(loader);
+    const user = this.dataController.user;
+    if (success) {
+      try {
+        user.peek().coins = readInt(json, 'coins');
+        const { flag, state } = this.initializationController.slotsOf(this.gameName);
+        flag.value = false;
+        state.value = Game.fromJson(readObject(json, 'data'));
+      } catch {
+        // A bad member skips the steps after it.
+        return;
+      }
+    } else new ShowProgressbar().showErrorMessage();
+    user.refresh();
+  }
+
+  playWinLoseGameSound(): void {
+    if (this.correctCount.peek() > 5) this.soundsController.complete();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.soundsController.watch(false);
+    this.soundsController.backgroundMath(false);
+    this.cancelTimer();
+  }
+
+  /** The pause menu's quit: nothing is reported. */
+  dispose(): void {
+    this.onClose();
+  }
+}
+
+/** The loading indicator's back step; a showing snack bar would take the first one. */
+function closeLoadingIndicator(key: string | undefined): void {
+  while (key !== undefined && navigator.top?.key === key) navigator.back();
+}

@@ -1,0 +1,195 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { tr } from '@/framework';
+import { CircleButton } from '@/shell/views/CircleButton';
+import { CustomStyles } from '@/shell/views/CustomStyles';
+import { colors, fonts } from '@/shell/theme';
+import { FadeSwitcher } from './FadeSwitcher';
+import type { GameKind } from './games';
+import { QUESTIONS, RESHUFFLE_AT, type AnswerButton, type QuestionController } from './QuestionController';
+
+type IconName = ComponentProps<typeof FontAwesome5>['name'];
+
+/** A chip that shows a symbol and a number; pressing it does nothing. */
+function Chip({ icon, color, label, testID }: { icon: IconName; color: string; label: string; testID?: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} style={[styles.chip, { backgroundColor: color }]} testID={testID}>
+      <FontAwesome5 name={icon} size={14} color="white" />
+      <Text style={styles.chipText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const CorrectChip = observer(({ controller }: { controller: QuestionController }) => (
+  <Chip icon="check" color={colors.green} label={String(controller.correctCount.value)} testID="chip-correct" />
+));
+const LivesChip = observer(({ controller }: { controller: QuestionController }) => (
+  <Chip icon="heart" color={colors.amber} label={String(controller.lives.value)} testID="chip-lives" />
+));
+const WrongChip = observer(({ controller }: { controller: QuestionController }) => (
+  <Chip icon="times" color={colors.red} label={String(controller.wrongCount.value)} testID="chip-wrong" />
+));
+
+/** Right answers, lives and wrong answers, spread across the width. */
+export function StatusChips({ controller }: { controller: QuestionController }) {
+  return (
+    <View style={styles.chips}>
+      <CorrectChip controller={controller} />
+      <LivesChip controller={controller} />
+      <WrongChip controller={controller} />
+    </View>
+  );
+}
+
+/** The only view that redraws on every tick. */
+export const CountdownChip = observer(function CountdownChip({ controller }: { controller: QuestionController }) {
+  return <Chip icon="clock" color="rgba(0,0,0,0.54)" label={String(controller.secondsLeft.value)} testID="countdown" />;
+});
+
+export function LoaderScreen() {
+  return (
+    <View style={styles.center} testID="loader">
+      <ActivityIndicator color="white" size="large" />
+      <View style={{ height: 20 }} />
+      <Text style={[styles.white, { fontSize: 18 }]}>{tr('generate Question')}</Text>
+    </View>
+  );
+}
+
+const AnswerButtonView = observer(function AnswerButtonView({ controller, button }: { controller: QuestionController; button: AnswerButton }) {
+  const value = controller[button.slot].value;
+  const style = new CustomStyles().btnCircle(button.color);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={String(value)}
+      onPress={() => controller.checkAnswer(controller[button.slot].peek()).catch(() => undefined)}
+      style={[style.button, styles.answer]}
+    >
+      <Text style={[style.label, styles.answerText]}>{String(value)}</Text>
+    </Pressable>
+  );
+});
+
+function AnswerWrap({ controller, buttons }: { controller: QuestionController; buttons: readonly AnswerButton[] }) {
+  return (
+    <View style={styles.wrap}>
+      {buttons.map((b) => (
+        <AnswerButtonView key={b.slot} controller={controller} button={b} />
+      ))}
+    </View>
+  );
+}
+
+/** The answer area: the reshuffle at 5 seconds left cross-fades, other rebuilds replace at once. */
+export const MathQuestionContainer = observer(function MathQuestionContainer({ controller }: { controller: QuestionController }) {
+  const buttons = controller.answerButtons.value;
+  return (
+    <FadeSwitcher switchKey={controller.atReshuffle.get() ? RESHUFFLE_AT : null} durationMs={200}>
+      <AnswerWrap controller={controller} buttons={buttons} />
+    </FadeSwitcher>
+  );
+});
+
+const QuestionTitle = observer(({ controller }: { controller: QuestionController }) => (
+  <Text style={styles.boxTitle}>{`${controller.questionNumber.value}/${QUESTIONS}`.toUpperCase()}</Text>
+));
+const QuestionText = observer(({ controller, game }: { controller: QuestionController; game: GameKind }) => (
+  <Text style={styles.boxQuestion} testID="question">
+    {game.questionText(controller).toUpperCase()}
+  </Text>
+));
+
+export function QuestionBox({ controller, game }: { controller: QuestionController; game: GameKind }) {
+  return (
+    <LinearGradient colors={['#243447', '#0b121a']} start={{ x: 0.5, y: 0.3 }} end={{ x: 1, y: 1 }} style={styles.box}>
+      <QuestionTitle controller={controller} />
+      <View style={{ flex: 1 }} />
+      <QuestionText controller={controller} game={game} />
+      <View style={{ flex: 1 }} />
+      <MathQuestionContainer controller={controller} />
+      <View style={{ flex: 1 }} />
+    </LinearGradient>
+  );
+}
+
+/** The question view; the loader takes its place for the first 3 seconds. */
+export const PlayScreen = observer(function PlayScreen({ controller, game }: { controller: QuestionController; game: GameKind }) {
+  if (controller.loading.value) return <LoaderScreen />;
+  return (
+    <View style={styles.column}>
+      <StatusChips controller={controller} />
+      <View style={{ alignItems: 'center', marginTop: 10 }}>
+        <CountdownChip controller={controller} />
+      </View>
+      <View style={{ height: 20 }} />
+      <QuestionBox controller={controller} game={game} />
+    </View>
+  );
+});
+
+/** The result of an answer, or the end of a game that ran out of lives. */
+export const CorrectScreen = observer(function CorrectScreen({ controller, onLeave }: { controller: QuestionController; onLeave: () => void }) {
+  const over = controller.gameOver.value;
+  const next = () => {
+    if (controller.questionNumber.peek() <= QUESTIONS && !controller.gameOver.peek()) {
+      controller.questionOpen.value = true;
+      controller.startup();
+    } else onLeave();
+  };
+  return (
+    <View style={styles.center}>
+      <Text style={styles.result}>{controller.resultText.value.toUpperCase()}</Text>
+      <View style={{ height: 150 }} />
+      <Text style={[styles.white, { fontSize: 18 }]}>{`${tr('Progress')} ${controller.questionNumber.value}/${QUESTIONS}`}</Text>
+      <View style={{ height: 18 }} />
+      <Text style={[styles.white, { fontSize: 18 }]}>{over ? tr('Game End') : tr('Next Question')}</Text>
+      <View style={{ height: 18 }} />
+      {over ? (
+        <CircleButton color={colors.red} accessibilityLabel={tr('Main Menu')} onPress={next} style={styles.big}>
+          <FontAwesome5 name="home" size={26} color="white" />
+        </CircleButton>
+      ) : (
+        <CircleButton color={colors.amber} accessibilityLabel={tr('Next')} onPress={next} style={styles.big}>
+          <FontAwesome5 name="play" size={24} color="white" />
+        </CircleButton>
+      )}
+    </View>
+  );
+});
+
+/** The final score; the coins were credited already, the button only leaves. */
+export function WinScreen({ score, onClaim }: { score: number; onClaim: () => void }) {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.score}>{`Score: ${score}/${QUESTIONS}`}</Text>
+      <View style={{ height: 18 }} />
+      <Text style={[styles.white, { fontSize: 18 }]}>clime reward</Text>
+      <View style={{ height: 18 }} />
+      <CircleButton color={colors.amber} accessibilityLabel={tr('Clime Reward')} onPress={onClaim} style={styles.big}>
+        <FontAwesome5 name="coins" size={26} color="white" />
+      </CircleButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  column: { width: 300 },
+  white: { color: 'white', fontFamily: fonts.m, textAlign: 'center' },
+  chips: { flexDirection: 'row', justifyContent: 'space-between' },
+  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, gap: 6 },
+  chipText: { color: 'white', fontFamily: fonts.m, fontSize: 16 },
+  box: { width: 300, height: 250, borderRadius: 15, alignItems: 'center', paddingVertical: 14, overflow: 'hidden' },
+  boxTitle: { color: colors.gold, fontSize: 28, fontFamily: fonts.m },
+  boxQuestion: { color: 'white', fontSize: 30, fontFamily: fonts.m },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 5 },
+  answer: { width: 62, height: 62, padding: 0 },
+  answerText: { fontSize: 18 },
+  result: { color: colors.gold, fontSize: 28, letterSpacing: 4, fontFamily: fonts.m },
+  score: { color: 'white', fontSize: 28, fontWeight: 'bold', letterSpacing: 4, fontFamily: fonts.m },
+  big: { width: 64, height: 64 },
+});

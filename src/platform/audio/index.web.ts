@@ -1,0 +1,2 @@
+// expo-audio plays in the browser too, so one adapter serves both.
+export { audio } from './expoAudio';
