@@ -85,12 +85,12 @@ describe('authentication', () => {
 describe('a new player', () => {
   it('can collect the gift, watch videos and play every game at once', () =>
     withServer(async (s) => {
-      const token = await s.signIn('new@x.io', 'Newbie');
+      const token = await s.signIn('new@x.io', 'Nour نور');
       const setup = await s.get('/setup', token);
       assert.equal(setup.status, 200);
       assert.match(String(setup.headers['content-type']), /^application\/json; charset=utf-8$/);
       assert.deepEqual(setup.body.data, {
-        name: 'Newbie', coins: 0, flash: 0, diamond: 0, level: 0, count: 0, rank: 1, blocked: false,
+        name: 'Nour نور', coins: 0, flash: 0, diamond: 0, level: 0, count: 0, rank: 1, blocked: false,
         dailycount: 0, dailycoins: START, free: true, freeVideos: true,
       });
       assert.equal(setup.body.current_time, START);

@@ -56,7 +56,7 @@ export class TestServer {
 
   async call(method: 'GET' | 'POST', url: string, options: { token?: string | null; body?: unknown; raw?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
     const headers: Record<string, string> = {
-      'content-type': 'application/json',
+      'content-type': 'application/json; charset=utf-8',
       accept: 'application/json',
       authorization: `Bearer ${options.token ?? 'null'}`,
       ...options.headers,

@@ -21,7 +21,7 @@ export class HttpClient {
           path: `/api/v1${path}`,
           agent: this.agent,
           headers: {
-            'content-type': 'application/json',
+            'content-type': 'application/json; charset=utf-8',
             accept: 'application/json',
             authorization: `Bearer ${token ?? 'null'}`,
             ...(payload ? { 'content-length': payload.length } : {}),
