@@ -56,7 +56,6 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     if (setting) return { success: false, data: setting };
     if (request.playerId === null) return refuseUnauthorized(reply);
     const result = service.setup(playerOf(request));
-    if (!result.open) return { success: false, data: result.setting };
     return {
       success: true,
       data: result.user,
@@ -92,8 +91,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
           return reply.code(503).send(REGISTRATION_ERROR);
         }
       } else {
-        email = body.email?.trim() ?? '';
-        name = body.name?.trim() || null;
+        email = body.email ?? '';
+        name = body.name ?? null;
       }
       email = email.trim().toLowerCase();
       if (!EMAIL.test(email)) return reply.code(400).send(REGISTRATION_ERROR);

@@ -304,6 +304,15 @@ describe('setup', () => {
 });
 
 describe('the site', () => {
+  it('turns an unexpected fault into a 500 without details', () =>
+    withServer(async (s) => {
+      const token = await s.signIn('e@x.io');
+      s.app.store.db.close();
+      const res = await s.get('/daily', token);
+      assert.equal(res.status, 500);
+      assert.deepEqual(res.body, { success: false, error: 'internal error' });
+    }));
+
   it('answers a trivial health route and JSON 404s', () =>
     withServer(async (s) => {
       assert.deepEqual((await s.get('/health')).body, { ok: true });

@@ -24,9 +24,13 @@ export const ORDER_REFUSALS = {
   pendingOrder: 'Please wait to finish previous order',
 } as const;
 
-export type SetupResult =
-  | { open: true; user: UserRecord; top: UserRecord[]; cards: GiftCardRecord[]; orders: OrderRecord[]; now: number }
-  | { open: false; setting: { name: string; msg: string; url: string; version: string } };
+export interface SetupResult {
+  user: UserRecord;
+  top: UserRecord[];
+  cards: GiftCardRecord[];
+  orders: OrderRecord[];
+  now: number;
+}
 
 export type DailyResult = { ok: true; coins: number; date: number } | { ok: false; coins: number; date: number };
 
@@ -61,13 +65,10 @@ export class PlayerService {
 
   setup(playerId: number): SetupResult {
     return this.store.read(() => {
-      const setting = this.maintenanceSetting();
-      if (setting) return { open: false, setting };
       const now = this.now();
       const player = this.store.players.findById(playerId)!;
       const top = this.store.players.top(this.config.leaderboardSize).map((p, i) => toUser(p, i + 1, now));
       return {
-        open: true,
         user: toUser(player, this.store.players.rank(player), now),
         top,
         cards: this.store.cards.list().map(toGiftCard),
