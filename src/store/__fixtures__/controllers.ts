@@ -11,6 +11,6 @@ export function registerPlayer(user: Partial<User> = {}, cards: GiftCard[] = [])
   Object.defineProperty(data, 'onInit', { value: undefined });
   registry.put(data);
   data.user.value = Object.assign(User.empty(), user);
-  (data as { cards?: GiftCard[] }).cards?.push(...cards);
+  data.cards.push(...cards);
   return data;
 }

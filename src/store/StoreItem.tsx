@@ -1,0 +1,142 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { GetDataController } from '@/backend/GetDataController';
+import type { GiftCard } from '@/backend/records';
+import { siteUrl } from '@/backend/settings';
+import { reportError, tr } from '@/framework';
+import { k_m_b_generator } from '@/home/MainUIBadges';
+import { platform } from '@/platform';
+import { colors, fonts } from '@/shell/theme';
+import type { OrdersController } from './OrdersController';
+
+interface Props {
+  card: GiftCard;
+  orders: OrdersController;
+  data: GetDataController;
+}
+
+/** Orders the card when the balance reaches its price; otherwise nothing happens. */
+export function buyCard({ card, orders, data }: Props): void {
+  if (data.user.peek().coins < card.coins) return;
+  void orders.apiAddOrder(card.name, card.id);
+}
+
+/** Opens the card's web link; a link that cannot be parsed or opened only reaches the error log. */
+export async function openCardLink(card: GiftCard): Promise<void> {
+  let url: string;
+  try {
+    url = new URL(card.url).href;
+  } catch {
+    reportError(new Error('Could not launch'));
+    return;
+  }
+  const links = platform().links;
+  try {
+    if (!(await links.canOpen(url))) throw new Error('cannot open');
+    await links.open(url);
+  } catch {
+    reportError(new Error('Could not launch'));
+  }
+}
+
+/** One gift card: its picture, its name, and the buy and link controls or "Not Available". */
+export function StoreItem(props: Props) {
+  const { card } = props;
+  return (
+    <View style={styles.tile}>
+      <CardPicture uri={siteUrl() + card.image} />
+      <View style={styles.bottom}>
+        <View style={styles.nameStrip}>
+          <Text numberOfLines={1} style={styles.name}>
+            {card.name}
+          </Text>
+        </View>
+        {card.available ? (
+          <View style={styles.controls}>
+            <Pressable accessibilityRole="button" style={[styles.control, styles.buy]} onPress={() => buyCard(props)}>
+              <FontAwesome5 name="coins" size={14} color="white" />
+              <Text style={styles.controlText}>{k_m_b_generator(card.coins)}</Text>
+            </Pressable>
+            <LinkControl card={card} />
+          </View>
+        ) : (
+          <NotAvailable />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const LinkControl = observer(function LinkControl({ card }: { card: GiftCard }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={tr('Store')} style={[styles.control, styles.link]} onPress={() => void openCardLink(card)}>
+      <FontAwesome5 name="store" size={14} color="white" />
+    </Pressable>
+  );
+});
+
+// Always enabled, like every control of the tile; a tap does nothing.
+const NotAvailable = observer(function NotAvailable() {
+  return (
+    <View style={styles.controls}>
+      <Pressable accessibilityRole="button" style={[styles.control, styles.unavailable]}>
+        <FontAwesome5 name="ban" size={14} color="white" />
+        <Text style={styles.controlText}>{tr('Not Available')}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+type PictureState = 'loading' | 'loaded' | 'failed';
+
+/** The card picture through the disk cache: a spinner while it loads, an error icon if it fails. */
+function CardPicture({ uri }: { uri: string }) {
+  const [state, setState] = useState<PictureState>('loading');
+  return (
+    <View style={styles.picture}>
+      <Image
+        testID="card-picture"
+        source={{ uri }}
+        cachePolicy="disk"
+        contentFit="cover"
+        style={[styles.image, state === 'failed' ? styles.hidden : null]}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+      />
+      {state === 'loading' ? <ActivityIndicator testID="card-picture-loading" style={styles.overlay} color="white" size="small" /> : null}
+      {state === 'failed' ? (
+        <View testID="card-picture-error" style={styles.overlay}>
+          <FontAwesome5 name="exclamation-triangle" size={28} color={colors.red} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    aspectRatio: 1,
+    borderRadius: 15,
+    borderWidth: 2,
+    borderColor: 'white',
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0,0,0,0.25)',
+  },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, padding: 6 },
+  image: { flex: 1, borderRadius: 10 },
+  hidden: { opacity: 0 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  nameStrip: { backgroundColor: 'white', paddingVertical: 3, paddingHorizontal: 6 },
+  name: { textAlign: 'center', color: colors.navy, fontFamily: fonts.m, fontSize: 13 },
+  controls: { flexDirection: 'row', justifyContent: 'center', gap: 6, padding: 5, backgroundColor: 'rgba(0,33,55,0.75)' },
+  control: { flexDirection: 'row', alignItems: 'center', gap: 5, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5 },
+  buy: { backgroundColor: colors.amber, flex: 1, justifyContent: 'center' },
+  link: { backgroundColor: colors.teal },
+  unavailable: { backgroundColor: 'grey', flex: 1, justifyContent: 'center' },
+  controlText: { color: 'white', fontFamily: fonts.m, fontSize: 13 },
+});
