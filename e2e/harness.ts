@@ -1,0 +1,231 @@
+// Shared pieces of the browser journeys: the real server on a free port with a fresh data folder,
+// Debian's chromium at phone size, the operator CLI, and screenshots under e2e-output/.
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const OUTPUT_DIR = path.join(ROOT, 'e2e-output');
+export const PHONE = { width: 390, height: 844 };
+export const DEV_PASSWORD = 'orchard-dev-registration';
+// Start-up may include a web build of the app (about a minute on a slow machine).
+const START_TIMEOUT_MS = 240_000;
+
+export async function freePort(): Promise<number> {
+  const server = net.createServer();
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as net.AddressInfo;
+  server.close();
+  await once(server, 'close');
+  return port;
+}
+
+/** Serialises the web build across journey files that start at the same moment. */
+async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
+  const lock = path.join(os.tmpdir(), `coin-orchard-e2e-build-${Buffer.from(ROOT).toString('hex').slice(-24)}.lock`);
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      // A lock left by a run that was killed is older than any build.
+      if (Date.now() - fs.statSync(lock, { throwIfNoEntry: false })!.mtimeMs > START_TIMEOUT_MS) fs.rmSync(lock, { recursive: true, force: true });
+      if (Date.now() > deadline) throw new Error('timed out waiting for another journey to build the web app');
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+function stopGroup(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return Promise.resolve();
+  const exited = once(child, 'exit').then(() => undefined);
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    return Promise.resolve();
+  }
+  const killer = setTimeout(() => {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }, 5000);
+  return exited.finally(() => clearTimeout(killer));
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  /** Output so far, for failure messages. */
+  log(): string;
+  stop(): Promise<void>;
+}
+
+/** Runs `npm start`'s script (which builds the web app when its sources are newer) on a free port. */
+export async function startServer(env: Record<string, string> = {}, options: { dataDir?: string; port?: number } = {}): Promise<RunningServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'coin-orchard-e2e-data-'));
+  return withBuildLock(async () => {
+    const port = options.port ?? (await freePort());
+    let output = '';
+    const child = spawn(process.execPath, ['scripts/start.mjs'], {
+      cwd: ROOT,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, VIDEO_MIN_INTERVAL_SECONDS: '0', LOG_LEVEL: 'warn', ...env },
+    });
+    const listening = new Promise<void>((resolve, reject) => {
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (/listening on http/.test(output)) resolve();
+      };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', onData);
+      child.once('exit', (code) => reject(new Error(`the server exited (${code}) before listening:\n${output.slice(-3000)}`)));
+    });
+    const timer = setTimeout(() => void stopGroup(child), START_TIMEOUT_MS);
+    try {
+      await listening;
+    } catch (error) {
+      await stopGroup(child);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    return {
+      url: `http://localhost:${port}`,
+      port,
+      dataDir,
+      log: () => output,
+      stop: () => stopGroup(child),
+    };
+  });
+}
+
+/** Runs an operator command against a data folder; throws with its error output when it fails. */
+export function admin(dataDir: string, ...args: string[]): string {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/cli/admin.ts', ...args], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, DATA_DIR: dataDir },
+  });
+  if (run.status !== 0) throw new Error(`admin ${args.join(' ')} failed (${run.status}): ${run.stderr}${run.stdout}`);
+  return run.stdout;
+}
+
+/**
+ * Serves the built app from `dist/` while the backend is gone: API requests are either cut off
+ * (a connection that fails at once) or held without an answer (a backend that stopped answering).
+ */
+export async function startAppWithoutBackend(api: 'refuse' | 'hang', port = 0): Promise<{ url: string; stop(): Promise<void> }> {
+  const dist = path.join(ROOT, 'dist');
+  const held = new Set<http.ServerResponse>();
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname.startsWith('/api/')) {
+      if (api === 'refuse') req.socket.destroy();
+      else held.add(res);
+      return;
+    }
+    const file = path.resolve(dist, `.${decodeURIComponent(url.pathname)}`);
+    const target = file.startsWith(dist + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(dist, 'index.html');
+    const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json' };
+    res.writeHead(200, { 'content-type': types[path.extname(target)] ?? 'application/octet-stream' });
+    fs.createReadStream(target).pipe(res);
+  });
+  server.listen(port, '127.0.0.1');
+  await once(server, 'listening');
+  const bound = (server.address() as net.AddressInfo).port;
+  return {
+    url: `http://localhost:${bound}`,
+    stop: async () => {
+      for (const res of held) res.destroy();
+      server.closeAllConnections();
+      server.close();
+      await once(server, 'close');
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    if (found) return found;
+  } catch {
+    // falls through to the message below
+  }
+  throw new Error('chromium was not found: install Debian\'s chromium package (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--mute-audio', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page, in order. */
+  errors: string[];
+  /** Saves a screenshot of the page as e2e-output/<journey>/<n>-<name>.png. */
+  shot(name: string): Promise<void>;
+}
+
+export async function openPhone(browser: Browser, journey: string, options: { locale?: string } = {}): Promise<Phone> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: options.locale ?? 'en-US', hasTouch: false });
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const dir = path.join(OUTPUT_DIR, journey);
+  fs.mkdirSync(dir, { recursive: true });
+  let count = 0;
+  return {
+    context,
+    page,
+    errors,
+    shot: async (name) => {
+      count += 1;
+      await page.screenshot({ path: path.join(dir, `${String(count).padStart(2, '0')}-${name}.png`) });
+    },
+  };
+}
+
+/** Screens are stacked and kept mounted, so a text may exist on a hidden screen: match visible ones only. */
+export function visibleText(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: typeof text === 'string' ? true : undefined }).locator('visible=true').first();
+}
+
+export function button(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name, exact: typeof name === 'string' ? true : undefined }).locator('visible=true').first();
+}
+
+/** Creates a player over the REST API, as the development sign-in does, and returns its token. */
+export async function createPlayer(baseUrl: string, name: string, email: string): Promise<string> {
+  const res = await fetch(`${baseUrl}/api/v1/create`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json', authorization: 'Bearer null' },
+    body: JSON.stringify({ name, email, password: DEV_PASSWORD }),
+  });
+  const body = (await res.json()) as { success?: boolean; token?: string };
+  if (body.success !== true || typeof body.token !== 'string') throw new Error(`create failed: ${JSON.stringify(body)}`);
+  return body.token;
+}
