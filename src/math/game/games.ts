@@ -18,7 +18,10 @@ export const additionGame: GameKind = {
   screen: 'AdditionPage',
   gameName: 'math-plus',
   create: () => new MathGameController(),
-  controller: MathGameController,
+  // Read late: the controllers' module may still be loading when this table is built.
+  get controller() {
+    return MathGameController;
+  },
   questionText: (c) => `${c.firstNumber.value} + ${c.secondNumber.value} = ? `,
 };
 
@@ -26,7 +29,10 @@ export const minusGame: GameKind = {
   screen: 'MinusPage',
   gameName: 'math-minus',
   create: () => new MinusController(),
-  controller: MinusController,
+  // Read late: the controllers' module may still be loading when this table is built.
+  get controller() {
+    return MinusController;
+  },
   questionText: (c) => `${c.firstNumber.value} - ${c.secondNumber.value} = ? `,
 };
 
@@ -34,7 +40,10 @@ export const multiGame: GameKind = {
   screen: 'MultiPage',
   gameName: 'math-multi',
   create: () => new MultiController(),
-  controller: MultiController,
+  // Read late: the controllers' module may still be loading when this table is built.
+  get controller() {
+    return MultiController;
+  },
   questionText: (c) => `${c.firstNumber.value} * ${c.secondNumber.value} = ? `,
 };
 
@@ -42,6 +51,9 @@ export const divideGame: GameKind = {
   screen: 'DividePage',
   gameName: 'math-divide',
   create: () => new DivideController(),
-  controller: DivideController,
+  // Read late: the controllers' module may still be loading when this table is built.
+  get controller() {
+    return DivideController;
+  },
   questionText: (c) => `${c.resultNumber.value} / ${c.firstNumber.value} = ? `,
 };
