@@ -1,8 +1,29 @@
-// Placeholder so the app builds while this module is being written; replaced by the real one.
-import type { User, Order } from '@/backend/records';
+import { createElement } from 'react';
+import type { Order, User } from '@/backend/records';
 import type { SoundsController } from '@/rewards/SoundsController';
+import { openPanel } from './PanelFrame';
+import { ShowLeaderboard } from './ShowLeaderboard';
+import { ShowOrders } from './ShowOrders';
+import { ShowProfile } from './ShowProfile';
+import { ShowSetting } from './ShowSetting';
 
-export function openProfilePanel(_user: User): void {}
-export function openOrdersPanel(_orders: readonly Order[]): void {}
-export function openLeaderboardPanel(_top: readonly User[], _currentTime: number): void {}
-export function openSettingPanel(_sounds: SoundsController): void {}
+// Profile, leaderboard and orders show what they were given at the tap: plain copies, not observed.
+
+export function openProfilePanel(user: User): void {
+  const profile = { name: user.name, coins: user.coins, rank: user.rank };
+  openPanel('ShowProfile', 'Profile', () => createElement(ShowProfile, { profile }));
+}
+
+export function openOrdersPanel(orders: readonly Order[]): void {
+  const rows = orders.map(({ name, coins, message }) => ({ name, coins, message }));
+  openPanel('ShowOrders', 'Orders', () => createElement(ShowOrders, { orders: rows }));
+}
+
+export function openLeaderboardPanel(top: readonly User[], currentTime: number): void {
+  const rows = top.map(({ name, coins }) => ({ name, coins }));
+  openPanel('ShowLeaderboard', 'Leaderboard', () => createElement(ShowLeaderboard, { top: rows, currentTime }));
+}
+
+export function openSettingPanel(sounds: SoundsController): void {
+  openPanel('ShowSetting', 'Setting', () => createElement(ShowSetting, { sounds }));
+}

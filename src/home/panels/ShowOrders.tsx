@@ -1,0 +1,54 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { k_m_b_generator } from '@/home/MainUIBadges';
+import { colors, fonts } from '@/shell/theme';
+import { cut15 } from './cut';
+
+export interface OrderRow {
+  name: string;
+  coins: number;
+  message: string;
+}
+
+/** The player's orders as of the last load, each a collapsed row that opens on its message. */
+export function ShowOrders({ orders }: { orders: readonly OrderRow[] }) {
+  return (
+    <ScrollView style={{ flex: 1 }}>
+      <View style={{ height: 15 }} />
+      {orders.map((order, i) => (
+        <OrderTile key={i} order={order} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function OrderTile({ order }: { order: OrderRow }) {
+  const [open, setOpen] = useState(false);
+  const title = cut15(order.name);
+  return (
+    <View style={styles.tile}>
+      <Pressable accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={() => setOpen(!open)} style={styles.head}>
+        <Text style={styles.price}>{`-${k_m_b_generator(order.coins)}`}</Text>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <FontAwesome5 name={open ? 'chevron-up' : 'chevron-down'} size={14} color="white" />
+      </Pressable>
+      {open ? (
+        // Selectable and read-only: the platform's menu offers copy and select-all, never cut or paste.
+        <Text selectable style={styles.message} testID="order-message">
+          {order.message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { marginBottom: 6, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.12)', overflow: 'hidden' },
+  head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8, gap: 10 },
+  price: { color: colors.red, fontFamily: fonts.m, fontSize: 14 },
+  title: { flex: 1, color: 'white', fontFamily: fonts.m, fontSize: 15 },
+  message: { color: 'white', fontFamily: fonts.m, fontSize: 14, textAlign: 'center', padding: 10, backgroundColor: 'rgba(0,0,0,0.2)' },
+});

@@ -1,0 +1,55 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+import { tr } from '@/framework';
+import { MainUIBadges } from '@/home/MainUIBadges';
+import { images } from '@/shell/assets';
+import { fonts } from '@/shell/theme';
+
+const PALE_YELLOW = '#FFF3B0';
+
+/** What the profile shows, copied when the panel opens. */
+export interface ProfileSnapshot {
+  name: string;
+  coins: number;
+  rank: number;
+}
+
+export const ShowProfile = observer(function ShowProfile({ profile }: { profile: ProfileSnapshot }) {
+  return (
+    <View style={styles.column}>
+      <View style={styles.head}>
+        <View style={styles.avatar}>
+          <FontAwesome5 name="user" solid size={56} color="white" />
+        </View>
+        <MainUIBadges value={profile.coins} image={images.coin} color={PALE_YELLOW} />
+      </View>
+      <Row label={tr('Name')} value={profile.name} />
+      <View style={{ height: 5 }} />
+      <Row label={tr('Rank')} value={`#${profile.rank}`} />
+    </View>
+  );
+});
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.valueBox}>
+        <Text style={styles.value} numberOfLines={2}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, justifyContent: 'space-evenly' },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  avatar: { width: 100, height: 100, borderRadius: 20, backgroundColor: 'rgba(255,255,255,0.15)', alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { color: 'white', fontFamily: fonts.m, fontSize: 16 },
+  valueBox: { width: 150, borderRadius: 10, backgroundColor: 'rgba(0,0,0,0.3)', paddingVertical: 6, paddingHorizontal: 6 },
+  value: { color: 'white', fontFamily: fonts.m, fontSize: 15, textAlign: 'center' },
+});

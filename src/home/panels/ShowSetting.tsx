@@ -1,0 +1,70 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { Observable } from '@/framework';
+import type { SoundsController } from '@/rewards/SoundsController';
+import { colors, fonts } from '@/shell/theme';
+
+/** The bubble's number: the integer part of ten times the volume, 0 to 10. */
+export function volumeLabel(value: number): number {
+  return Math.trunc(value * 10);
+}
+
+/** The two volumes of the sounds controller, written at every movement of their sliders. */
+export function ShowSetting({ sounds }: { sounds: SoundsController }) {
+  return (
+    <View>
+      <View style={{ height: 15 }} />
+      <VolumeRow icon="volume-up" volume={sounds.effectsVolume} testID="effects-volume" />
+      <View style={{ height: 15 }} />
+      <VolumeRow icon="music" volume={sounds.musicVolume} testID="music-volume" />
+    </View>
+  );
+}
+
+const THUMB = 20;
+
+const VolumeRow = observer(function VolumeRow({ icon, volume, testID }: { icon: string; volume: Observable<number>; testID: string }) {
+  const [dragging, setDragging] = useState(false);
+  const [width, setWidth] = useState(0);
+  const value = volume.value;
+  return (
+    <View style={styles.row}>
+      <FontAwesome5 name={icon} size={20} color="white" style={styles.icon} />
+      <View style={styles.track} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        {dragging ? (
+          <View style={[styles.bubble, { left: Math.max(0, (width - THUMB) * value + THUMB / 2 - 15) }]} testID={`${testID}-bubble`}>
+            <Text style={styles.bubbleText}>{volumeLabel(value)}</Text>
+          </View>
+        ) : null}
+        <Slider
+          testID={testID}
+          minimumValue={0}
+          maximumValue={1}
+          value={value}
+          minimumTrackTintColor={colors.gold}
+          maximumTrackTintColor="white"
+          thumbTintColor={colors.gold}
+          onSlidingStart={() => setDragging(true)}
+          onSlidingComplete={(v) => {
+            volume.value = v;
+            setDragging(false);
+          }}
+          onValueChange={(v) => {
+            volume.value = v;
+          }}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingTop: 24 },
+  icon: { width: 30, textAlign: 'center' },
+  track: { flex: 1, justifyContent: 'center' },
+  bubble: { position: 'absolute', top: -30, width: 30, height: 26, borderRadius: 13, backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center' },
+  bubbleText: { color: colors.navy, fontFamily: fonts.m, fontSize: 13 },
+});
