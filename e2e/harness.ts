@@ -229,3 +229,21 @@ export async function createPlayer(baseUrl: string, name: string, email: string)
   if (body.success !== true || typeof body.token !== 'string') throw new Error(`create failed: ${JSON.stringify(body)}`);
   return body.token;
 }
+
+/** Signs in through the web build's development account chooser from the login screen. */
+export async function signInWithChooser(page: Page, signInLabel: string, account: { name: string; email: string }): Promise<void> {
+  await visibleText(page, signInLabel).click();
+  await visibleText(page, 'Choose an account (development)').waitFor();
+  await page.getByLabel('Display name', { exact: true }).fill(account.name);
+  await page.getByLabel('E-mail', { exact: true }).fill(account.email);
+  await button(page, 'Continue').click();
+}
+
+/** The page's and the app root's writing direction. */
+export function layoutDirection(page: Page): Promise<{ document: string; body: string; root: string }> {
+  return page.evaluate(() => ({
+    document: document.documentElement.dir || getComputedStyle(document.documentElement).direction,
+    body: getComputedStyle(document.body).direction,
+    root: getComputedStyle(document.getElementById('root') ?? document.body).direction,
+  }));
+}

@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { button, launchBrowser, layoutDirection, openPhone, type RunningServer, signInWithChooser, startServer, visibleText } from './harness';
+
+// The browser's language picks the table: Arabic has one, French has none (keys show as written).
+const cases = [
+  {
+    locale: 'ar-OM',
+    signIn: 'تسجيل الدخول باستخدام جوجل',
+    splash: 'تحميل البيانات',
+    gift: 'جمع',
+    menu: ['ألعاب', 'فيديوهات', 'بطاقات', 'العروض'],
+    tray: ['الملف', 'الطلبات', 'التصنيف', 'الضبط'],
+  },
+  {
+    locale: 'fr-FR',
+    signIn: 'sign in with google',
+    splash: 'loading data',
+    gift: 'Collect',
+    menu: ['GAMES', 'VIDEOS', 'CARDS', 'OFFERS'],
+    tray: ['Profile', 'Orders', 'Leaderboard', 'Setting'],
+  },
+];
+
+describe('the browser language picks the texts, the layout stays left to right', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  for (const c of cases) {
+    it(c.locale, async () => {
+      const phone = await openPhone(browser, `locale-${c.locale}`, { locale: c.locale });
+      const { page } = phone;
+      try {
+        // Hold the first player-data answer a moment so the splash can be read.
+        let held = false;
+        await page.route('**/api/v1/setup', async (route) => {
+          if (!held) {
+            held = true;
+            await new Promise((r) => setTimeout(r, 1500));
+          }
+          await route.continue();
+        });
+        await page.goto(server.url);
+        await visibleText(page, c.splash).waitFor();
+        await phone.shot('splash');
+        await visibleText(page, c.signIn).waitFor();
+        await phone.shot('login');
+        await signInWithChooser(page, c.signIn, { name: `Player ${c.locale}`, email: `${c.locale}@example.com` });
+        for (const label of c.menu) await button(page, label).waitFor();
+        assert.ok(await visibleText(page, c.gift).isVisible(), `daily gift label "${c.gift}"`);
+        for (const label of c.tray) assert.ok(await button(page, label).isVisible(), `tray button "${label}"`);
+        await phone.shot('home');
+        assert.deepEqual(await layoutDirection(page), { document: 'ltr', body: 'ltr', root: 'ltr' });
+        assert.deepEqual(phone.errors, []);
+      } finally {
+        await phone.context.close();
+      }
+    });
+  }
+});

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { admin, button, launchBrowser, openPhone, type RunningServer, startServer, visibleText } from './harness';
+
+// The web build reports version 1.0.0 and build number 1, as the app config says.
+const INSTALLED = '1.0.0+1';
+
+describe('maintenance switched on through the operator CLI', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const cases = [
+    { form: 'maintenance', version: INSTALLED, subtitle: "Sorry for the interruption, we'll be back soon", download: false },
+    { form: 'update', version: '9.9.9+9', subtitle: 'new update is available, click to download!', download: true },
+  ];
+
+  for (const c of cases) {
+    it(`required version ${c.version} shows the ${c.form} form`, async () => {
+      admin(server.dataDir, 'maintenance', 'on', '--msg', 'Maintenance', '--version', c.version, '--url', 'https://example.com/coin-orchard');
+      const phone = await openPhone(browser, `maintenance-${c.form}`);
+      const { page } = phone;
+      try {
+        await page.goto(server.url);
+        await visibleText(page, c.subtitle).waitFor();
+        assert.ok(await visibleText(page, 'Maintenance').isVisible(), 'the title from the message');
+        assert.equal(await button(page, 'New Update').count(), c.download ? 1 : 0, 'download button');
+        assert.ok(await visibleText(page, `Coin Orchard ${c.version}`).isVisible(), 'footer with the required version');
+        assert.equal(await visibleText(page, 'Sign in with Google').count(), 0);
+        assert.equal(await button(page, 'GAMES').count(), 0);
+        await phone.shot(c.form);
+        if (c.download) {
+          // The download link opens outside the app: a new browser tab here, answered locally.
+          await phone.context.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: 'download page' }));
+          const [tab] = await Promise.all([phone.context.waitForEvent('page'), button(page, 'New Update').click()]);
+          assert.equal(tab.url(), 'https://example.com/coin-orchard');
+          await tab.close();
+        }
+        assert.deepEqual(phone.errors, []);
+      } finally {
+        await phone.context.close();
+      }
+    });
+  }
+
+  it('maintenance off lets the app start again', async () => {
+    admin(server.dataDir, 'maintenance', 'off');
+    const phone = await openPhone(browser, 'maintenance-off');
+    try {
+      await phone.page.goto(server.url);
+      await visibleText(phone.page, 'Sign in with Google').waitFor();
+      assert.deepEqual(phone.errors, []);
+    } finally {
+      await phone.context.close();
+    }
+  });
+});
