@@ -1,0 +1,56 @@
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { audio } from '../index';
+
+type Listener = (status: { didJustFinish: boolean }) => void;
+
+jest.mock('expo-audio', () => ({
+  setAudioModeAsync: jest.fn(async () => undefined),
+  createAudioPlayer: jest.fn(() => {
+    const player = {
+      loop: false,
+      volume: 1,
+      calls: [] as string[],
+      listener: null as Listener | null,
+      play: jest.fn(() => player.calls.push('play')),
+      pause: jest.fn(() => player.calls.push('pause')),
+      seekTo: jest.fn(async () => void player.calls.push('seek 0')),
+      remove: jest.fn(() => player.calls.push('remove')),
+      addListener: jest.fn((_event: string, listener: Listener) => {
+        player.listener = listener;
+        return { remove: () => (player.listener = null) };
+      }),
+    };
+    return player;
+  }),
+}));
+
+const created = () => (createAudioPlayer as jest.Mock).mock.results.map((r) => r.value);
+
+describe('the expo-audio adapter', () => {
+  it('keeps playback in the foreground', () => {
+    audio.playOnce(1, 0.5);
+    expect(setAudioModeAsync).toHaveBeenCalledWith(expect.objectContaining({ shouldPlayInBackground: false }));
+  });
+
+  it('a loop player restarts from the start, looping, at the given volume; stopping twice is harmless', () => {
+    const loop = audio.createLoopPlayer(7);
+    loop.stop();
+    loop.play(0.3);
+    loop.play(0.8);
+    loop.stop();
+    loop.stop();
+    const [player] = created().slice(-1);
+    expect([player.loop, player.volume]).toEqual([true, 0.8]);
+    expect(player.calls).toEqual(['seek 0', 'play', 'pause', 'seek 0', 'play', 'pause', 'seek 0']);
+  });
+
+  it('a one-shot player is released once playback has finished', () => {
+    audio.playOnce(3, 0.25);
+    const [player] = created().slice(-1);
+    expect([player.volume, player.calls]).toEqual([0.25, ['play']]);
+    player.listener({ didJustFinish: false });
+    expect(player.remove).not.toHaveBeenCalled();
+    player.listener({ didJustFinish: true });
+    expect(player.remove).toHaveBeenCalledTimes(1);
+  });
+});
