@@ -2,15 +2,22 @@ import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { audio } from '../index';
 
 type Listener = (status: { didJustFinish: boolean }) => void;
+interface MockPlayer {
+  loop: boolean;
+  volume: number;
+  calls: string[];
+  listener: Listener | null;
+  [method: string]: unknown;
+}
 
 jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(async () => undefined),
   createAudioPlayer: jest.fn(() => {
-    const player = {
+    const player: MockPlayer = {
       loop: false,
       volume: 1,
-      calls: [] as string[],
-      listener: null as Listener | null,
+      calls: [],
+      listener: null,
       play: jest.fn(() => player.calls.push('play')),
       pause: jest.fn(() => player.calls.push('pause')),
       seekTo: jest.fn(async () => void player.calls.push('seek 0')),
@@ -24,7 +31,8 @@ jest.mock('expo-audio', () => ({
   }),
 }));
 
-const created = () => (createAudioPlayer as jest.Mock).mock.results.map((r) => r.value);
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const created = (): any[] => (createAudioPlayer as jest.Mock).mock.results.map((r) => r.value);
 
 describe('the expo-audio adapter', () => {
   it('keeps playback in the foreground', () => {
