@@ -247,3 +247,14 @@ export function layoutDirection(page: Page): Promise<{ document: string; body: s
     root: getComputedStyle(document.getElementById('root') ?? document.body).direction,
   }));
 }
+
+/** Runs an operator command that prints a table and returns its rows keyed by the header's names. */
+export function adminTable(dataDir: string, ...args: string[]): Record<string, string>[] {
+  const lines = admin(dataDir, ...args).trimEnd().split('\n');
+  if (lines[0] === '(none)') return [];
+  const header = lines[0];
+  const columns = [...header.matchAll(/\S+/g)].map((m) => ({ name: m[0], start: m.index! }));
+  return lines.slice(1).map((line) =>
+    Object.fromEntries(columns.map((c, i) => [c.name, line.slice(c.start, i + 1 < columns.length ? columns[i + 1].start : undefined).trim()])),
+  );
+}
