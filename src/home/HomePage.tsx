@@ -91,7 +91,10 @@ const PanelTray = observer(function PanelTray({ controller }: { controller: GetD
     >
       {buttons.map((b) => (
         <CircleButton key={b.label} color={b.color} accessibilityLabel={tr(b.label)} onPress={b.onPress} style={{ marginHorizontal: 8, marginVertical: 4 }}>
-          <FontAwesome5 name={b.icon} solid size={20} color="white" />
+          {/* A square box keeps every tray button a circle of one size, whatever the icon's width. */}
+          <View style={{ width: 28, height: 28, alignItems: 'center', justifyContent: 'center' }}>
+            <FontAwesome5 name={b.icon} solid size={20} color="white" />
+          </View>
         </CircleButton>
       ))}
     </View>
