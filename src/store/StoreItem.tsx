@@ -48,7 +48,7 @@ export function StoreItem(props: Props) {
   return (
     <View style={styles.tile}>
       <CardPicture uri={siteUrl() + card.image} />
-      <View style={styles.bottom}>
+      <View>
         <View style={styles.nameStrip}>
           <Text numberOfLines={1} style={styles.name}>
             {card.name}
@@ -101,7 +101,7 @@ function CardPicture({ uri }: { uri: string }) {
         testID="card-picture"
         source={{ uri }}
         cachePolicy="disk"
-        contentFit="cover"
+        contentFit="contain"
         style={[styles.image, state === 'failed' ? styles.hidden : null]}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
@@ -126,11 +126,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: 'rgba(0,0,0,0.25)',
   },
-  picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, padding: 6 },
-  image: { flex: 1, borderRadius: 10 },
+  picture: { flex: 1, padding: 6 },
+  image: { flex: 1, borderRadius: 8 },
   hidden: { opacity: 0 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   nameStrip: { backgroundColor: 'white', paddingVertical: 3, paddingHorizontal: 6 },
   name: { textAlign: 'center', color: colors.navy, fontFamily: fonts.m, fontSize: 13 },
   controls: { flexDirection: 'row', justifyContent: 'center', gap: 6, padding: 5, backgroundColor: 'rgba(0,33,55,0.75)' },
