@@ -36,9 +36,8 @@ function Row({ label, value }: { label: string; value: string }) {
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.valueBox}>
-        <Text style={styles.value} numberOfLines={2}>
-          {value}
-        </Text>
+        {/* The profile shows the name in full, however long. */}
+        <Text style={styles.value}>{value}</Text>
       </View>
     </View>
   );
