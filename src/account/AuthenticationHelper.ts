@@ -7,9 +7,8 @@ import { navigator, registry, reportError } from '@/framework';
 import { homeRoute } from '@/home/HomePage';
 import { InitializationController } from '@/math/InitializationController';
 import { platform } from '@/platform';
-import { showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 import { ShowMessageService } from '@/shell/notices/ShowMessageService';
-import { closeLoadingIndicator } from './closeLoadingIndicator';
+import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 import { maintenanceRoute } from './Maintenance';
 
 /** Google sign-in, then registration at the backend; created anew for every tap on the sign-in control. */

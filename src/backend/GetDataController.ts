@@ -1,10 +1,9 @@
 import { maintenanceRoute } from '@/account/Maintenance';
 import { loginRoute } from '@/account/LoginPage';
-import { closeLoadingIndicator } from '@/account/closeLoadingIndicator';
+import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 import { navigator, Observable } from '@/framework';
 import { homeRoute } from '@/home/HomePage';
 import { platform } from '@/platform';
-import { showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 import { ShowMessageService } from '@/shell/notices/ShowMessageService';
 import { decodeObject, isObject, readArray, readBool, readInt, readObject, DecodeError, type JsonObject, type JsonValue } from './json';
 import { Network } from './Network';

@@ -4,8 +4,7 @@ import { Network } from '@/backend/Network';
 import { settings } from '@/backend/settings';
 import { navigator, registry, reportError } from '@/framework';
 import { platform, type RewardedAd } from '@/platform';
-import { showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
-import { closeLoadingIndicator } from '@/store/closeLoadingIndicator';
+import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 import { SoundsController } from './SoundsController';
 
 /** Rewarded videos of the videos page: each one watched to its reward is credited by `/adscoins`. */

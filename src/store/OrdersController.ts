@@ -2,9 +2,8 @@ import { GetDataController } from '@/backend/GetDataController';
 import { decodeObject, readBool, readInt, readString } from '@/backend/json';
 import { Network } from '@/backend/Network';
 import { registry, tr } from '@/framework';
-import { showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 import { ShowMessageService } from '@/shell/notices/ShowMessageService';
-import { closeLoadingIndicator } from './closeLoadingIndicator';
+import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 
 /** Places gift-card orders; the backend decides and answers with the new balance. */
 export class OrdersController {

@@ -60,6 +60,7 @@ export class Navigator {
       replace: action,
       back: action,
       systemBack: action,
+      pop: action,
       closeOverlaysAndBack: action,
       showSnackBar: action,
       dismissSnackBar: action,
@@ -100,6 +101,11 @@ export class Navigator {
       this.dismissSnackBar();
       return;
     }
+    if (this.routes.length > 1) this.removeTop();
+  }
+
+  /** Closes the top-most route whatever snack bar is showing; never the last route. */
+  pop(): void {
     if (this.routes.length > 1) this.removeTop();
   }
 

@@ -20,3 +20,12 @@ export function showLoadingIndicator(options: { color?: string; size?: number } 
 export function isLoadingIndicatorOnTop(): boolean {
   return navigator.top?.spec.kind === LOADING_INDICATOR;
 }
+
+/**
+ * Closes the loading indicator while it is the top-most route, and only then (another step
+ * would close the screen beneath). A showing snack bar stays: a plain back step would close
+ * that bar instead and leave the spinner covering the screen for good.
+ */
+export function closeLoadingIndicator(): void {
+  if (isLoadingIndicatorOnTop()) navigator.pop();
+}

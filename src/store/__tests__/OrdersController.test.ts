@@ -106,11 +106,11 @@ describe('closing the loading indicator', () => {
     expect(bars().map((b) => b.message)).toEqual(['Error']);
   });
 
-  it('closes it even while the notice of an earlier order still shows', async () => {
+  it('closes it while the notice of an earlier order still shows, which stays', async () => {
     server().on('POST /orders/add', { body: { success: false, data: 'Please wait to finish previous order' } });
     navigator.showSnackBar({ message: 'Success', backgroundColor: colors.green, durationMs: 2000 });
     await orders.apiAddOrder('Card', 3);
     expect(kinds()).toEqual(['HomePage', 'GiftCardsForUsers']);
-    expect(bars().map((b) => b.message)).toEqual(['Please wait to finish previous order']);
+    expect(bars().map((b) => b.message)).toEqual(['Success', 'Please wait to finish previous order']);
   });
 });
