@@ -76,7 +76,7 @@ const AnswerButtonView = observer(function AnswerButtonView({ controller, button
 
 function AnswerWrap({ controller, buttons }: { controller: QuestionController; buttons: readonly AnswerButton[] }) {
   return (
-    <View style={styles.wrap}>
+    <View style={styles.wrap} testID="answers">
       {buttons.map((b) => (
         <AnswerButtonView key={b.slot} controller={controller} button={b} />
       ))}
