@@ -18,11 +18,10 @@ export const ads = {
         events.onLoaded(wrapped);
       }),
       ad.addAdEventListener(AdEventType.ERROR, (error) => {
-        // An error after the ad was shown is a failed show, not a failed load.
-        if (!loaded) {
-          done();
-          events.onFailedToLoad(error);
-        }
+        done();
+        // After the load, an error means the ad could not be shown: it ends without a reward.
+        if (loaded) events.onClosed();
+        else events.onFailedToLoad(error);
       }),
       ad.addAdEventListener(RewardedAdEventType.EARNED_REWARD, () => events.onEarnedReward()),
       ad.addAdEventListener(AdEventType.CLOSED, () => {
