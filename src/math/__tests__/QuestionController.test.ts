@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { navigator, registry } from '@/framework';
 import { LOADING_INDICATOR } from '@/shell/notices/LoadingIndicator';
 import { NO_INTERNET_ALERT } from '@/shell/notices/ShowProgressbar';
@@ -35,9 +36,8 @@ describe('a whole game', () => {
   it('ten right answers: the score is reported after the next button, and the answer replaces balance and availability', async () => {
     server().on('POST /accept-game', accepted(7, 1_900_000_000_000));
     const c = startGame();
-    const { data, init } = { data: c.dataController, init: c.initializationController };
+    const [data, init] = [c.dataController, c.initializationController];
     let redraws = 0;
-    const { reaction } = jest.requireActual('mobx') as typeof import('mobx');
     reaction(() => data.user.value, () => redraws++, { equals: () => false });
     for (let q = 1; q <= 10; q++) {
       expect(c.questionNumber.peek()).toBe(q);
