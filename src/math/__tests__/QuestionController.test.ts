@@ -165,6 +165,16 @@ describe('answers', () => {
     expect(soundLog().filter((s) => ['level', 'lose'].includes(s))).toEqual(['level']);
   });
 
+  it('the pause button does nothing while an answer is being judged', async () => {
+    const c = startGame();
+    await seconds(3);
+    const judging = c.checkAnswer(rightValueOf(c));
+    pauseGame(c);
+    await judging;
+    expect(navigator.top?.spec.kind).toBe('AdditionPage');
+    expect([c.questionOpen.peek(), c.timer]).toEqual([false, null]);
+  });
+
   it('without a connection: the alert, nothing counted, and its button leaves the game with nothing sent', async () => {
     const c = startGame();
     await seconds(3);
