@@ -3,10 +3,10 @@ import { GetDataController } from '@/backend/GetDataController';
 import { decodeObject, readBool, readInt, readObject, type JsonObject } from '@/backend/json';
 import { Network } from '@/backend/Network';
 import { Game } from '@/backend/records';
-import { navigator, Observable, registry, reportError, tr } from '@/framework';
+import { Observable, registry, reportError, tr } from '@/framework';
 import { AdsController } from '@/rewards/AdsController';
 import { SoundsController } from '@/rewards/SoundsController';
-import { showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
+import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 import { NetworkController } from '@/shell/notices/NetworkController';
 import { ShowProgressbar } from '@/shell/notices/ShowProgressbar';
 import { InitializationController, type GameName } from '../InitializationController';
@@ -216,7 +216,6 @@ export abstract class QuestionController {
     this.playWinLoseGameSound();
     this.questionOpen.value = false;
     showLoadingIndicator();
-    const loader = navigator.top?.key;
     let json: JsonObject;
     let success: boolean;
     try {
@@ -229,10 +228,10 @@ export abstract class QuestionController {
       success = readBool(json, 'success');
     } catch {
       // Nothing credited, no notice: the game stays open in the menu.
-      closeLoadingIndicator(loader);
+      closeLoadingIndicator();
       return;
     }
-    closeLoadingIndicator(loader);
+    closeLoadingIndicator();
     const user = this.dataController.user;
     if (success) {
       try {
@@ -263,9 +262,4 @@ export abstract class QuestionController {
   dispose(): void {
     this.onClose();
   }
-}
-
-/** The loading indicator's back step; a showing snack bar would take the first one. */
-function closeLoadingIndicator(key: string | undefined): void {
-  while (key !== undefined && navigator.top?.key === key) navigator.back();
 }
