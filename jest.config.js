@@ -1,5 +1,8 @@
 module.exports = {
   preset: 'jest-expo',
+  // The first render of a suite loads React Native and the icon fonts: slow on a busy machine.
+  testTimeout: 30000,
+  maxWorkers: '50%',
   roots: ['<rootDir>/src'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
