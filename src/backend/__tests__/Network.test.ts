@@ -44,13 +44,27 @@ describe('Network over real HTTP', () => {
   });
 
   it('fails after 5 seconds even when the answer comes later', async () => {
-    server().on('GET /setup', { delayMs: 5600, body: { success: true } });
-    const started = Date.now();
-    await expect(new Network().getData('/setup')).rejects.toBeInstanceOf(TimeoutError);
-    const elapsed = Date.now() - started;
-    expect(elapsed).toBeGreaterThanOrEqual(4900);
-    expect(elapsed).toBeLessThan(5500);
-  }, 10000);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      server().on('GET /setup', { delayMs: 5600, body: { success: true } });
+      let outcome: unknown = 'pending';
+      const request = new Network().getData('/setup').then(
+        () => (outcome = 'answered'),
+        (error) => (outcome = error),
+      );
+      // Let the request reach the server before the clock moves.
+      while (server().requestsTo('/setup').length === 0) await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await request;
+      expect(outcome).toBeInstanceOf(TimeoutError);
+      await jest.advanceTimersByTimeAsync(1000); // the late answer changes nothing
+      expect(outcome).toBeInstanceOf(TimeoutError);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it('fails when the backend cannot be reached', async () => {
     const url = server().baseUrl;
