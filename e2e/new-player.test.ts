@@ -35,8 +35,10 @@ function serverCoins(dataDir: string, email: string): number {
   return Number(player.coins);
 }
 
+/** Waits for a snack bar with the text and lets it slide in (for the screenshot). */
 async function snackBar(page: Page, text: string): Promise<void> {
   await visibleText(page, text).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(500);
 }
 
 describe('a new player', () => {
@@ -193,7 +195,8 @@ describe('a new player', () => {
     await button(page, 'CARDS').click();
     await visibleText(page, CHEAP_CARD.name).waitFor();
     await phone.shot('store');
-    const buy = button(page, String(CHEAP_CARD.coins));
+    // The buy control shows a coins icon and the price; no other price ends in the same digits.
+    const buy = button(page, new RegExp(`(^|[^\\d.])${CHEAP_CARD.coins}$`));
     await buy.click();
     await snackBar(page, 'Success');
     await phone.shot('order-success');
@@ -205,6 +208,8 @@ describe('a new player', () => {
     await snackBar(page, 'Please wait to finish previous order');
     await phone.shot('order-refused');
     assert.equal(serverCoins(server.dataDir, email), coins, 'the refused order costs nothing');
+    // While a snack bar shows, the back step would only close it.
+    await visibleText(page, 'Please wait to finish previous order').waitFor({ state: 'hidden', timeout: 15_000 });
     await button(page, 'Home').click();
     await button(page, 'GAMES').waitFor();
     await waitForBalance(page, coins);
@@ -225,7 +230,12 @@ describe('a new player', () => {
     await waitForBalance(page, coins);
     await button(page, 'Orders').click();
     await visibleText(page, 'Orders').waitFor();
-    await visibleText(page, CHEAP_CARD.name).click();
+    // The panel cuts names to their first 15 characters and shows the price paid.
+    const row = visibleText(page, CHEAP_CARD.name.slice(0, 15));
+    await row.waitFor();
+    assert.ok(await visibleText(page, `-${CHEAP_CARD.coins}`).isVisible(), 'the price paid');
+    assert.equal(await visibleText(page, 'CODE-123').count(), 0, 'rows start collapsed');
+    await row.click();
     await visibleText(page, 'CODE-123').waitFor();
     await phone.shot('orders-panel');
     assert.deepEqual(phone.errors, [], 'no uncaught page errors along the way');
