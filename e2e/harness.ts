@@ -49,6 +49,17 @@ async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+const RUN_MARKER_MAX_AGE_MS = 30 * 60_000;
+
+function buildMarker(): string {
+  return path.join(os.tmpdir(), `coin-orchard-e2e-built-${process.ppid}`);
+}
+
+function isFreshMarker(file: string): boolean {
+  const stat = fs.statSync(file, { throwIfNoEntry: false });
+  return stat !== undefined && Date.now() - stat.mtimeMs < RUN_MARKER_MAX_AGE_MS;
+}
+
 function stopGroup(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return Promise.resolve();
   const exited = once(child, 'exit').then(() => undefined);
@@ -81,12 +92,22 @@ export async function startServer(env: Record<string, string> = {}, options: { d
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'coin-orchard-e2e-data-'));
   return withBuildLock(async () => {
     const port = options.port ?? (await freePort());
+    // The journey files of one run (children of one test runner) share the build made by the first.
+    const builtThisRun = isFreshMarker(buildMarker());
     let output = '';
     const child = spawn(process.execPath, ['scripts/start.mjs'], {
       cwd: ROOT,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, VIDEO_MIN_INTERVAL_SECONDS: '0', LOG_LEVEL: 'warn', ...env },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        VIDEO_MIN_INTERVAL_SECONDS: '0',
+        LOG_LEVEL: 'warn',
+        ...(builtThisRun ? { SKIP_WEB_BUILD: '1' } : {}),
+        ...env,
+      },
     });
     const listening = new Promise<void>((resolve, reject) => {
       const onData = (chunk: Buffer) => {
@@ -100,6 +121,7 @@ export async function startServer(env: Record<string, string> = {}, options: { d
     const timer = setTimeout(() => void stopGroup(child), START_TIMEOUT_MS);
     try {
       await listening;
+      fs.writeFileSync(buildMarker(), '');
     } catch (error) {
       await stopGroup(child);
       throw error;

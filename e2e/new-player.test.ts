@@ -238,6 +238,24 @@ describe('a new player', () => {
     await row.click();
     await visibleText(page, 'CODE-123').waitFor();
     await phone.shot('orders-panel');
+    await button(page, 'Back').click();
+    await visibleText(page, 'CODE-123').waitFor({ state: 'hidden' });
+  });
+
+  it('opens the profile, leaderboard and settings panels from the tray and closes each', async () => {
+    const panels: { tray: string; shows: (string | RegExp)[] }[] = [
+      { tray: 'Profile', shows: ['Profile', 'Ada Lovelace', '#1'] },
+      { tray: 'Leaderboard', shows: ['Leaderboard', 'Ada Lovelace', `+${coins}`, /1st\s*\+500/] },
+      { tray: 'Setting', shows: ['Setting'] },
+    ];
+    for (const panel of panels) {
+      await button(page, panel.tray).click();
+      for (const text of panel.shows) await visibleText(page, text).waitFor();
+      await phone.shot(`panel-${panel.tray.toLowerCase()}`);
+      await button(page, 'Back').click();
+      await visibleText(page, panel.shows[panel.shows.length - 1]).waitFor({ state: 'hidden' });
+    }
+    await button(page, 'GAMES').click({ trial: true });
     assert.deepEqual(phone.errors, [], 'no uncaught page errors along the way');
   });
 });
