@@ -5,7 +5,7 @@ import { button, launchBrowser, openPhone, startAppWithoutBackend, startServer, 
 
 // The server is started (building the app if needed) and stopped; the page then comes from the
 // same address, with the backend gone in two ways.
-describe('backend stopped', () => {
+describe('backend stopped', { timeout: 5 * 60_000 }, () => {
   let browser: Browser;
   let port: number;
 

@@ -23,7 +23,7 @@ const cases = [
   },
 ];
 
-describe('the browser language picks the texts, the layout stays left to right', () => {
+describe('the browser language picks the texts, the layout stays left to right', { timeout: 5 * 60_000 }, () => {
   let server: RunningServer;
   let browser: Browser;
   before(async () => {

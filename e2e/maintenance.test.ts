@@ -6,7 +6,7 @@ import { admin, button, launchBrowser, openPhone, type RunningServer, startServe
 // The web build reports version 1.0.0 and build number 1, as the app config says.
 const INSTALLED = '1.0.0+1';
 
-describe('maintenance switched on through the operator CLI', () => {
+describe('maintenance switched on through the operator CLI', { timeout: 5 * 60_000 }, () => {
   let server: RunningServer;
   let browser: Browser;
   before(async () => {

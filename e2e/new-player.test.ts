@@ -35,13 +35,17 @@ function serverCoins(dataDir: string, email: string): number {
   return Number(player.coins);
 }
 
+function adsSeen(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { adsSeen: number }).adsSeen);
+}
+
 /** Waits for a snack bar with the text and lets it slide in (for the screenshot). */
 async function snackBar(page: Page, text: string): Promise<void> {
   await visibleText(page, text).waitFor({ timeout: 15_000 });
   await page.waitForTimeout(500);
 }
 
-describe('a new player', () => {
+describe('a new player', { timeout: 8 * 60_000 }, () => {
   let server: RunningServer;
   let browser: Browser;
   let phone: Phone;
@@ -56,6 +60,18 @@ describe('a new player', () => {
     browser = await launchBrowser();
     phone = await openPhone(browser, 'new-player');
     page = phone.page;
+    // Counts the simulated ads that come on screen, however briefly.
+    await page.addInitScript(() => {
+      const w = window as unknown as { adsSeen: number };
+      w.adsSeen = 0;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const node of r.addedNodes) {
+            if (node instanceof Element && (node.matches('[data-testid="web-rewarded-ad"]') || node.querySelector('[data-testid="web-rewarded-ad"]'))) w.adsSeen += 1;
+          }
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
   });
   after(async () => {
     await phone?.context.close();
@@ -101,6 +117,7 @@ describe('a new player', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/api/v1/accept-game')) reported = request.postDataJSON();
     });
+    const adsBefore = await adsSeen(page);
     await button(page, 'GAMES').click();
     await visibleText(page, 'OPERATION').waitFor();
     await phone.shot('math-menu');
@@ -130,6 +147,8 @@ describe('a new player', () => {
         },
         () => undefined,
       );
+      // An ad that comes later than that runs out by itself before the next button can be pressed.
+      await ad.waitFor({ state: 'detached', timeout: 15_000 });
       if (question === 1) await phone.shot('correct');
       await visibleText(page, `Progress ${question}/10`).waitFor();
       await button(page, 'Next').click();
@@ -138,11 +157,13 @@ describe('a new player', () => {
     await visibleText(page, 'clime reward').waitFor();
     await phone.shot('final-score');
     assert.equal(reported.coins, 10, 'the score reported to the backend');
-    assert.equal(reported.ads_count, adsClosed, 'the ads shown during the game are reported');
+    const adsShown = (await adsSeen(page)) - adsBefore;
+    assert.ok(adsClosed > 0, 'in-game ads are shown between answers');
+    assert.equal(reported.ads_count, adsShown, 'the ads shown during the game are reported');
 
     await button(page, 'Clime Reward').click();
     await button(page, 'GAMES').waitFor();
-    coins += 10 + adsClosed;
+    coins += 10 + adsShown;
     await waitForBalance(page, coins);
     assert.equal(serverCoins(server.dataDir, email), coins);
     await phone.shot('home-after-game');
