@@ -133,7 +133,10 @@ export async function startServer(env: Record<string, string> = {}, options: { d
       port,
       dataDir,
       log: () => output,
-      stop: () => stopGroup(child),
+      stop: async () => {
+        await stopGroup(child);
+        if (options.dataDir === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
+      },
     };
   });
 }
