@@ -283,3 +283,15 @@ export function adminTable(dataDir: string, ...args: string[]): Record<string, s
     Object.fromEntries(columns.map((c, i) => [c.name, line.slice(c.start, i + 1 < columns.length ? columns[i + 1].start : undefined).trim()])),
   );
 }
+
+/** Holds the first player-data answer for a moment, so that the splash screen can be seen and read. */
+export async function holdFirstSetup(page: Page, ms = 1500): Promise<void> {
+  let held = false;
+  await page.route('**/api/v1/setup', async (route) => {
+    if (!held) {
+      held = true;
+      await new Promise((r) => setTimeout(r, ms));
+    }
+    await route.continue();
+  });
+}

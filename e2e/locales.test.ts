@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { button, launchBrowser, layoutDirection, openPhone, type RunningServer, signInWithChooser, startServer, visibleText } from './harness';
+import { button, holdFirstSetup, launchBrowser, layoutDirection, openPhone, type RunningServer, signInWithChooser, startServer, visibleText } from './harness';
 
 // The browser's language picks the table: Arabic has one, French has none (keys show as written).
 const cases = [
@@ -40,15 +40,7 @@ describe('the browser language picks the texts, the layout stays left to right',
       const phone = await openPhone(browser, `locale-${c.locale}`, { locale: c.locale });
       const { page } = phone;
       try {
-        // Hold the first player-data answer a moment so the splash can be read.
-        let held = false;
-        await page.route('**/api/v1/setup', async (route) => {
-          if (!held) {
-            held = true;
-            await new Promise((r) => setTimeout(r, 1500));
-          }
-          await route.continue();
-        });
+        await holdFirstSetup(page);
         await page.goto(server.url);
         await visibleText(page, c.splash).waitFor();
         await phone.shot('splash');

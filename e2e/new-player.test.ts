@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { admin, adminTable, button, launchBrowser, openPhone, type Phone, type RunningServer, signInWithChooser, startServer, visibleText } from './harness';
+import { admin, adminTable, button, holdFirstSetup, launchBrowser, openPhone, type Phone, type RunningServer, signInWithChooser, startServer, visibleText } from './harness';
 
 // A new player's whole path through the web build against the real backend. The steps share one
 // page and run in order; each one starts where the previous one left the player.
@@ -80,7 +80,10 @@ describe('a new player', { timeout: 8 * 60_000 }, () => {
   });
 
   it('goes from the splash through the login screen and the development chooser to the home page', async () => {
+    await holdFirstSetup(page);
     await page.goto(server.url);
+    await visibleText(page, 'loading data').waitFor();
+    await phone.shot('splash');
     await visibleText(page, 'Sign in with Google').waitFor();
     await phone.shot('login');
     await visibleText(page, 'Sign in with Google').click();
