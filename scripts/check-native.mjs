@@ -14,6 +14,9 @@ const plist = createRequire(path.join(root, 'package.json'))('@expo/plist').defa
 // Generated or machine-local folders that the copy leaves out.
 const SKIPPED = new Set(['node_modules', 'dist', 'data', '.git', 'android', 'ios', '.expo', 'e2e-output']);
 
+// Libraries whose config plugin only offers options the app does not use.
+const PLUGINS_WITHOUT_SETUP = new Set(['expo-image']);
+
 const results = [];
 function check(name, ok, detail = '') {
   results.push({ name, ok: Boolean(ok), detail });
@@ -116,6 +119,11 @@ function main() {
       throw new Error('the app config could not be read');
     }
     const config = JSON.parse(introspect.output.slice(introspect.output.indexOf('{')));
+    const listed = new Set((config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p)));
+    const unlisted = Object.keys(JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).dependencies ?? {}).filter(
+      (name) => existsSync(path.join(root, 'node_modules', name, 'app.plugin.js')) && !listed.has(name) && !PLUGINS_WITHOUT_SETUP.has(name),
+    );
+    check('every native library with a config plugin is in app.config.ts', unlisted.length === 0, `missing: ${unlisted.join(', ')}`);
 
     // Without the Firebase files each platform must stop with a message naming the setting.
     for (const [platform, setting] of [['android', 'GOOGLE_SERVICES_JSON'], ['ios', 'GOOGLE_SERVICES_PLIST']]) {
