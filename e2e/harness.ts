@@ -12,7 +12,6 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 export const ROOT = path.resolve(__dirname, '..');
 export const OUTPUT_DIR = path.join(ROOT, 'e2e-output');
 export const PHONE = { width: 390, height: 844 };
-export const DEV_PASSWORD = 'orchard-dev-registration';
 // Start-up may include a web build of the app (about a minute on a slow machine).
 const START_TIMEOUT_MS = 240_000;
 
@@ -241,18 +240,6 @@ export function visibleText(page: Page, text: string | RegExp) {
 
 export function button(page: Page, name: string | RegExp) {
   return page.getByRole('button', { name, exact: typeof name === 'string' ? true : undefined }).locator('visible=true').first();
-}
-
-/** Creates a player over the REST API, as the development sign-in does, and returns its token. */
-export async function createPlayer(baseUrl: string, name: string, email: string): Promise<string> {
-  const res = await fetch(`${baseUrl}/api/v1/create`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json', authorization: 'Bearer null' },
-    body: JSON.stringify({ name, email, password: DEV_PASSWORD }),
-  });
-  const body = (await res.json()) as { success?: boolean; token?: string };
-  if (body.success !== true || typeof body.token !== 'string') throw new Error(`create failed: ${JSON.stringify(body)}`);
-  return body.token;
 }
 
 /** Signs in through the web build's development account chooser from the login screen. */
