@@ -36,7 +36,8 @@ async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       // A lock left by a run that was killed is older than any build.
-      if (Date.now() - fs.statSync(lock, { throwIfNoEntry: false })!.mtimeMs > START_TIMEOUT_MS) fs.rmSync(lock, { recursive: true, force: true });
+      const held = fs.statSync(lock, { throwIfNoEntry: false });
+      if (held && Date.now() - held.mtimeMs > START_TIMEOUT_MS) fs.rmSync(lock, { recursive: true, force: true });
       if (Date.now() > deadline) throw new Error('timed out waiting for another journey to build the web app');
       await new Promise((r) => setTimeout(r, 250));
     }
