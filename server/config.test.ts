@@ -11,7 +11,7 @@ describe('settings', () => {
       {
         port: 8080, host: '127.0.0.1', dataDir: 'data', webDir: 'dist', registrationPassword: 'orchard-dev-registration',
         authMode: 'development', firebaseProjectId: null, dailyGiftCoins: 20, dailyGiftHours: 24, videoWaitHours: 24,
-        videoMinIntervalSeconds: 10, videoCoinsStep: 5, gameCooldownMinutes: 60, leaderboardSize: 10, logLevel: 'info',
+        videoMinIntervalSeconds: 10, videoCoinsStep: 5, gameAnswerCoins: 1, gameCooldownMinutes: 60, leaderboardSize: 10, logLevel: 'info',
       },
     );
   });
@@ -34,6 +34,7 @@ describe('settings', () => {
     [{ VIDEO_WAIT_HOURS: 'x' }, 'VIDEO_WAIT_HOURS'],
     [{ VIDEO_MIN_INTERVAL_SECONDS: '1e3' }, 'VIDEO_MIN_INTERVAL_SECONDS'],
     [{ GAME_COOLDOWN_MINUTES: '-5' }, 'GAME_COOLDOWN_MINUTES'],
+    [{ GAME_ANSWER_COINS: 'one' }, 'GAME_ANSWER_COINS'],
     [{ LEADERBOARD_SIZE: '0' }, 'LEADERBOARD_SIZE'],
     [{ AUTH_MODE: 'open' }, 'AUTH_MODE'],
     [{ AUTH_MODE: 'firebase' }, 'FIREBASE_PROJECT_ID'],

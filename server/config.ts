@@ -15,6 +15,7 @@ export interface ServerConfig {
   videoWaitHours: number;
   videoMinIntervalSeconds: number;
   videoCoinsStep: number;
+  gameAnswerCoins: number;
   gameCooldownMinutes: number;
   leaderboardSize: number;
   logLevel: string;
@@ -84,6 +85,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     videoWaitHours: integer(env, 'VIDEO_WAIT_HOURS', 24, 0, 24 * 365),
     videoMinIntervalSeconds: integer(env, 'VIDEO_MIN_INTERVAL_SECONDS', 10, 0, 86_400),
     videoCoinsStep: integer(env, 'VIDEO_COINS_STEP', 5, 0, 100_000),
+    gameAnswerCoins: integer(env, 'GAME_ANSWER_COINS', 1, 0, 100_000),
     gameCooldownMinutes: integer(env, 'GAME_COOLDOWN_MINUTES', 60, 0, 60 * 24 * 365),
     leaderboardSize: integer(env, 'LEADERBOARD_SIZE', 10, 1, 1000),
     logLevel,

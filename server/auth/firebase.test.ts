@@ -67,6 +67,9 @@ describe('firebase sign-in', () => {
       ['issued in the future', signIdToken(claims({ iat: nowSeconds + 600 }), key)],
       ['unverified e-mail', signIdToken(claims({ email_verified: false }), key)],
       ['no e-mail', signIdToken(claims({ email: undefined }), key)],
+      ['e-mail verified only as text', signIdToken(claims({ email_verified: 'true' }), key)],
+      ['no subject', signIdToken(claims({ sub: '' }), key)],
+      ['audience as a list', signIdToken(claims({ aud: [PROJECT] }), key)],
       ['not a token', 'abc.def'],
     ];
     try {

@@ -50,10 +50,12 @@ const CASES: BadRequest[] = [
   { name: 'huge card_id', url: '/orders/add', raw: '{"name":"Orchard Card 500","card_id":9007199254740993}' },
   { name: 'name of wrong type', url: '/orders/add', raw: '{"name":5,"card_id":1}' },
   { name: 'empty name', url: '/orders/add', raw: '{"name":"","card_id":1}' },
+  { name: 'name written 5.5', url: '/orders/add', raw: '{"name":5.5,"card_id":1}' },
   // /create
   { name: 'create: not JSON', url: '/create', raw: 'password=x' },
   { name: 'create: missing password', url: '/create', raw: '{"name":"A","email":"a@x.io"}' },
   { name: 'create: password of wrong type', url: '/create', raw: '{"name":"A","email":"a@x.io","password":12}' },
+  { name: 'create: password written 1.5', url: '/create', raw: '{"name":"A","email":"a@x.io","password":1.5}' },
   { name: 'create: email of wrong type', url: '/create', raw: `{"name":"A","email":["a@x.io"],"password":"${PASSWORD}"}` },
   { name: 'create: name of wrong type', url: '/create', raw: `{"name":{},"email":"z@x.io","password":"${PASSWORD}"}` },
   { name: 'create: oversized', url: '/create', raw: `{"name":"${'n'.repeat(20_000)}","email":"z@x.io","password":"${PASSWORD}"}`, status: 413 },

@@ -9,13 +9,14 @@ export class BadBodyError extends Error {
 const STRING_OR_NUMBER = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
 
 /**
- * Parses a JSON body, keeping numbers written with a fraction or an exponent (5.0, 1e3) as text,
- * so that an integer member given as 5.0 fails validation as "must be integer" instead of being
- * read as 5, just as the app's own integer rule reads it.
+ * Parses a JSON body, wrapping numbers written with a fraction or an exponent (5.0, 1e3) in an
+ * array, so that an integer member given as 5.0 fails validation as "must be integer" instead of
+ * being read as 5, just as the app's own integer rule reads it. An array, not text: a text member
+ * given as 5.5 must fail as well, not pass as the string "5.5".
  */
 export function parseJsonBody(text: string): unknown {
   const marked = text.replace(STRING_OR_NUMBER, (token) =>
-    token.startsWith('"') || !/[.eE]/.test(token) ? token : JSON.stringify(token),
+    token.startsWith('"') || !/[.eE]/.test(token) ? token : `[${JSON.stringify(token)}]`,
   );
   try {
     return JSON.parse(marked);

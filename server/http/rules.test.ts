@@ -197,6 +197,17 @@ describe('games', () => {
       assert.deepEqual(again.body, { success: true, coins: 10, data: { name: 'math-multi', date: opens + 60 * MINUTE } });
     }));
 
+  it('follows GAME_ANSWER_COINS and GAME_COOLDOWN_MINUTES', () =>
+    withServer(
+      async (s) => {
+        const token = await s.signIn('g@x.io');
+        assert.deepEqual((await s.post('/accept-game', { game_name: 'math-plus', coins: 4, ads_count: 2 }, token)).body, {
+          success: true, coins: 4 * 3 + 2, data: { name: 'math-plus', date: START + 5 * MINUTE },
+        });
+      },
+      { GAME_ANSWER_COINS: '3', GAME_COOLDOWN_MINUTES: '5' },
+    ));
+
   it('keeps each player\'s games apart', () =>
     withServer(async (s) => {
       const a = await s.signIn('a@x.io');

@@ -126,7 +126,8 @@ export class PlayerService {
       const opensAt = this.store.games.opensAt(playerId, game);
       if (now < opensAt) return { ok: false, game: { name: game, date: opensAt } };
       const player = this.store.players.findById(playerId)!;
-      const credit = coins + adsCount;
+      // Each correct answer earns GAME_ANSWER_COINS; each ad shown during the game one coin.
+      const credit = coins * this.config.gameAnswerCoins + adsCount;
       const next = now + this.config.gameCooldownMinutes * MINUTE;
       this.store.ledger.post(playerId, credit, 'game', game, null, now);
       this.store.games.close(playerId, game, next);
