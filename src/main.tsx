@@ -12,7 +12,7 @@ import { platformAdapters } from '@/platform/adapters';
 import { HomeBinding } from '@/HomeBinding';
 import { fontFiles } from '@/shell/fonts';
 import { LoaderCircle } from '@/shell/splash/LoaderCircle';
-import { colors } from '@/shell/theme';
+import { colors, fonts } from '@/shell/theme';
 import { MyMessages } from '@/shell/translations';
 import { prepareServices, routeUncaughtErrors } from '@/startup';
 
@@ -44,7 +44,7 @@ export function MyApp() {
       <View style={styles.page}>
         <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.phone}>
           <StatusBar hidden />
-          {ready ? <NavigatorHost /> : null}
+          {ready ? <NavigatorHost fontFamily={fonts.mix} /> : null}
         </SafeAreaView>
       </View>
     </SafeAreaProvider>

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, Text, View } from 'react-native';
 import { reportError, tr, type RouteSpec } from '@/framework';
 import { images } from '@/shell/assets';
-import { colors } from '@/shell/theme';
+import { colors, fonts } from '@/shell/theme';
 import { AppBackground } from '@/shell/views/AppBackground';
 import { CircleButton } from '@/shell/views/CircleButton';
 import { SpacerHeight } from '@/shell/views/SpacerHeight';
@@ -42,7 +42,7 @@ export const BodyLogin = observer(function BodyLogin() {
       <View style={{ height: 50 }} />
       <Pressable accessibilityRole="button" onPress={startSignIn} style={styles.signInShadow}>
         <LinearGradient colors={[colors.amber, colors.gold]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.signInBox}>
-          <Text style={{ fontWeight: '700', color: 'black', fontSize: 16 }}>{tr('sign in with google')}</Text>
+          <Text style={{ fontFamily: fonts.mix, fontWeight: '700', color: 'black', fontSize: 16 }}>{tr('sign in with google')}</Text>
         </LinearGradient>
       </Pressable>
       <SpacerHeight />

@@ -5,7 +5,7 @@ import type { Setting } from '@/backend/records';
 import { reportError, tr, type RouteSpec } from '@/framework';
 import { platform } from '@/platform';
 import { AnimatedIconRotation } from '@/rewards/dailyGift/AnimatedIconRotation';
-import { colors } from '@/shell/theme';
+import { colors, fonts } from '@/shell/theme';
 import { AppBackground } from '@/shell/views/AppBackground';
 import { CircleButton } from '@/shell/views/CircleButton';
 
@@ -36,9 +36,9 @@ export const Maintenance = observer(function Maintenance({ setting, isSameVersio
         <View style={{ flex: 1 }} />
         <AnimatedIconRotation />
         <View style={{ height: 40 }} />
-        <Text style={{ fontSize: 24, color: colors.orange300, textAlign: 'center' }}>{tr(setting.msg)}</Text>
+        <Text style={{ fontFamily: fonts.mix, fontSize: 24, color: colors.orange300, textAlign: 'center' }}>{tr(setting.msg)}</Text>
         <View style={{ height: 10 }} />
-        <Text style={{ fontSize: 14, color: 'rgba(255,255,255,0.7)', fontStyle: 'italic', textAlign: 'center', paddingHorizontal: 16 }}>
+        <Text style={{ fontFamily: fonts.mix, fontSize: 14, color: 'rgba(255,255,255,0.7)', fontStyle: 'italic', textAlign: 'center', paddingHorizontal: 16 }}>
           {tr(isSameVersion ? 'maintenance' : 'update')}
         </Text>
         <View style={{ height: 10 }} />
@@ -54,7 +54,7 @@ export const Maintenance = observer(function Maintenance({ setting, isSameVersio
           </CircleButton>
         )}
         <View style={{ flex: 1 }} />
-        <Text style={{ fontSize: 12, color: 'grey', fontStyle: 'italic' }}>{`${setting.name} ${setting.version}`}</Text>
+        <Text style={{ fontFamily: fonts.mix, fontSize: 12, color: 'grey', fontStyle: 'italic' }}>{`${setting.name} ${setting.version}`}</Text>
         <View style={{ height: 10 }} />
       </View>
     </AppBackground>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { loginRoute } from '@/account/LoginPage';
 import { maintenanceRoute } from '@/account/Maintenance';
 import { GetDataController } from '@/backend/GetDataController';
@@ -50,6 +51,16 @@ describe('Maintenance', () => {
     show(maintenanceRoute(new Setting('Orchard', 'Maintenance', '', ''), true));
     expect(screen.getByText('صيانة')).toBeTruthy();
   });
+});
+
+it.each([
+  ['the sign-in label', () => loginRoute(), 'Sign in with Google'],
+  ['the maintenance title', () => maintenanceRoute(new Setting('Orchard', 'Maintenance', '', '1+1'), false), 'Maintenance'],
+  ['the maintenance subtitle', () => maintenanceRoute(new Setting('Orchard', 'Maintenance', '', '1+1'), false), 'new update is available, click to download!'],
+  ['the maintenance footer', () => maintenanceRoute(new Setting('Orchard', 'Maintenance', '', '1+1'), false), 'Orchard 1+1'],
+])('%s is drawn in the app font "mix"', (_what, route, text) => {
+  show(route());
+  expect(StyleSheet.flatten(screen.getByText(text).props.style).fontFamily).toBe('mix');
 });
 
 describe('LoginPage', () => {

@@ -1,13 +1,22 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Easing, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { navigator as defaultNavigator, type Navigator, type Route, type SnackBar } from './navigator';
+
+/** A dialog's fade-in curve: bounces near its start, then rises to full. */
+export const bounceIn = Easing.out(Easing.bounce);
+
+interface HostProps {
+  nav?: Navigator;
+  /** The app's default font family, for the texts the host draws itself (snack bars). */
+  fontFamily?: string;
+}
 
 /**
  * Draws the route stack: every route stays mounted (state and timers go on); screens
  * below the top-most screen are hidden, dialogs are drawn over the screen beneath them.
  */
-export const NavigatorHost = observer(function NavigatorHost({ nav = defaultNavigator }: { nav?: Navigator }) {
+export const NavigatorHost = observer(function NavigatorHost({ nav = defaultNavigator, fontFamily }: HostProps) {
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => nav.systemBack());
     return () => sub.remove();
@@ -22,7 +31,7 @@ export const NavigatorHost = observer(function NavigatorHost({ nav = defaultNavi
       {routes.map((route, i) => (
         <RouteLayer key={route.key} route={route} visible={i >= screenIndex} />
       ))}
-      {nav.snackBar ? <SnackBarView key={nav.snackBar.id} bar={nav.snackBar} nav={nav} /> : null}
+      <SnackBarSlot bar={nav.snackBar} nav={nav} fontFamily={fontFamily} />
     </View>
   );
 });
@@ -32,7 +41,7 @@ function RouteLayer({ route, visible }: { route: Route; visible: boolean }) {
   const opacity = useRef(new Animated.Value(dialog && fadeInMs > 0 ? 0 : 1)).current;
   useEffect(() => {
     if (dialog && fadeInMs > 0) {
-      Animated.timing(opacity, { toValue: 1, duration: fadeInMs, easing: Easing.bounce, useNativeDriver: false }).start();
+      Animated.timing(opacity, { toValue: 1, duration: fadeInMs, easing: bounceIn, useNativeDriver: false }).start();
     }
   }, [dialog, fadeInMs, opacity]);
   return (
@@ -49,17 +58,49 @@ function RouteLayer({ route, visible }: { route: Route; visible: boolean }) {
   );
 }
 
-function SnackBarView({ bar, nav }: { bar: SnackBar; nav: Navigator }) {
-  const slide = useRef(new Animated.Value(0)).current;
+/**
+ * The showing bar; a bar that closed with none to follow it slides out before it goes.
+ * The sliding-out copy is only a picture: it takes no taps and is hidden from screen readers.
+ */
+function SnackBarSlot({ bar, nav, fontFamily }: { bar: SnackBar | null; nav: Navigator; fontFamily?: string }) {
+  const [previous, setPrevious] = useState<SnackBar | null>(bar);
+  const [leaving, setLeaving] = useState<SnackBar | null>(null);
+  const gone = useCallback(() => setLeaving(null), []);
+  // Noted while drawing, so the closed bar never vanishes for a frame before it slides out.
+  let sliding = leaving;
+  if (bar !== previous) {
+    sliding = bar === null ? previous : null;
+    setPrevious(bar);
+    setLeaving(sliding);
+  }
+  if (bar) return <SnackBarView key={bar.id} bar={bar} nav={nav} fontFamily={fontFamily} />;
+  if (sliding) return <SnackBarView key={sliding.id} bar={sliding} nav={nav} fontFamily={fontFamily} leaving onGone={gone} />;
+  return null;
+}
+
+interface BarProps {
+  bar: SnackBar;
+  nav: Navigator;
+  fontFamily?: string;
+  leaving?: boolean;
+  onGone?: () => void;
+}
+
+function SnackBarView({ bar, nav, fontFamily, leaving = false, onGone }: BarProps) {
+  const slide = useRef(new Animated.Value(leaving ? 1 : 0)).current;
   const drag = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(slide, {
-      toValue: 1,
+    const animation = Animated.timing(slide, {
+      toValue: leaving ? 0 : 1,
       duration: bar.animationMs ?? 1000,
       easing: Easing.out(Easing.circle),
       useNativeDriver: false,
-    }).start();
-  }, [bar, slide]);
+    });
+    animation.start(({ finished }) => {
+      if (finished && leaving) onGone?.();
+    });
+    return () => animation.stop();
+  }, [bar, slide, leaving, onGone]);
   const pan = useRef(
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 || g.dy > 8,
@@ -74,23 +115,25 @@ function SnackBarView({ bar, nav }: { bar: SnackBar; nav: Navigator }) {
   const margin = bar.margin ?? 0;
   return (
     <Animated.View
-      {...pan.panHandlers}
-      accessibilityRole="alert"
-      testID="snackbar"
+      {...(leaving ? null : pan.panHandlers)}
+      accessibilityRole={leaving ? undefined : 'alert'}
+      aria-hidden={leaving}
+      pointerEvents={leaving ? 'none' : 'auto'}
+      testID={leaving ? 'snackbar-leaving' : 'snackbar'}
       style={[
         styles.snack,
         {
           left: margin,
           right: margin,
-          bottom: margin,
+          bottom: 0,
           backgroundColor: bar.backgroundColor,
           borderRadius: bar.borderRadius ?? 0,
           transform: [{ translateY }, { translateX: drag }],
         },
       ]}
     >
-      {bar.title ? <Text style={[styles.snackTitle, { color: bar.textColor ?? 'white' }]}>{bar.title}</Text> : null}
-      <Text style={[styles.snackText, { color: bar.textColor ?? 'white' }]}>{bar.message}</Text>
+      {bar.title ? <Text style={[styles.snackTitle, { color: bar.textColor ?? 'white', fontFamily }]}>{bar.title}</Text> : null}
+      <Text style={[styles.snackText, { color: bar.textColor ?? 'white', fontFamily }]}>{bar.message}</Text>
     </Animated.View>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { fonts } from '../theme';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -42,7 +43,7 @@ export function CountdownView({ end, endView, style, testID }: Props) {
   if (seconds < 1) return <>{endView}</>;
   // Digits always read left to right, whatever the language.
   return (
-    <Text style={[{ writingDirection: 'ltr' }, style]} testID={testID}>
+    <Text style={[{ fontFamily: fonts.mix, writingDirection: 'ltr' }, style]} testID={testID}>
       {formatCountdown(seconds)}
     </Text>
   );
