@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, Pressable, Text } from 'react-native';
+import { Animated, Easing, Pressable, Text } from 'react-native';
 import type { GetDataController } from '@/backend/GetDataController';
 import { tr } from '@/framework';
+import { nativeDriver } from './animationDriver';
 import { Chest, GiftLabelBox, GiftStack } from './giftStyles';
 
-const useNativeDriver = Platform.OS !== 'web';
 const WOBBLE_MS = 3000;
 const SHAKE_MS = 50;
 const REST_MS = 2000;
@@ -20,8 +20,8 @@ export const AnimatedFreeCoinsUI = observer(function AnimatedFreeCoinsUI({ contr
     // Forth and back over 3 seconds each, without end.
     const wobbling = Animated.loop(
       Animated.sequence([
-        Animated.timing(wobble, { toValue: 1, duration: WOBBLE_MS, easing: Easing.linear, useNativeDriver }),
-        Animated.timing(wobble, { toValue: 0, duration: WOBBLE_MS, easing: Easing.linear, useNativeDriver }),
+        Animated.timing(wobble, { toValue: 1, duration: WOBBLE_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+        Animated.timing(wobble, { toValue: 0, duration: WOBBLE_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
       ]),
     );
     wobbling.start();
@@ -31,7 +31,7 @@ export const AnimatedFreeCoinsUI = observer(function AnimatedFreeCoinsUI({ contr
     let rest: ReturnType<typeof setTimeout> | null = null;
     let running: Animated.CompositeAnimation | null = null;
     const run = (toValue: number, then: () => void) => {
-      running = Animated.timing(shake, { toValue, duration: SHAKE_MS, easing: Easing.linear, useNativeDriver });
+      running = Animated.timing(shake, { toValue, duration: SHAKE_MS, easing: Easing.linear, useNativeDriver: nativeDriver });
       running.start(({ finished }) => {
         if (shown && finished) then();
       });
