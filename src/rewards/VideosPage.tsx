@@ -22,7 +22,7 @@ export function videosPageRoute(): RouteSpec {
   return { kind: 'VideosPage', build: () => <VideosPage controller={controller} /> };
 }
 
-export function VideosPage({ controller }: { controller: VideoAdsController }) {
+export const VideosPage = observer(function VideosPage({ controller }: { controller: VideoAdsController }) {
   return (
     <AppBackground>
       <View style={styles.column}>
@@ -58,7 +58,7 @@ export function VideosPage({ controller }: { controller: VideoAdsController }) {
       </CircleButton>
     </AppBackground>
   );
-}
+});
 
 const WatchLabel = observer(function WatchLabel() {
   return <MainUIButtons text={tr('watch').toUpperCase()} />;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { navigator, registry } from '@/framework';
+import { navigator, registry, translator } from '@/framework';
 import { VideoAdsController } from '@/rewards/VideoAdsController';
 import { videosPageRoute } from '@/rewards/VideosPage';
 import { registerPlayer } from '@/store/__fixtures__/controllers';
@@ -74,6 +74,13 @@ describe('VideosPage', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('follows a change of language while it shows', async () => {
+    await openPage({ count: 0 });
+    act(() => translator.setLocale({ languageCode: 'ar', countryCode: 'OM' }));
+    expect(screen.getByRole('button', { name: 'مشاهدة' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'الرئيسية' })).toBeTruthy();
   });
 
   it('the house button replaces the page with a home page', async () => {
