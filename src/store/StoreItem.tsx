@@ -26,15 +26,9 @@ export function buyCard({ card, orders, data }: Props): void {
 
 /** Opens the card's web link; a link that cannot be parsed or opened only reaches the error log. */
 export async function openCardLink(card: GiftCard): Promise<void> {
-  let url: string;
-  try {
-    url = new URL(card.url).href;
-  } catch {
-    reportError(new Error('Could not launch'));
-    return;
-  }
   const links = platform().links;
   try {
+    const url = new URL(card.url).href;
     if (!(await links.canOpen(url))) throw new Error('cannot open');
     await links.open(url);
   } catch {
