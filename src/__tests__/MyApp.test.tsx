@@ -1,0 +1,34 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { navigator } from '@/framework';
+import { MyApp } from '@/shell/MyApp';
+import { installPlatform } from '@/platform';
+import { useScriptedServer } from '@/testing/scriptedServer';
+
+// The safe area waits for native insets, which the test renderer never sends.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const server = useScriptedServer();
+
+it('starts in the device language on the splash screen and follows the device when its language changes', async () => {
+  let deviceLanguage: ((tag: string | null) => void) | undefined;
+  installPlatform({ locale: { current: () => 'ar-OM', subscribe: (listener) => ((deviceLanguage = listener), () => undefined) } });
+  // The first player-data load is held until the splash screen has been looked at.
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  server()
+    .on('GET /setup', async () => (await held, { status: 401, body: { error: 'unauthorized' } }))
+    .on('POST /get-state', { body: { success: true } });
+
+  render(<MyApp />);
+  expect(await screen.findByText('تحميل البيانات')).toBeTruthy();
+  expect(navigator.routes.map((r) => r.spec.kind)).toEqual(['LoaderCircle']);
+
+  act(() => deviceLanguage?.('en-GB'));
+  expect(screen.getByText('loading data')).toBeTruthy();
+
+  answer();
+  expect(await screen.findByText('Sign in with Google')).toBeTruthy();
+  expect(navigator.routes.map((r) => r.spec.kind)).toEqual(['LoginPage']);
+  act(() => deviceLanguage?.('fr-FR'));
+  expect(screen.getByText('sign in with google')).toBeTruthy();
+});
