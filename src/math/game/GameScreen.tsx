@@ -129,7 +129,6 @@ export function ShowMenu({ controller }: { controller: QuestionController }) {
         <View style={{ width: 260 }}>
           <StatusChips controller={controller} />
         </View>
-        <View style={{ height: 12 }} />
         <Text style={styles.menuText}>{tr('You will lose your progress if you quit the game')}</Text>
         <View style={{ flex: 1 }} />
         <View style={styles.menuButtons}>

@@ -122,7 +122,7 @@ export const PlayScreen = observer(function PlayScreen({ controller, game }: { c
   return (
     <View style={styles.column}>
       <StatusChips controller={controller} />
-      <View style={{ alignItems: 'center', marginTop: 10 }}>
+      <View style={{ alignItems: 'center' }}>
         <CountdownChip controller={controller} />
       </View>
       <View style={{ height: 20 }} />

@@ -6,6 +6,7 @@ import type { RewardedAd, RewardedAdEvents } from './types';
 
 export const WEB_REWARDED_AD = 'WebRewardedAd';
 const LOAD_MS = 300;
+const DEFAULT_SECONDS = 5;
 
 /**
  * A simulated full-screen rewarded ad for the web build: it counts down, then grants the
@@ -23,7 +24,9 @@ export class WebAdSession implements RewardedAd {
   async show(): Promise<void> {
     if (this.shown) return;
     this.shown = true;
-    this.secondsLeft.value = Math.max(1, Math.floor(settings().webAdSeconds));
+    const seconds = settings().webAdSeconds;
+    // A length that is not a number would keep the ad up for good, never granting the reward.
+    this.secondsLeft.value = Number.isFinite(seconds) ? Math.max(1, Math.floor(seconds)) : DEFAULT_SECONDS;
     navigator.push({
       kind: WEB_REWARDED_AD,
       dialog: true,

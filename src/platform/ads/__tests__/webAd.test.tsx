@@ -61,6 +61,16 @@ describe('the simulated web ad', () => {
     expect(log).toHaveLength(2);
   });
 
+  it('a length that is not a number runs the usual 5 seconds and still grants the reward', async () => {
+    installSettings({ ...testSettings, webAdSeconds: Number('five') });
+    const { log, events, ad } = listen();
+    ads.loadRewarded('unit', events);
+    act(() => jest.advanceTimersByTime(300));
+    await act(() => ad().show());
+    act(() => jest.advanceTimersByTime(5000));
+    expect(log).toEqual(['loaded', 'earned over Below', 'closed over Below']);
+  });
+
   it('fails every load when the build says so', () => {
     installSettings({ ...testSettings, webAdsFail: true });
     const { log, events } = listen();
