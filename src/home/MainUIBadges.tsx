@@ -22,7 +22,7 @@ export function MainUIBadges({ value, image, color }: Props) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', alignSelf: 'center' }} accessibilityLabel={`${value}`}>
       <View style={{ backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 12, paddingLeft: 26, paddingRight: 12, paddingVertical: 4, marginLeft: 15 }}>
-        <Text style={{ color, fontSize: 14, fontFamily: fonts.m }} testID="coin-badge">
+        <Text style={{ color, fontSize: 14, fontFamily: fonts.mix }} testID="coin-badge">
           {k_m_b_generator(value)}
         </Text>
       </View>

@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
   progress: { justifyContent: 'center' },
   bars: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   bar: { width: 80, height: 3 },
-  orange: { color: 'orange', fontSize: 20, fontFamily: fonts.m },
+  orange: { color: 'orange', fontSize: 20, fontFamily: fonts.mix },
   fab: { position: 'absolute', right: 16, bottom: 16, width: 56, height: 56 },
 });

@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   nameStrip: { backgroundColor: 'white', paddingVertical: 3, paddingHorizontal: 6 },
-  name: { textAlign: 'center', color: colors.navy, fontFamily: fonts.m, fontSize: 13 },
+  name: { textAlign: 'center', color: colors.navy, fontFamily: fonts.mix, fontSize: 13 },
   controls: { flexDirection: 'row', justifyContent: 'center', gap: 6, padding: 5, backgroundColor: 'rgba(0,33,55,0.75)' },
   control: { flexDirection: 'row', alignItems: 'center', gap: 5, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5 },
   buy: { backgroundColor: colors.amber, flex: 1, justifyContent: 'center' },

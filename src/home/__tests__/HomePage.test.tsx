@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { GetDataController } from '@/backend/GetDataController';
 import { navigator, NavigatorHost, registry } from '@/framework';
 import { homeRoute } from '@/home/HomePage';
@@ -59,6 +59,15 @@ describe('HomePage', () => {
     c.user.peek().coins = 2_000_000;
     c.user.refresh();
     await waitFor(() => expect(screen.getByTestId('coin-badge')).toHaveTextContent('2.0 M'));
+  });
+
+  it('writes button labels in the font "m" and other texts in the theme font "mix"', async () => {
+    const c = await home({ free: true });
+    const font = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontFamily;
+    expect(['1.5 K', 'GAMES', 'Collect Free'].map(font)).toEqual(['mix', 'm', 'm']);
+    c.user.peek().free = false;
+    c.user.refresh();
+    await waitFor(() => expect(font('Reload')).toBe('mix'));
   });
 
   it('OFFERS only shows the "Coming Soon" bar for 2 seconds', async () => {

@@ -46,7 +46,7 @@ export const PanelFrame = observer(function PanelFrame({ title, children }: { ti
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { width: 300, height: 300, borderRadius: 20, borderWidth: 3, borderColor: 'white', padding: 12, overflow: 'hidden' },
-  title: { color: 'white', fontSize: 26, fontFamily: fonts.m, textAlign: 'center' },
+  title: { color: 'white', fontSize: 26, fontFamily: fonts.mix, textAlign: 'center' },
   content: { flex: 1 },
   close: { width: 50, height: 50 },
 });

@@ -48,7 +48,7 @@ function OrderTile({ order }: { order: OrderRow }) {
 const styles = StyleSheet.create({
   tile: { marginBottom: 6, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.12)', overflow: 'hidden' },
   head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8, gap: 10 },
-  price: { color: colors.red, fontFamily: fonts.m, fontSize: 14 },
-  title: { flex: 1, color: 'white', fontFamily: fonts.m, fontSize: 15 },
-  message: { color: 'white', fontFamily: fonts.m, fontSize: 14, textAlign: 'center', padding: 10, backgroundColor: 'rgba(0,0,0,0.2)' },
+  price: { color: colors.red, fontFamily: fonts.mix, fontSize: 14 },
+  title: { flex: 1, color: 'white', fontFamily: fonts.mix, fontSize: 15 },
+  message: { color: 'white', fontFamily: fonts.mix, fontSize: 14, textAlign: 'center', padding: 10, backgroundColor: 'rgba(0,0,0,0.2)' },
 });

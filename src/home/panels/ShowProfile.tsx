@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   avatar: { width: 100, height: 100, borderRadius: 20, backgroundColor: 'rgba(255,255,255,0.15)', alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { color: 'white', fontFamily: fonts.m, fontSize: 16 },
+  label: { color: 'white', fontFamily: fonts.mix, fontSize: 16 },
   valueBox: { width: 150, borderRadius: 10, backgroundColor: 'rgba(0,0,0,0.3)', paddingVertical: 6, paddingHorizontal: 6 },
-  value: { color: 'white', fontFamily: fonts.m, fontSize: 15, textAlign: 'center' },
+  value: { color: 'white', fontFamily: fonts.mix, fontSize: 15, textAlign: 'center' },
 });

@@ -66,5 +66,5 @@ const styles = StyleSheet.create({
   icon: { width: 30, textAlign: 'center' },
   track: { flex: 1, justifyContent: 'center' },
   bubble: { position: 'absolute', top: -30, width: 30, height: 26, borderRadius: 13, backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center' },
-  bubbleText: { color: colors.navy, fontFamily: fonts.m, fontSize: 13 },
+  bubbleText: { color: colors.navy, fontFamily: fonts.mix, fontSize: 13 },
 });

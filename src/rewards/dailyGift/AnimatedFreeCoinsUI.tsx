@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, Text } from 'react-native';
 import type { GetDataController } from '@/backend/GetDataController';
 import { tr } from '@/framework';
+import { fonts } from '@/shell/theme';
 import { nativeDriver } from './animationDriver';
 import { Chest, GiftLabelBox, GiftStack } from './giftStyles';
 
@@ -62,7 +63,7 @@ export const AnimatedFreeCoinsUI = observer(function AnimatedFreeCoinsUI({ contr
         <Animated.View style={{ transform: [{ translateX }] }} onLayout={(e) => labelWidth.setValue(e.nativeEvent.layout.width)}>
           <Pressable accessibilityRole="button" onPress={() => void controller.apiDailyCoin()}>
             <GiftLabelBox>
-              <Text style={{ fontWeight: '700', fontSize: 15, color: '#3A2A00' }}>{tr('Collect')}</Text>
+              <Text style={{ fontFamily: fonts.m, fontWeight: '700', fontSize: 15, color: '#3A2A00' }}>{tr('Collect')}</Text>
             </GiftLabelBox>
           </Pressable>
         </Animated.View>

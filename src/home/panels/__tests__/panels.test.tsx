@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Order, User } from '@/backend/records';
 import { navigator, NavigatorHost, registry } from '@/framework';
 import { openLeaderboardPanel, openOrdersPanel, openProfilePanel, openSettingPanel } from '@/home/panels';
@@ -25,6 +26,12 @@ describe('the panel frame', () => {
     expect(navigator.top!.spec.dialog).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(kinds()).toEqual(['HomePage']);
+  });
+
+  it('writes its title and texts in the theme font "mix"', async () => {
+    await show(() => openProfilePanel(player('Sam', 10, 3)));
+    const font = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontFamily;
+    expect(['Profile', 'Name', 'Sam', '#3'].map(font)).toEqual(['mix', 'mix', 'mix', 'mix']);
   });
 
   it('with a snack bar showing, the close control first closes only the bar', async () => {
