@@ -62,9 +62,10 @@ const VolumeRow = observer(function VolumeRow({ icon, volume, testID }: { icon: 
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingTop: 24 },
+  row: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 30, textAlign: 'center' },
   track: { flex: 1, justifyContent: 'center' },
-  bubble: { position: 'absolute', top: -30, width: 30, height: 26, borderRadius: 13, backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center' },
+  // Floats over what lies above the slider, as a value indicator does.
+  bubble: { position: 'absolute', zIndex: 1, top: -30, width: 30, height: 26, borderRadius: 13, backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center' },
   bubbleText: { color: colors.navy, fontFamily: fonts.mix, fontSize: 13 },
 });
