@@ -1,5 +1,4 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { CircleButton } from '@/shell/views/CircleButton';
 import { CustomStyles } from '@/shell/views/CustomStyles';
 import { colors, fonts } from '@/shell/theme';
 import { FadeSwitcher } from './FadeSwitcher';
+import { questionBoxBackground } from './questionBoxBackground';
 import type { GameKind } from './games';
 import { QUESTIONS, RESHUFFLE_AT, type AnswerButton, type QuestionController } from './QuestionController';
 
@@ -105,14 +105,14 @@ const QuestionText = observer(({ controller, game }: { controller: QuestionContr
 
 export function QuestionBox({ controller, game }: { controller: QuestionController; game: GameKind }) {
   return (
-    <LinearGradient colors={['#243447', '#0b121a']} start={{ x: 0.5, y: 0.3 }} end={{ x: 1, y: 1 }} style={styles.box}>
+    <View style={[styles.box, questionBoxBackground]}>
       <QuestionTitle controller={controller} />
       <View style={{ flex: 1 }} />
       <QuestionText controller={controller} game={game} />
       <View style={{ flex: 1 }} />
       <MathQuestionContainer controller={controller} />
       <View style={{ flex: 1 }} />
-    </LinearGradient>
+    </View>
   );
 }
 
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', justifyContent: 'space-between' },
   chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, gap: 6 },
   chipText: { color: 'white', fontFamily: fonts.m, fontSize: 16 },
-  box: { width: 300, height: 250, borderRadius: 15, alignItems: 'center', paddingVertical: 14, overflow: 'hidden' },
+  box: { width: 300, height: 250, borderRadius: 15, backgroundColor: '#0b121a', alignItems: 'center', paddingVertical: 14, overflow: 'hidden' },
   boxTitle: { color: colors.gold, fontSize: 28, fontFamily: fonts.m },
   boxQuestion: { color: 'white', fontSize: 30, fontFamily: fonts.m },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 5 },
