@@ -77,7 +77,7 @@ const Body = observer(function Body({ controller, game }: { controller: Question
   return <CorrectScreen controller={controller} onLeave={() => navigator.back()} />;
 });
 
-export function GameScreen({ controller, game }: { controller: QuestionController; game: GameKind }) {
+export const GameScreen = observer(function GameScreen({ controller, game }: { controller: QuestionController; game: GameKind }) {
   return (
     <View style={styles.fill} testID={game.screen}>
       <GameBackground controller={controller} />
@@ -95,7 +95,7 @@ export function GameScreen({ controller, game }: { controller: QuestionControlle
       </CircleButton>
     </View>
   );
-}
+});
 
 /** The pause menu: resume goes on from the current second with reshuffled buttons; quit sends nothing. */
 export function showMenuRoute(controller: QuestionController): RouteSpec {
@@ -109,7 +109,7 @@ export function showMenuRoute(controller: QuestionController): RouteSpec {
   };
 }
 
-export function ShowMenu({ controller }: { controller: QuestionController }) {
+export const ShowMenu = observer(function ShowMenu({ controller }: { controller: QuestionController }) {
   const resume = () => {
     navigator.back();
     controller.startTimer();
@@ -142,7 +142,7 @@ export function ShowMenu({ controller }: { controller: QuestionController }) {
       </LinearGradient>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,5 +1,6 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
+import { CustomText } from '@/shell/views/CustomText';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '@/framework';
@@ -49,15 +50,15 @@ export const CountdownChip = observer(function CountdownChip({ controller }: { c
   return <Chip icon="clock" color="rgba(0,0,0,0.54)" label={String(controller.secondsLeft.value)} testID="countdown" />;
 });
 
-export function LoaderScreen() {
+export const LoaderScreen = observer(function LoaderScreen() {
   return (
     <View style={styles.center} testID="loader">
       <ActivityIndicator color="white" size="large" />
       <View style={{ height: 20 }} />
-      <Text style={[styles.white, { fontSize: 18 }]}>{tr('generate Question')}</Text>
+      <CustomText text={tr('generate Question')} color="white" size={18} />
     </View>
   );
-}
+});
 
 const AnswerButtonView = observer(function AnswerButtonView({ controller, button }: { controller: QuestionController; button: AnswerButton }) {
   const value = controller[button.slot].value;
@@ -165,7 +166,7 @@ export const CorrectScreen = observer(function CorrectScreen({ controller, onLea
 });
 
 /** The final score; the coins were credited already, the button only leaves. */
-export function WinScreen({ score, onClaim }: { score: number; onClaim: () => void }) {
+export const WinScreen = observer(function WinScreen({ score, onClaim }: { score: number; onClaim: () => void }) {
   return (
     <View style={styles.center}>
       <Text style={styles.score}>{`Score: ${score}/${QUESTIONS}`}</Text>
@@ -177,7 +178,7 @@ export function WinScreen({ score, onClaim }: { score: number; onClaim: () => vo
       </CircleButton>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
