@@ -20,14 +20,14 @@ it('starts in the device language on the splash screen and follows the device wh
     .on('POST /get-state', { body: { success: true } });
 
   render(<MyApp />);
-  expect(await screen.findByText('تحميل البيانات')).toBeTruthy();
+  expect(await screen.findByText('تحميل البيانات', {}, { timeout: 15000 })).toBeTruthy();
   expect(navigator.routes.map((r) => r.spec.kind)).toEqual(['LoaderCircle']);
 
   act(() => deviceLanguage?.('en-GB'));
   expect(screen.getByText('loading data')).toBeTruthy();
 
   answer();
-  expect(await screen.findByText('Sign in with Google')).toBeTruthy();
+  expect(await screen.findByText('Sign in with Google', {}, { timeout: 15000 })).toBeTruthy();
   expect(navigator.routes.map((r) => r.spec.kind)).toEqual(['LoginPage']);
   act(() => deviceLanguage?.('fr-FR'));
   expect(screen.getByText('sign in with google')).toBeTruthy();

@@ -4,7 +4,7 @@ import type { GetDataController } from '@/backend/GetDataController';
 import { navigator, registry } from '@/framework';
 import { VideoAdsController } from '@/rewards/VideoAdsController';
 import { isLoadingIndicatorOnTop, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
-import { registerPlayer } from '@/store/__fixtures__/controllers';
+import { registerPlayer } from '@/testing/controllers';
 import { fakes } from '@/testing/fakePlatform';
 import { useScriptedServer } from '@/testing/scriptedServer';
 

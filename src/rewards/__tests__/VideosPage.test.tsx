@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { navigator, registry, translator } from '@/framework';
 import { VideoAdsController } from '@/rewards/VideoAdsController';
 import { videosPageRoute } from '@/rewards/VideosPage';
-import { registerPlayer } from '@/store/__fixtures__/controllers';
+import { registerPlayer } from '@/testing/controllers';
 import { fakes } from '@/testing/fakePlatform';
 
 async function openPage(user: { count: number; freeVideos?: boolean; dailycount?: number }) {

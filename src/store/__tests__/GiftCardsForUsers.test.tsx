@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { GiftCard } from '@/backend/records';
 import { navigator, registry, translator } from '@/framework';
 import { isLoadingIndicatorOnTop } from '@/shell/notices/LoadingIndicator';
-import { registerPlayer } from '@/store/__fixtures__/controllers';
+import { registerPlayer } from '@/testing/controllers';
 import { storeRoute } from '@/store/GiftCardsForUsers';
 import { OrdersController } from '@/store/OrdersController';
 import { fakes } from '@/testing/fakePlatform';

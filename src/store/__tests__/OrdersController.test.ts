@@ -3,7 +3,7 @@ import type { GetDataController } from '@/backend/GetDataController';
 import { navigator, registry, translator } from '@/framework';
 import { isLoadingIndicatorOnTop } from '@/shell/notices/LoadingIndicator';
 import { colors } from '@/shell/theme';
-import { registerPlayer } from '@/store/__fixtures__/controllers';
+import { registerPlayer } from '@/testing/controllers';
 import { OrdersController } from '@/store/OrdersController';
 import { useScriptedServer } from '@/testing/scriptedServer';
 
