@@ -106,6 +106,10 @@ async function loadBare(browser, url) {
   await page.goto(url);
   await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30_000 });
   const ready = await page.evaluate(() => window.__ready);
+  // The paint entries are recorded a frame after the text is in the page.
+  await page
+    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5_000 })
+    .catch(() => undefined);
   const paints = await paintTimes(page);
   await context.close();
   return { ready, ...paints };
