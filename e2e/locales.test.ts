@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { button, holdFirstSetup, launchBrowser, layoutDirection, openPhone, type RunningServer, signInWithChooser, startServer, visibleText } from './harness';
+import { describe, it } from 'node:test';
+import { button, holdFirstSetup, layoutDirection, openPhone, signInWithChooser, visibleText, useServerAndBrowser } from './harness';
 
 // The browser's language picks the table: Arabic has one, French has none (keys show as written).
 const cases = [
@@ -24,24 +23,15 @@ const cases = [
 ];
 
 describe('the browser language picks the texts, the layout stays left to right', { timeout: 5 * 60_000 }, () => {
-  let server: RunningServer;
-  let browser: Browser;
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const env = useServerAndBrowser();
 
   for (const c of cases) {
     it(c.locale, async () => {
-      const phone = await openPhone(browser, `locale-${c.locale}`, { locale: c.locale });
+      const phone = await openPhone(env.browser, `locale-${c.locale}`, { locale: c.locale });
       const { page } = phone;
       try {
         await holdFirstSetup(page);
-        await page.goto(server.url);
+        await page.goto(env.server.url);
         await visibleText(page, c.splash).waitFor();
         await phone.shot('splash');
         await visibleText(page, c.signIn).waitFor();

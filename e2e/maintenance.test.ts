@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { admin, button, launchBrowser, openPhone, type RunningServer, startServer, visibleText } from './harness';
+import { describe, it } from 'node:test';
+import { admin, button, openPhone, visibleText, useServerAndBrowser } from './harness';
 
 // The web build reports version 1.0.0 and build number 1, as the app config says.
 const INSTALLED = '1.0.0+1';
 
 describe('maintenance switched on through the operator CLI', { timeout: 5 * 60_000 }, () => {
-  let server: RunningServer;
-  let browser: Browser;
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const env = useServerAndBrowser();
 
   const cases = [
     { form: 'maintenance', version: INSTALLED, subtitle: "Sorry for the interruption, we'll be back soon", download: false },
@@ -25,11 +15,11 @@ describe('maintenance switched on through the operator CLI', { timeout: 5 * 60_0
 
   for (const c of cases) {
     it(`required version ${c.version} shows the ${c.form} form`, async () => {
-      admin(server.dataDir, 'maintenance', 'on', '--msg', 'Maintenance', '--version', c.version, '--url', 'https://example.com/coin-orchard');
-      const phone = await openPhone(browser, `maintenance-${c.form}`);
+      admin(env.server.dataDir, 'maintenance', 'on', '--msg', 'Maintenance', '--version', c.version, '--url', 'https://example.com/coin-orchard');
+      const phone = await openPhone(env.browser, `maintenance-${c.form}`);
       const { page } = phone;
       try {
-        await page.goto(server.url);
+        await page.goto(env.server.url);
         await visibleText(page, c.subtitle).waitFor();
         assert.ok(await visibleText(page, 'Maintenance').isVisible(), 'the title from the message');
         assert.equal(await button(page, 'New Update').count(), c.download ? 1 : 0, 'download button');
@@ -52,10 +42,10 @@ describe('maintenance switched on through the operator CLI', { timeout: 5 * 60_0
   }
 
   it('maintenance off lets the app start again', async () => {
-    admin(server.dataDir, 'maintenance', 'off');
-    const phone = await openPhone(browser, 'maintenance-off');
+    admin(env.server.dataDir, 'maintenance', 'off');
+    const phone = await openPhone(env.browser, 'maintenance-off');
     try {
-      await phone.page.goto(server.url);
+      await phone.page.goto(env.server.url);
       await visibleText(phone.page, 'Sign in with Google').waitFor();
       assert.deepEqual(phone.errors, []);
     } finally {

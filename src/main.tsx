@@ -8,9 +8,6 @@ import { platformAdapters } from '@/platform/adapters';
 import { MyApp } from '@/shell/MyApp';
 import { prepareServices, routeUncaughtErrors } from '@/startup';
 
-export { HomeBinding } from '@/HomeBinding';
-export { MyApp, splashRoute } from '@/shell/MyApp';
-
 /** Shows nothing until start-up has prepared the platform, then the app root. */
 function Root({ ready }: { ready: Promise<void> }) {
   const [started, setStarted] = useState(false);

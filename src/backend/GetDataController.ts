@@ -5,9 +5,9 @@ import { navigator, Observable } from '@/framework';
 import { homeRoute } from '@/home/HomePage';
 import { platform } from '@/platform';
 import { ShowMessageService } from '@/shell/notices/ShowMessageService';
-import { decodeObject, isObject, readArray, readBool, readInt, readObject, DecodeError, type JsonObject, type JsonValue } from './json';
+import { asObject, decodeObject, isObject, readArray, readBool, readInt, readObject, DecodeError, type JsonObject, type JsonValue } from './json';
 import { Network } from './Network';
-import { GiftCard, Order, recordsOf, Setting, User } from './records';
+import { GiftCard, Order, Setting, User } from './records';
 
 /** The installed app's version as the backend writes it: version name, "+", build number. */
 export async function installedVersion(): Promise<string> {
@@ -85,5 +85,6 @@ export class GetDataController {
 
 function refill<T>(list: T[], elements: readonly JsonValue[], build: (json: JsonObject) => T): void {
   list.length = 0;
-  recordsOf(elements, build, list);
+  // A bad element fails the read; the elements built before it stay.
+  for (const element of elements) list.push(build(asObject(element, 'list element')));
 }

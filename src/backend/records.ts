@@ -1,5 +1,4 @@
 import {
-  asObject,
   optBool,
   optInt,
   optString,
@@ -116,9 +115,4 @@ export class Game {
   static fromJson(json: JsonObject): Game {
     return new Game(readString(json, 'name'), optInt(json, 'date', 0));
   }
-}
-
-/** Builds one record per element of a list member, in order; a bad element fails the read. */
-export function recordsOf<T>(elements: readonly unknown[], build: (json: JsonObject) => T, into: T[]): void {
-  for (const element of elements) into.push(build(asObject(element as JsonObject, 'list element')));
 }

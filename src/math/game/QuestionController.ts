@@ -58,8 +58,10 @@ function shuffle<T>(items: T[], random: RandomSource): void {
 export abstract class QuestionController {
   abstract readonly gameName: GameName;
   protected abstract draw(random: RandomSource): Draw;
-  /** The value judged right for the current question. */
-  protected abstract rightValue(): number;
+  /** The value judged right for the current question: the result, except where a game says otherwise. */
+  protected rightValue(): number {
+    return this.resultNumber.peek();
+  }
 
   readonly dataController = registry.find(GetDataController);
   readonly soundsController = registry.find(SoundsController);

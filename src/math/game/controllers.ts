@@ -12,9 +12,6 @@ export class MathGameController extends QuestionController {
     const decoy = () => twoDraws(random, 0, 19, (a, b) => a + b);
     return { first, second, result: first + second, choices: [decoy(), decoy(), decoy()] };
   }
-  protected rightValue() {
-    return this.resultNumber.peek();
-  }
 }
 
 /** Subtraction: results and decoys may be negative. */
@@ -25,9 +22,6 @@ export class MinusController extends QuestionController {
     const second = drawInt(random, 0, 19);
     const decoy = () => twoDraws(random, 0, 19, (a, b) => a - b);
     return { first, second, result: first - second, choices: [decoy(), decoy(), decoy()] };
-  }
-  protected rightValue() {
-    return this.resultNumber.peek();
   }
 }
 
@@ -40,9 +34,6 @@ export class MultiController extends QuestionController {
     const decoy = () => twoDraws(random, 0, 10, (a, b) => a * b);
     return { first, second, result: first * second, choices: [decoy(), decoy(), decoy()] };
   }
-  protected rightValue() {
-    return this.resultNumber.peek();
-  }
 }
 
 /** Division made exact: the dividend is divisor × quotient, and the quotient is the answer. */
@@ -54,7 +45,7 @@ export class DivideController extends QuestionController {
     const decoy = () => drawInt(random, 0, 9);
     return { first, second, result: first * second, choices: [decoy(), decoy(), decoy()] };
   }
-  protected rightValue() {
+  protected override rightValue() {
     return this.secondNumber.peek();
   }
 }

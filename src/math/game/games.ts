@@ -14,46 +14,25 @@ export interface GameKind {
   readonly questionText: (c: QuestionController) => string;
 }
 
-export const additionGame: GameKind = {
-  screen: 'AdditionPage',
-  gameName: 'math-plus',
-  create: () => new MathGameController(),
-  // Read late: the controllers' module may still be loading when this table is built.
-  get controller() {
-    return MathGameController;
-  },
-  questionText: (c) => `${c.firstNumber.value} + ${c.secondNumber.value} = ? `,
-};
+/** The controller class is read late: the controllers' module may still be loading when this table is built. */
+function gameKind(
+  screen: GameKind['screen'],
+  gameName: GameName,
+  controllerClass: () => new () => QuestionController,
+  questionText: GameKind['questionText'],
+): GameKind {
+  return {
+    screen,
+    gameName,
+    create: () => new (controllerClass())(),
+    get controller() {
+      return controllerClass();
+    },
+    questionText,
+  };
+}
 
-export const minusGame: GameKind = {
-  screen: 'MinusPage',
-  gameName: 'math-minus',
-  create: () => new MinusController(),
-  // Read late: the controllers' module may still be loading when this table is built.
-  get controller() {
-    return MinusController;
-  },
-  questionText: (c) => `${c.firstNumber.value} - ${c.secondNumber.value} = ? `,
-};
-
-export const multiGame: GameKind = {
-  screen: 'MultiPage',
-  gameName: 'math-multi',
-  create: () => new MultiController(),
-  // Read late: the controllers' module may still be loading when this table is built.
-  get controller() {
-    return MultiController;
-  },
-  questionText: (c) => `${c.firstNumber.value} * ${c.secondNumber.value} = ? `,
-};
-
-export const divideGame: GameKind = {
-  screen: 'DividePage',
-  gameName: 'math-divide',
-  create: () => new DivideController(),
-  // Read late: the controllers' module may still be loading when this table is built.
-  get controller() {
-    return DivideController;
-  },
-  questionText: (c) => `${c.resultNumber.value} / ${c.firstNumber.value} = ? `,
-};
+export const additionGame = gameKind('AdditionPage', 'math-plus', () => MathGameController, (c) => `${c.firstNumber.value} + ${c.secondNumber.value} = ? `);
+export const minusGame = gameKind('MinusPage', 'math-minus', () => MinusController, (c) => `${c.firstNumber.value} - ${c.secondNumber.value} = ? `);
+export const multiGame = gameKind('MultiPage', 'math-multi', () => MultiController, (c) => `${c.firstNumber.value} * ${c.secondNumber.value} = ? `);
+export const divideGame = gameKind('DividePage', 'math-divide', () => DivideController, (c) => `${c.resultNumber.value} / ${c.firstNumber.value} = ? `);

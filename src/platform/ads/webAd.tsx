@@ -52,8 +52,8 @@ export class WebAdSession implements RewardedAd {
     if (this.timer === null) return;
     clearInterval(this.timer);
     this.timer = null;
-    // A showing snack bar takes one back step of its own.
-    while (this.routeKey !== null && navigator.top?.key === this.routeKey) navigator.back();
+    // The overlay closes itself, whatever snack bar is showing.
+    if (this.routeKey !== null && navigator.top?.key === this.routeKey) navigator.pop();
     if (earned) this.events.onEarnedReward();
     this.events.onClosed();
   }

@@ -11,11 +11,8 @@ export const signIn = {
   signIn: () =>
     new Promise<SignedInUser | null>((resolve) => {
       const finish = (result: SignedInUser | null) => {
-        // The chooser closes itself first; a showing snack bar would take the back step instead.
-        if (navigator.top?.spec.kind === DEV_ACCOUNT_CHOOSER) {
-          while (navigator.snackBar) navigator.dismissSnackBar();
-          navigator.back();
-        }
+        // The chooser closes itself first, whatever snack bar is showing.
+        if (navigator.top?.spec.kind === DEV_ACCOUNT_CHOOSER) navigator.pop();
         resolve(result);
       };
       navigator.push({
