@@ -1,10 +1,12 @@
 import { I18nManager, Platform } from 'react-native';
 import { reportError } from '@/framework';
 import { platform } from '@/platform';
+import { adsConsent } from '@/rewards/adsConsent';
 
 /**
- * Prepares the platform services in their fixed order, before the app root runs:
- * Firebase (awaited), the ads SDK (not awaited), the portrait lock (awaited), hidden bars (not awaited).
+ * Prepares the platform services in their fixed order, before the app root runs: Firebase
+ * (awaited), ad consent and then the ads SDK (not awaited), the portrait lock (awaited), hidden
+ * bars (not awaited).
  */
 export async function prepareServices(): Promise<void> {
   // Left to right in every language: only the texts change.
@@ -12,7 +14,7 @@ export async function prepareServices(): Promise<void> {
   I18nManager.forceRTL(false);
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.dir = 'ltr';
   await platform().firebase.initialize().catch(reportError);
-  platform().ads.initialize().catch(reportError);
+  void adsConsent.start();
   await platform().systemUi.lockPortrait().catch(reportError);
   platform().systemUi.hideSystemBars().catch(reportError);
 }

@@ -1,7 +1,11 @@
 import { installPlatform } from '@/platform';
+import { adsConsent } from '@/rewards/adsConsent';
 import { prepareServices } from '@/startup';
 
-it('prepares the services in order, waiting only for Firebase and the portrait lock', async () => {
+// A fresh process: the ads SDK has not started yet.
+beforeEach(() => adsConsent.reset());
+
+it('prepares the services in order, waiting only for Firebase and the portrait lock; the ads SDK starts after consent', async () => {
   const log: string[] = [];
   const step = (name: string, settle: (done: () => void) => void) => () => {
     log.push(`${name} start`);
@@ -15,7 +19,12 @@ it('prepares the services in order, waiting only for Firebase and the portrait l
   const later: (() => void)[] = [];
   installPlatform({
     firebase: { initialize: step('firebase', (done) => setTimeout(done, 5)) },
-    ads: { initialize: step('ads', (done) => later.push(done)), loadRewarded: () => undefined },
+    ads: {
+      gatherConsent: () => step('consent', (done) => later.push(done))().then(() => ({ canRequestAds: true, privacyOptionsRequired: false })),
+      showPrivacyOptions: async () => ({ canRequestAds: true, privacyOptionsRequired: false }),
+      initialize: step('ads', (done) => setTimeout(done, 5)),
+      loadRewarded: () => undefined,
+    },
     systemUi: {
       lockPortrait: step('portrait', (done) => setTimeout(done, 5)),
       hideSystemBars: step('bars', (done) => later.push(done)),
@@ -24,7 +33,11 @@ it('prepares the services in order, waiting only for Firebase and the portrait l
   await prepareServices();
   log.push('root runs');
   later.forEach((done) => done());
-  expect(log).toEqual(['firebase start', 'firebase done', 'ads start', 'portrait start', 'portrait done', 'bars start', 'root runs', 'ads done', 'bars done']);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(log).toEqual([
+    'firebase start', 'firebase done', 'consent start', 'portrait start', 'portrait done', 'bars start', 'root runs',
+    'consent done', 'bars done', 'ads start', 'ads done',
+  ]);
 });
 
 it('a failing service is logged and start-up goes on', async () => {

@@ -4,8 +4,7 @@ import type { AppSettings } from './settings';
 
 interface Extra {
   backendBaseUrl?: string | null;
-  rewardedAdUnitId?: string | null;
-  rewardedAdUnitDefaults?: { android: string; ios: string };
+  rewardedAdUnits?: { android?: string | null; ios?: string | null };
   registrationPassword?: string;
   defaultCardLink?: string;
   googleWebClientId?: string | null;
@@ -21,10 +20,9 @@ export function readSettings(): AppSettings {
   const fallbackUrl =
     // One web build serves behind any host or port: it talks to the origin that served it.
     Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8080';
-  const testUnit = Platform.OS === 'ios' ? extra.rewardedAdUnitDefaults?.ios : extra.rewardedAdUnitDefaults?.android;
   return {
     backendBaseUrl: text(extra.backendBaseUrl) ?? fallbackUrl,
-    rewardedAdUnitId: text(extra.rewardedAdUnitId) ?? text(testUnit) ?? '',
+    rewardedAdUnits: { android: text(extra.rewardedAdUnits?.android) ?? '', ios: text(extra.rewardedAdUnits?.ios) ?? '' },
     registrationPassword: text(extra.registrationPassword) ?? '',
     defaultCardLink: text(extra.defaultCardLink) ?? '',
     googleWebClientId: text(extra.googleWebClientId),

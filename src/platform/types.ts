@@ -22,7 +22,7 @@ export interface Platform {
   signIn: SignInPort;
 }
 
-export type { AdsPort, RewardedAd, RewardedAdEvents } from './ads/types';
+export type { AdsConsentState, AdsPort, AdVerification, RewardedAd, RewardedAdEvents } from './ads/types';
 export type { AudioPort, LoopPlayer, SoundAsset } from './audio/types';
 export type { ConnectionKind, ConnectivityPort } from './connectivity/types';
 export type { FirebasePort } from './firebase/types';

@@ -2,14 +2,18 @@ import { installHttpFetch } from '@/backend/http';
 import { installSettings } from '@/backend/settings';
 import { navigator, registry, translator } from '@/framework';
 import { installFakePlatform } from './fakePlatform';
+import { adsConsent } from '@/rewards/adsConsent';
 import { MyMessages } from '@/shell/translations';
 import { nodeFetch } from './nodeFetch';
 import { testSettings } from './testSettings';
 
 // Every test starts from a clean app: fresh fakes, no controllers, an empty stack, English.
-beforeEach(() => {
+beforeEach(async () => {
   installHttpFetch(nodeFetch);
   installFakePlatform();
+  // Consent as a player outside the regions that need it gives it: ads allowed from the start.
+  adsConsent.reset();
+  await adsConsent.start();
   installSettings(testSettings);
   registry.reset();
   navigator.reset();
