@@ -5,8 +5,8 @@ import { adsConsent } from '@/rewards/adsConsent';
 
 /**
  * Prepares the platform services in their fixed order, before the app root runs: Firebase
- * (awaited), ad consent and then the ads SDK (not awaited), the portrait lock (awaited), hidden
- * bars (not awaited).
+ * (awaited), ad consent and then the ads SDK (not awaited), the audio mode (not awaited), the
+ * portrait lock (awaited), hidden bars (not awaited).
  */
 export async function prepareServices(): Promise<void> {
   // Left to right in every language: only the texts change.
@@ -15,23 +15,19 @@ export async function prepareServices(): Promise<void> {
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.dir = 'ltr';
   await platform().firebase.initialize().catch(reportError);
   void adsConsent.start();
+  platform().audio.configure().catch(reportError);
   await platform().systemUi.lockPortrait().catch(reportError);
   platform().systemUi.hideSystemBars().catch(reportError);
 }
 
-/** Errors that app code does not catch go to the error log; they never stop the app or reach the player. */
+/**
+ * Errors that app code does not catch go to the error log and the crash reports; they never stop
+ * the app or reach the player. Needs the platform installed.
+ */
 export function routeUncaughtErrors(): void {
-  if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    window.addEventListener('unhandledrejection', (event) => {
-      event.preventDefault();
-      reportError(event.reason);
-    });
-    window.addEventListener('error', (event) => {
-      event.preventDefault();
-      reportError(event.error ?? event.message);
-    });
-    return;
-  }
-  const errorUtils = (globalThis as { ErrorUtils?: { setGlobalHandler(h: (e: unknown, fatal?: boolean) => void): void } }).ErrorUtils;
-  if (errorUtils && !__DEV__) errorUtils.setGlobalHandler((error) => reportError(error));
+  const { crashReports } = platform();
+  crashReports.routeUncaught((error) => {
+    reportError(error);
+    crashReports.record(error);
+  });
 }

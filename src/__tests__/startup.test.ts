@@ -1,6 +1,7 @@
 import { installPlatform } from '@/platform';
 import { adsConsent } from '@/rewards/adsConsent';
-import { prepareServices } from '@/startup';
+import { prepareServices, routeUncaughtErrors } from '@/startup';
+import { fakes } from '@/testing/fakePlatform';
 
 // A fresh process: the ads SDK has not started yet.
 beforeEach(() => adsConsent.reset());
@@ -25,6 +26,7 @@ it('prepares the services in order, waiting only for Firebase and the portrait l
       initialize: step('ads', (done) => setTimeout(done, 5)),
       loadRewarded: () => undefined,
     },
+    audio: Object.assign(fakes().audio, { configure: step('audio', (done) => later.push(done)) }),
     systemUi: {
       lockPortrait: step('portrait', (done) => setTimeout(done, 5)),
       hideSystemBars: step('bars', (done) => later.push(done)),
@@ -35,8 +37,8 @@ it('prepares the services in order, waiting only for Firebase and the portrait l
   later.forEach((done) => done());
   await new Promise((resolve) => setTimeout(resolve, 20));
   expect(log).toEqual([
-    'firebase start', 'firebase done', 'consent start', 'portrait start', 'portrait done', 'bars start', 'root runs',
-    'consent done', 'bars done', 'ads start', 'ads done',
+    'firebase start', 'firebase done', 'consent start', 'audio start', 'portrait start', 'portrait done', 'bars start',
+    'root runs', 'consent done', 'audio done', 'bars done', 'ads start', 'ads done',
   ]);
 });
 
@@ -45,5 +47,14 @@ it('a failing service is logged and start-up goes on', async () => {
   installPlatform({ firebase: { initialize: () => Promise.reject(new Error('no google-services')) } });
   await expect(prepareServices()).resolves.toBeUndefined();
   expect(errors).toHaveBeenCalled();
+  errors.mockRestore();
+});
+
+it('an uncaught error reaches the error log and the crash reports, and nothing else', () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  routeUncaughtErrors();
+  const error = new Error('late');
+  fakes().crashReports.route!(error);
+  expect([errors.mock.calls, fakes().crashReports.recorded]).toEqual([[[error]], [error]]);
   errors.mockRestore();
 });

@@ -130,6 +130,10 @@ export interface SoundEvent {
 /** Records every sound request in order. */
 export class FakeAudio implements AudioPort {
   readonly events: SoundEvent[] = [];
+  configured = 0;
+  async configure() {
+    this.configured++;
+  }
   createLoopPlayer(asset: SoundAsset): LoopPlayer {
     return {
       play: (volume) => this.events.push({ asset, action: 'play', volume }),
@@ -151,6 +155,18 @@ export class FakeSignIn {
   }
 }
 
+/** Keeps the route it was given, so a test can raise an uncaught error through it. */
+export class FakeCrashReports {
+  readonly recorded: unknown[] = [];
+  route: ((error: unknown) => void) | null = null;
+  routeUncaught(onError: (error: unknown) => void) {
+    this.route = onError;
+  }
+  record(error: unknown) {
+    this.recorded.push(error);
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   connectivity: FakeConnectivity;
@@ -158,6 +174,7 @@ export interface FakePlatform extends Platform {
   ads: FakeAds;
   audio: FakeAudio;
   signIn: FakeSignIn;
+  crashReports: FakeCrashReports;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -172,6 +189,7 @@ export function fakePlatform(): FakePlatform {
     ads: new FakeAds(),
     audio: new FakeAudio(),
     signIn: new FakeSignIn(),
+    crashReports: new FakeCrashReports(),
   };
 }
 
