@@ -3,7 +3,7 @@ import { installSettings } from '@/backend/settings';
 import { navigator, registry, translator } from '@/framework';
 import { installFakePlatform } from './fakePlatform';
 import { adsConsent } from '@/rewards/adsConsent';
-import { MyMessages } from '@/shell/translations';
+import { MyMessages, PrivacyTexts, withAddedTexts } from '@/shell/translations';
 import { nodeFetch } from './nodeFetch';
 import { testSettings } from './testSettings';
 
@@ -17,6 +17,6 @@ beforeEach(async () => {
   installSettings(testSettings);
   registry.reset();
   navigator.reset();
-  translator.install(MyMessages.keys);
+  translator.install(withAddedTexts(MyMessages.keys, PrivacyTexts));
   translator.setLocale({ languageCode: 'en', countryCode: 'US' });
 });
