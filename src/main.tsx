@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { readSettings } from '@/backend/readSettings';
-import { installSettings } from '@/backend/settings';
+import { readSettings } from '@/api/readSettings';
+import { installSettings } from '@/api/settings';
 import { reportError } from '@/framework';
 import { installPlatform } from '@/platform';
 import { platformAdapters } from '@/platform/adapters';
-import { MyApp } from '@/shell/MyApp';
+import { MyApp } from '@/MyApp';
 import { prepareServices, routeUncaughtErrors } from '@/startup';
 
 /** Shows nothing until start-up has prepared the platform, then the app root. */

@@ -1,8 +1,8 @@
-import { GetDataController, installedVersion } from '@/backend/GetDataController';
-import { decodeObject, readBool, readString } from '@/backend/json';
-import { Network, TOKEN_KEY } from '@/backend/Network';
-import { Setting } from '@/backend/records';
-import { settings } from '@/backend/settings';
+import { GetDataController, installedVersion } from '@/api/GetDataController';
+import { decodeObject, readBool, readString } from '@/api/json';
+import { Network, TOKEN_KEY } from '@/api/Network';
+import { Setting } from '@/api/records';
+import { settings } from '@/api/settings';
 import { navigator, registry, reportError } from '@/framework';
 import { homeRoute } from '@/home/HomePage';
 import { InitializationController } from '@/math/InitializationController';

@@ -1,7 +1,7 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, View } from 'react-native';
-import { GetDataController } from '@/backend/GetDataController';
+import { GetDataController } from '@/api/GetDataController';
 import { navigator, registry, tr, type RouteSpec } from '@/framework';
 import { openLeaderboardPanel, openOrdersPanel, openProfilePanel, openSettingPanel } from '@/home/panels';
 import { mathMenuRoute } from '@/math/menu/MathMenuPage';
@@ -15,7 +15,7 @@ import { CircleButton } from '@/shell/views/CircleButton';
 import { SpacerHeight } from '@/shell/views/SpacerHeight';
 import { storeRoute } from '@/store/GiftCardsForUsers';
 import { MainUIBadges } from './MainUIBadges';
-import { MainUIButtons } from './MainUIButtons';
+import { MainUIButtons } from '@/shell/views/MainUIButtons';
 
 export const HOME_PAGE = 'HomePage';
 

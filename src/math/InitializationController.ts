@@ -1,6 +1,6 @@
-import { DecodeError, decodeObject, readObject } from '@/backend/json';
-import { Network } from '@/backend/Network';
-import { Game } from '@/backend/records';
+import { DecodeError, decodeObject, readObject } from '@/api/json';
+import { Network } from '@/api/Network';
+import { Game } from '@/api/records';
 import { Observable } from '@/framework';
 
 export type GameName = 'math-plus' | 'math-minus' | 'math-multi' | 'math-divide';

@@ -1,7 +1,7 @@
-import { GetDataController } from '@/backend/GetDataController';
-import { decodeObject, readBool, readInt } from '@/backend/json';
-import { Network } from '@/backend/Network';
-import { settings } from '@/backend/settings';
+import { GetDataController } from '@/api/GetDataController';
+import { decodeObject, readBool, readInt } from '@/api/json';
+import { Network } from '@/api/Network';
+import { settings } from '@/api/settings';
 import { navigator, registry, reportError } from '@/framework';
 import { platform, type RewardedAd } from '@/platform';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';

@@ -1,6 +1,6 @@
-import { GetDataController } from '@/backend/GetDataController';
-import { decodeObject, readBool, readInt, readString } from '@/backend/json';
-import { Network } from '@/backend/Network';
+import { GetDataController } from '@/api/GetDataController';
+import { decodeObject, readBool, readInt, readString } from '@/api/json';
+import { Network } from '@/api/Network';
 import { registry, tr } from '@/framework';
 import { ShowMessageService } from '@/shell/notices/ShowMessageService';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';

@@ -1,5 +1,5 @@
-import { installHttpFetch } from '@/backend/http';
-import { installSettings } from '@/backend/settings';
+import { installHttpFetch } from '@/api/http';
+import { installSettings } from '@/api/settings';
 import { navigator, registry, translator } from '@/framework';
 import { installFakePlatform } from './fakePlatform';
 import { MyMessages } from '@/shell/translations';

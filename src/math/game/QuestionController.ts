@@ -1,8 +1,8 @@
 import { computed, type IComputedValue } from 'mobx';
-import { GetDataController } from '@/backend/GetDataController';
-import { decodeObject, readBool, readInt, readObject, type JsonObject } from '@/backend/json';
-import { Network } from '@/backend/Network';
-import { Game } from '@/backend/records';
+import { GetDataController } from '@/api/GetDataController';
+import { decodeObject, readBool, readInt, readObject, type JsonObject } from '@/api/json';
+import { Network } from '@/api/Network';
+import { Game } from '@/api/records';
 import { Observable, registry, reportError, tr } from '@/framework';
 import { AdsController } from '@/rewards/AdsController';
 import { SoundsController } from '@/rewards/SoundsController';
