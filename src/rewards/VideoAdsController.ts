@@ -9,10 +9,13 @@ import { SoundsController } from './SoundsController';
 
 /** Rewarded videos of the videos page: each one watched to its reward is credited by `/adscoins`. */
 export class VideoAdsController {
-  readonly dataController = registry.find(GetDataController);
-  readonly soundsController = registry.find(SoundsController);
   /** The last ad loaded for the videos page; each request loads a new one. */
   videoAdDaily: RewardedAd | undefined;
+
+  constructor(
+    readonly dataController = registry.find(GetDataController),
+    readonly soundsController = registry.find(SoundsController),
+  ) {}
 
   /** Loads and shows one ad, unless five videos are credited already. */
   videoAd(): void {

@@ -18,7 +18,7 @@ let stopWatching: () => void;
 
 beforeEach(() => {
   data = registerPlayer({ count: 1, coins: 100, dailycount: 111, freeVideos: true });
-  controller = registry.put(new VideoAdsController());
+  controller = registry.put(new VideoAdsController(data));
   navigator.reset(screen('HomePage'));
   navigator.push(screen('VideosPage'));
   redraws = 0;
