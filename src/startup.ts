@@ -1,6 +1,7 @@
-import { I18nManager, Platform } from 'react-native';
+import { I18nManager } from 'react-native';
 import { reportError } from '@/framework';
 import { platform } from '@/platform';
+import { runtime } from '@/platform/runtime';
 import { adsConsent } from '@/rewards/adsConsent';
 
 /**
@@ -12,7 +13,7 @@ export async function prepareServices(): Promise<void> {
   // Left to right in every language: only the texts change.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
-  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.dir = 'ltr';
+  runtime.fixLayoutDirection();
   await platform().firebase.initialize().catch(reportError);
   void adsConsent.start();
   platform().audio.configure().catch(reportError);
@@ -26,7 +27,9 @@ export async function prepareServices(): Promise<void> {
  */
 export function routeUncaughtErrors(): void {
   const { crashReports } = platform();
-  crashReports.routeUncaught((error) => {
+  // The crash reporter sets up its own catch-alls first; the app's route then takes the global one.
+  crashReports.initialize();
+  runtime.routeUncaughtErrors((error) => {
     reportError(error);
     crashReports.record(error);
   });

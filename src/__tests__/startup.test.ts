@@ -50,11 +50,27 @@ it('a failing service is logged and start-up goes on', async () => {
   errors.mockRestore();
 });
 
-it('an uncaught error reaches the error log and the crash reports, and nothing else', () => {
+it('in a release build an uncaught error reaches the error log and the crash reports, started before the route', () => {
+  const globals = globalThis as unknown as { __DEV__: boolean; ErrorUtils?: unknown };
+  const [dev, errorUtils] = [globals.__DEV__, globals.ErrorUtils];
   const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  routeUncaughtErrors();
-  const error = new Error('late');
-  fakes().crashReports.route!(error);
-  expect([errors.mock.calls, fakes().crashReports.recorded]).toEqual([[[error]], [error]]);
-  errors.mockRestore();
+  let handler: ((error: unknown) => void) | null = null;
+  let reporterFirst = false;
+  globals.__DEV__ = false;
+  globals.ErrorUtils = {
+    setGlobalHandler: (h: (error: unknown) => void) => {
+      reporterFirst = fakes().crashReports.initialized;
+      handler = h;
+    },
+  };
+  try {
+    routeUncaughtErrors();
+    const error = new Error('late');
+    handler!(error);
+    expect([reporterFirst, errors.mock.calls, fakes().crashReports.recorded]).toEqual([true, [[error]], [error]]);
+  } finally {
+    globals.__DEV__ = dev;
+    globals.ErrorUtils = errorUtils;
+    errors.mockRestore();
+  }
 });

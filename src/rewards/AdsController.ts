@@ -5,12 +5,13 @@ import { SoundsController } from './SoundsController';
 
 /** The rewarded ads shown between the answers of a math game. */
 export class AdsController {
-  readonly soundsController = registry.find(SoundsController);
   rewardedAd: RewardedAd | undefined = undefined;
   /** True while a loaded ad waits to be shown; the game sets it back when it shows the ad. */
   readonly adReady = new Observable(false);
   /** One load at a time: answers given while it runs wait for it instead of starting more. */
   private loading = false;
+
+  constructor(readonly soundsController = registry.find(SoundsController)) {}
 
   /** Starts loading one ad, once consent allows ads, and returns at once; a failed load is ignored. */
   installAd(): void {

@@ -155,12 +155,12 @@ export class FakeSignIn {
   }
 }
 
-/** Keeps the route it was given, so a test can raise an uncaught error through it. */
+/** Records what reached the crash reports. */
 export class FakeCrashReports {
   readonly recorded: unknown[] = [];
-  route: ((error: unknown) => void) | null = null;
-  routeUncaught(onError: (error: unknown) => void) {
-    this.route = onError;
+  initialized = false;
+  initialize() {
+    this.initialized = true;
   }
   record(error: unknown) {
     this.recorded.push(error);

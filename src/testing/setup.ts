@@ -1,6 +1,8 @@
-import { installHttpFetch } from '@/backend/http';
-import { installSettings } from '@/backend/settings';
+import { installHttpFetch } from '@/api/http';
+import { installSettings } from '@/platform/settings';
+import { appRoutes } from '@/appRoutes';
 import { navigator, registry, translator } from '@/framework';
+import { installRoutes } from '@/routes';
 import { installFakePlatform } from './fakePlatform';
 import { adsConsent } from '@/rewards/adsConsent';
 import { MyMessages, PrivacyTexts, withAddedTexts } from '@/shell/translations';
@@ -15,6 +17,7 @@ beforeEach(async () => {
   adsConsent.reset();
   await adsConsent.start();
   installSettings(testSettings);
+  installRoutes(appRoutes);
   registry.reset();
   navigator.reset();
   translator.install(withAddedTexts(MyMessages.keys, PrivacyTexts));

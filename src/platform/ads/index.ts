@@ -8,7 +8,7 @@ import mobileAds, {
   type AdsConsentInfo,
   type RequestOptions,
 } from 'react-native-google-mobile-ads';
-import { settings } from '@/backend/settings';
+import { settings } from '@/platform/settings';
 import { reportError } from '@/framework';
 import type { AdsConsentState, AdsPort, AdVerification, RewardedAd, RewardedAdEvents } from './types';
 

@@ -1,10 +1,10 @@
-/** Errors that nothing in the app caught: where they go, and the crash reports that keep them. */
+/** The crash reports that keep the errors nothing in the app caught. */
 export interface CrashReportsPort {
   /**
-   * Sends every error that nothing else caught to `onError` instead of the platform's own
-   * handling, which would stop the app. Development builds keep their error screen.
+   * Starts the crash reporter with its own catch-alls (native crashes, unhandled promise
+   * rejections); called before the app's uncaught-error route, which then stands in front of it.
    */
-  routeUncaught(onError: (error: unknown) => void): void;
+  initialize(): void;
   /** Adds the error to the crash reports; nothing is collected in development builds or on the web. */
   record(error: unknown): void;
 }

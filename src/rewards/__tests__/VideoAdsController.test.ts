@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { waitFor } from '@testing-library/react-native';
-import type { GetDataController } from '@/backend/GetDataController';
+import type { GetDataController } from '@/api/GetDataController';
 import { navigator, registry } from '@/framework';
 import { adsConsent } from '@/rewards/adsConsent';
 import { VideoAdsController } from '@/rewards/VideoAdsController';
@@ -19,7 +19,7 @@ let stopWatching: () => void;
 
 beforeEach(() => {
   data = registerPlayer({ count: 1, coins: 100, dailycount: 111, freeVideos: true });
-  controller = registry.put(new VideoAdsController());
+  controller = registry.put(new VideoAdsController(data));
   navigator.reset(screen('HomePage'));
   navigator.push(screen('VideosPage'));
   redraws = 0;

@@ -148,7 +148,7 @@ describe('the Google Mobile Ads adapter', () => {
   });
 
   it('a unit the library refuses is a failed load, reported after the call returns', async () => {
-    const { installSettings, settings } = jest.requireActual('@/backend/settings');
+    const { installSettings, settings } = jest.requireActual('@/platform/settings');
     installSettings({ ...settings(), rewardedAdUnits: { android: '', ios: '' } });
     const { log } = load();
     expect(log).toEqual([]);

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
-import { Platform } from 'react-native';
-import type { AppSettings } from './settings';
+import { runtime } from '../runtime';
+import type { AppSettings } from '.';
 
 interface Extra {
   backendBaseUrl?: string | null;
@@ -17,11 +17,8 @@ export function readSettings(): AppSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
   // The manifest may carry an unset value as an empty object: only non-empty texts count.
   const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-  const fallbackUrl =
-    // One web build serves behind any host or port: it talks to the origin that served it.
-    Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8080';
   return {
-    backendBaseUrl: text(extra.backendBaseUrl) ?? fallbackUrl,
+    backendBaseUrl: text(extra.backendBaseUrl) ?? runtime.defaultBackendUrl(),
     rewardedAdUnits: { android: text(extra.rewardedAdUnits?.android) ?? '', ios: text(extra.rewardedAdUnits?.ios) ?? '' },
     registrationPassword: text(extra.registrationPassword) ?? '',
     defaultCardLink: text(extra.defaultCardLink) ?? '',
