@@ -67,7 +67,13 @@ const plugins: (string | [string, Record<string, unknown>] | [ConfigPlugin<never
   // Last in the list so that its checks run before the Firebase plugins copy the files.
   [
     withPrebuildGuards,
-    { serviceFiles: SERVICE_FILES, iosUrlScheme: env.GOOGLE_IOS_URL_SCHEME, release: env.COIN_ORCHARD_RELEASE === '1', backendUrl: env.COIN_ORCHARD_BACKEND_URL },
+    {
+      serviceFiles: SERVICE_FILES,
+      iosUrlScheme: env.GOOGLE_IOS_URL_SCHEME,
+      release: env.COIN_ORCHARD_RELEASE === '1',
+      backendUrl: env.COIN_ORCHARD_BACKEND_URL,
+      sharedAdUnit: env.COIN_ORCHARD_REWARDED_AD_UNIT,
+    },
   ],
 ];
 

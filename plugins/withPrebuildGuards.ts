@@ -11,6 +11,8 @@ export interface PrebuildGuardOptions {
   /** True for a store build: the backend must then be reached over HTTPS. */
   release: boolean;
   backendUrl: string | undefined;
+  /** The former single ad-unit setting, when it is still set. */
+  sharedAdUnit: string | undefined;
 }
 
 function isHttps(url: string | undefined): boolean {
@@ -61,6 +63,15 @@ function requireHttpsBackend(platform: string, options: PrebuildGuardOptions): v
   );
 }
 
+// A unit belongs to one platform: a unit set for both would never fill on one of them.
+function refuseSharedAdUnit(options: PrebuildGuardOptions): void {
+  if (!options.sharedAdUnit) return;
+  throw new Error(
+    'Coin Orchard build: COIN_ORCHARD_REWARDED_AD_UNIT is no longer read, since an ad unit belongs to one platform. ' +
+      'Set COIN_ORCHARD_REWARDED_AD_UNIT_ANDROID and COIN_ORCHARD_REWARDED_AD_UNIT_IOS to the rewarded unit of each.',
+  );
+}
+
 /**
  * Stops `expo prebuild` with a message naming the setting to fix when a phone build would fail
  * later or break on a device. Mods never run for the web build. Put it last in the plugin list:
@@ -71,6 +82,7 @@ export const withPrebuildGuards: ConfigPlugin<PrebuildGuardOptions> = (config, o
     config = withDangerousMod(config, [
       platform,
       async (modConfig) => {
+        refuseSharedAdUnit(options);
         requireHttpsBackend(platform, options);
         const file = serviceFile(modConfig.modRequest.projectRoot, options.serviceFiles[platform], platform);
         if (platform === 'ios') requireUrlScheme(file, options);

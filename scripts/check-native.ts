@@ -54,7 +54,9 @@ const tail = (text: string, lines = 25) => text.trim().split('\n').slice(-lines)
 // The environment of the check, without the settings it varies unless a step passes them.
 function baseEnv(extra: Env = {}): Env {
   const env = { ...process.env };
-  for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICES_PLIST', 'COIN_ORCHARD_RELEASE', 'COIN_ORCHARD_BACKEND_URL']) delete env[name];
+  for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICES_PLIST', 'COIN_ORCHARD_RELEASE', 'COIN_ORCHARD_BACKEND_URL', 'COIN_ORCHARD_REWARDED_AD_UNIT']) {
+    delete env[name];
+  }
   return { ...env, ...extra };
 }
 
@@ -189,6 +191,7 @@ function main() {
     refused(copy, 'ios', baseEnv({ ...withFiles, GOOGLE_SERVICES_PLIST: bare.plist, GOOGLE_IOS_URL_SCHEME: '' }), 'a plist without client ids refused unless GOOGLE_IOS_URL_SCHEME is set', 'GOOGLE_IOS_URL_SCHEME');
     refused(copy, 'android', baseEnv({ ...withFiles, COIN_ORCHARD_RELEASE: '1', COIN_ORCHARD_BACKEND_URL: 'http://localhost:8080' }), 'a release build over plain HTTP refused', 'COIN_ORCHARD_BACKEND_URL');
     refused(copy, 'ios', baseEnv({ ...withFiles, COIN_ORCHARD_RELEASE: '1' }), 'a release build without a backend URL refused', 'COIN_ORCHARD_BACKEND_URL');
+    refused(copy, 'android', baseEnv({ ...withFiles, COIN_ORCHARD_REWARDED_AD_UNIT: 'ca-app-pub-1/333' }), 'one ad unit for both platforms refused', 'COIN_ORCHARD_REWARDED_AD_UNIT_ANDROID');
 
     // The release projects, from the caller's service files when given, else the placeholders.
     const given = { json: absoluteSetting('GOOGLE_SERVICES_JSON'), plist: absoluteSetting('GOOGLE_SERVICES_PLIST') };
