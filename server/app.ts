@@ -9,6 +9,7 @@ import { targetOf, type DatabaseTarget } from './db/database';
 import { databasePlugin } from './db/plugin';
 import { apiRoutes } from './http/api';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
+import { pictureRoutes } from './http/pictures';
 import { PlayerService } from './rules/player-service';
 
 export interface ServerDeps {
@@ -91,7 +92,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now),
   });
 
-  // Created now so pictures the operator adds while the server runs are served at once.
+  await app.register(pictureRoutes);
+  // Pictures added before they were kept in the database stay where they were.
   fs.mkdirSync(operatorCardsDir(config.dataDir), { recursive: true });
   await app.register(fastifyStatic, {
     root: [BUILT_IN_CARDS_DIR, operatorCardsDir(config.dataDir)],
