@@ -1,7 +1,9 @@
 import path from 'node:path';
 import { targetOf } from '../db/database';
 import { Store } from '../db/repositories';
-import { OperatorError, OperatorService } from '../rules/operator-service';
+import { operatorCardsDir } from '../config';
+import { OperatorError, OperatorService, type AuditReport } from '../rules/operator-service';
+import { copySqliteInto, CopyRefused } from './migrate-from-sqlite';
 
 const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?? './data'}):
   players
@@ -15,7 +17,8 @@ const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?
   maintenance off
   maintenance                                 (shows the current state)
   grant <email> <coins> --reason <text>       (coins may be negative)
-  audit                                       (exits 1 when a balance differs from its ledger)`;
+  audit                                       (exits 1 when a balance differs from its ledger)
+  migrate-from-sqlite <file>                  (copies a SQLite database into the empty PostgreSQL one of DATABASE_URL, then audits)`;
 
 class UsageError extends Error {}
 
@@ -125,7 +128,8 @@ function table(rows: Array<Record<string, string | number>>): string {
   return [line(keys), ...rows.map((r) => line(keys.map((k) => String(r[k]))))].join('\n');
 }
 
-async function run(argv: string[], ops: OperatorService, out: (line: string) => void): Promise<number> {
+async function run(argv: string[], store: Store, out: (line: string) => void): Promise<number> {
+  const ops = new OperatorService(store);
   const [command, ...rest] = argv;
   const parsed = parseArgs(rest);
   switch (command) {
@@ -222,16 +226,15 @@ async function run(argv: string[], ops: OperatorService, out: (line: string) => 
     }
     case 'audit': {
       new Command(command, parsed, [], 0);
-      const report = await ops.audit();
-      for (const m of report.balances) {
-        out(`player ${m.id} (${m.email}): balance ${m.coins}, ledger sum ${m.ledger}`);
-      }
-      for (const m of report.orders) out(`order ${m.id}: ${m.problem}`);
-      const problems = report.balances.length + report.orders.length;
-      out(problems === 0
-        ? `audit passed: ${report.players} players, every balance equals its ledger`
-        : `audit FAILED: ${problems} mismatch(es)`);
-      return problems === 0 ? 0 : 1;
+      return printAudit(await ops.audit(), out);
+    }
+    case 'migrate-from-sqlite': {
+      const cmd = new Command(command, parsed, [], 1);
+      const file = path.resolve(cmd.arg(0));
+      const report = await copySqliteInto(store, file, operatorCardsDir(path.dirname(file)));
+      out(`copied ${Object.entries(report.rows).map(([table, n]) => `${n} ${table}`).join(', ')}, maintenance` +
+        (report.picturesFromFolder > 0 ? `; ${report.picturesFromFolder} picture(s) from the data folder` : ''));
+      return printAudit(await ops.audit(), out);
     }
     case undefined:
     case 'help':
@@ -243,17 +246,29 @@ async function run(argv: string[], ops: OperatorService, out: (line: string) => 
   }
 }
 
+function printAudit(report: AuditReport, out: (line: string) => void): number {
+  for (const m of report.balances) {
+    out(`player ${m.id} (${m.email}): balance ${m.coins}, ledger sum ${m.ledger}`);
+  }
+  for (const m of report.orders) out(`order ${m.id}: ${m.problem}`);
+  const problems = report.balances.length + report.orders.length;
+  out(problems === 0
+    ? `audit passed: ${report.players} players, every balance equals its ledger`
+    : `audit FAILED: ${problems} mismatch(es)`);
+  return problems === 0 ? 0 : 1;
+}
+
 async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.DATA_DIR?.trim() || './data');
   const store = await Store.open(targetOf({ dataDir, databaseUrl: process.env.DATABASE_URL?.trim() || null }));
   let code: number;
   try {
-    code = await run(process.argv.slice(2), new OperatorService(store), (line) => console.log(line));
+    code = await run(process.argv.slice(2), store, (line) => console.log(line));
   } catch (error) {
     if (error instanceof UsageError) {
       console.error(`error: ${error.message}\n\n${USAGE}`);
       code = 2;
-    } else if (error instanceof OperatorError) {
+    } else if (error instanceof OperatorError || error instanceof CopyRefused) {
       console.error(`error: ${error.message}`);
       code = 1;
     } else {
