@@ -8,6 +8,7 @@ import { GoogleKeySource, type KeySource } from './auth/firebase';
 import { targetOf, type DatabaseTarget } from './db/database';
 import { databasePlugin } from './db/plugin';
 import { apiRoutes } from './http/api';
+import { setWebCacheHeaders } from './http/caching';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
 import { pictureRoutes } from './http/pictures';
 import { PlayerService } from './rules/player-service';
@@ -22,7 +23,7 @@ export interface ServerDeps {
   /** false turns logging off (tests). */
   logger?: boolean;
   /** Where log lines go; standard output by default. */
-  logStream?: NodeJS.WritableStream;
+  logStream?: { write(line: string): unknown };
 }
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -104,7 +105,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     dotfiles: 'deny',
   });
   if (fs.existsSync(path.join(config.webDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', decorateReply: false, dotfiles: 'deny' });
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', decorateReply: false, dotfiles: 'deny', cacheControl: false, setHeaders: setWebCacheHeaders });
   }
 
   return app;

@@ -1,5 +1,6 @@
 import { buildServer } from './app';
 import { loadConfig, type ServerConfig } from './config';
+import { asyncStdout, flushLogsOnExit } from './logging';
 
 async function main(): Promise<void> {
   let config: ServerConfig;
@@ -9,7 +10,9 @@ async function main(): Promise<void> {
     console.error(`Coin Orchard backend: ${(error as Error).message}`);
     process.exit(1);
   }
-  const app = await buildServer(config);
+  const logs = asyncStdout();
+  const app = await buildServer(config, { logStream: logs });
+  flushLogsOnExit(logs, app.log);
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;

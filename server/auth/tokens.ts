@@ -5,9 +5,9 @@ export function newBearerToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** Only this digest is stored, so a copy of the database holds no usable token. */
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+/** Only this digest (32 bytes) is stored, so a copy of the database holds no usable token. */
+export function hashToken(token: string): Buffer {
+  return createHash('sha256').update(token, 'utf8').digest();
 }
 
 /** Compares digests of both texts, so neither the length nor the content leaks through timing. */

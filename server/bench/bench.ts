@@ -1,10 +1,12 @@
-// Load figures for the player API beside a trivial route on the same server.
-// Seeds 10,000 players into a fresh database, starts `server/main.ts` on free loopback ports, and
-// drives it with keep-alive clients. Bounded: at most REQUESTS per route and SECONDS each.
+// Load figures for the player API beside a trivial route on the same server, at the production
+// log level (info, written to a pipe that this process reads). For each number of players (1k, 10k
+// and 100k by default) it seeds a fresh database in bulk, starts `server/main.ts` on free loopback
+// ports, and drives it with keep-alive clients. Bounded: at most REQUESTS per route and SECONDS each.
 //
-//   npm run bench:server                      SQLite, one process
-//   npm run bench:server -- --engine pg       SQLite, PostgreSQL with one process and with 3, side by side
-//   --processes <n>                           server processes of the last PostgreSQL run (default 3)
+//   npm run bench:server                      SQLite and PostgreSQL (when a server can be started), one process each
+//   --engine sqlite | pg | both               which engines (default both)
+//   --players 1000,10000                      numbers of players (default 1000,10000,100000)
+//   --processes <n>                           also PostgreSQL with n processes side by side, at the largest size
 // PostgreSQL is a throwaway server (fsync on) unless BENCH_DATABASE_URL names one to create databases on.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -16,11 +18,11 @@ import { OperatorService } from '../rules/operator-service';
 import { spawnServer, tempDir, type RunningServer } from '../testing/harness';
 import { HttpClient } from '../testing/http-client';
 import { withDatabase } from '../testing/test-databases';
-import { startPostgres, type ThrowawayPostgres } from '../testing/throwaway-postgres';
+import { startPostgres, Unavailable, type ThrowawayPostgres } from '../testing/throwaway-postgres';
 
-const PLAYERS = 10_000;
-const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 4000);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 3000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'info';
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const GAMES = ['math-plus', 'math-minus', 'math-multi', 'math-divide'];
 
@@ -28,36 +30,45 @@ interface Setup {
   label: string;
   engine: 'sqlite' | 'postgres';
   processes: number;
+  players: number;
 }
 
 function parseArgs(argv: string[]): Setup[] {
-  let engine = 'sqlite';
-  let processes = 3;
+  let engine = 'both';
+  let processes = 1;
+  let sizes = [1_000, 10_000, 100_000];
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--engine') engine = argv[++i];
     else if (argv[i] === '--processes') processes = Number(argv[++i]);
+    else if (argv[i] === '--players') sizes = argv[++i].split(',').map(Number);
     else throw new Error(`unknown option ${argv[i]}`);
   }
-  if (engine !== 'sqlite' && engine !== 'pg') throw new Error(`--engine must be sqlite or pg, got ${engine}`);
+  if (!['sqlite', 'pg', 'both'].includes(engine)) throw new Error(`--engine must be sqlite, pg or both, got ${engine}`);
   if (!Number.isInteger(processes) || processes < 1 || processes > 16) throw new Error('--processes must be 1 to 16');
-  const setups: Setup[] = [{ label: 'SQLite, 1 process', engine: 'sqlite', processes: 1 }];
-  if (engine === 'pg') {
-    setups.push({ label: 'PostgreSQL, 1 process', engine: 'postgres', processes: 1 });
-    if (processes > 1) setups.push({ label: `PostgreSQL, ${processes} processes`, engine: 'postgres', processes });
+  if (sizes.some((n) => !Number.isInteger(n) || n < 100 || n > 1_000_000)) throw new Error('--players must be numbers from 100 to 1000000');
+  const setups: Setup[] = [];
+  const name = (n: number) => (n >= 1000 ? `${n / 1000}k` : String(n));
+  for (const players of sizes) {
+    if (engine !== 'pg') setups.push({ label: `SQLite ${name(players)}`, engine: 'sqlite', processes: 1, players });
+    if (engine !== 'sqlite') setups.push({ label: `PostgreSQL ${name(players)}`, engine: 'postgres', processes: 1, players });
+  }
+  if (engine !== 'sqlite' && processes > 1) {
+    const players = Math.max(...sizes);
+    setups.push({ label: `PostgreSQL ${name(players)} ×${processes}`, engine: 'postgres', processes, players });
   }
   return setups;
 }
 
-async function seed(target: DatabaseTarget): Promise<string[]> {
+async function seed(target: DatabaseTarget, players: number): Promise<string[]> {
   const store = await Store.open(target);
-  const tokens = Array.from({ length: PLAYERS }, (_, i) => `bench-token-${i.toString().padStart(6, '0')}-xxxxxxxx`);
+  const tokens = Array.from({ length: players }, (_, i) => `bench-token-${i.toString().padStart(7, '0')}-xxxxxxxx`);
   const now = Date.now();
   // Everyone can afford the cheapest card, and balances differ so ranks mean something.
   const coins = (i: number) => 1000 + ((i * 7919) % 9000);
   await store.write(async (tx) => {
     // Many rows per statement: a round trip per row would make seeding PostgreSQL the slowest part.
-    for (let from = 0; from < PLAYERS; from += 1000) {
-      const batch = Array.from({ length: Math.min(1000, PLAYERS - from) }, (_, k) => from + k);
+    for (let from = 0; from < players; from += 1000) {
+      const batch = Array.from({ length: Math.min(1000, players - from) }, (_, k) => from + k);
       const rows = await tx.db
         .insertInto('players')
         .values(batch.map((i) => ({ email: `player${i}@bench.test`, name: `Player ${i}`, coins: coins(i), created_at: now, daily_due_at: now })))
@@ -90,7 +101,7 @@ interface Figures {
 
 type Send = (n: number) => Promise<{ status: number; body: any }>;
 
-async function drive(route: string, send: Send, ok: (body: any) => boolean): Promise<Figures> {
+async function drive(route: string, send: Send, ok: (body: any) => boolean, limit = REQUESTS): Promise<Figures> {
   const latencies: number[] = [];
   let next = 0;
   let failures = 0;
@@ -98,7 +109,7 @@ async function drive(route: string, send: Send, ok: (body: any) => boolean): Pro
   const started = performance.now();
   await Promise.all(
     Array.from({ length: CONCURRENCY }, async () => {
-      while (next < REQUESTS && performance.now() < deadline) {
+      while (next < limit && performance.now() < deadline) {
         const n = next++;
         const t0 = performance.now();
         const res = await send(n);
@@ -128,19 +139,20 @@ async function freshDatabase(setup: Setup, postgres: string | null, n: number): 
 }
 
 async function runSetup(setup: Setup, postgres: string | null, n: number): Promise<{ figures: Figures[]; audit: boolean }> {
+  const { players } = setup;
   const { dataDir, target, env } = await freshDatabase(setup, postgres, n);
   const t0 = performance.now();
-  const tokens = await seed(target);
-  console.log(`${setup.label}: seeded ${PLAYERS} players in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  const tokens = await seed(target, players);
+  console.log(`${setup.label}: seeded ${players} players in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
   const servers: RunningServer[] = [];
   const clients: HttpClient[] = [];
   const figures: Figures[] = [];
   try {
-    for (let i = 0; i < setup.processes; i++) servers.push(await spawnServer(dataDir, { LOG_LEVEL: 'warn', ...env }));
+    for (let i = 0; i < setup.processes; i++) servers.push(await spawnServer(dataDir, { LOG_LEVEL, ...env }));
     // Round robin over the processes, as a load balancer would.
     for (const server of servers) clients.push(new HttpClient(server.url, Math.ceil(CONCURRENCY / servers.length)));
     const via = (n: number) => clients[n % clients.length];
-    const token = (n: number) => tokens[(n * 7) % PLAYERS];
+    const token = (n: number) => tokens[(n * 7) % players];
     // Warm up connections and the JIT.
     await drive('warm-up', (k) => via(k).request('GET', '/health', null), () => true);
 
@@ -150,7 +162,7 @@ async function runSetup(setup: Setup, postgres: string | null, n: number): Promi
       await drive(
         'POST /accept-game',
         // Each (player, game) pair once, so every call is a real credit.
-        (k) => via(k).request('POST', '/accept-game', tokens[k % PLAYERS], { game_name: GAMES[Math.floor(k / PLAYERS) % 4], coins: 7, ads_count: 2 }),
+        (k) => via(k).request('POST', '/accept-game', tokens[k % players], { game_name: GAMES[Math.floor(k / players) % 4], coins: 7, ads_count: 2 }),
         (b) => b.success === true,
       ),
     );
@@ -158,8 +170,9 @@ async function runSetup(setup: Setup, postgres: string | null, n: number): Promi
       await drive(
         'POST /orders/add',
         // Each player orders once: every call debits and creates an order.
-        (k) => via(k).request('POST', '/orders/add', tokens[k % PLAYERS], { name: 'Orchard Card 500', card_id: 1 }),
+        (k) => via(k).request('POST', '/orders/add', tokens[k % players], { name: 'Orchard Card 500', card_id: 1 }),
         (b) => b.success === true,
+        Math.min(REQUESTS, players),
       ),
     );
   } finally {
@@ -177,26 +190,31 @@ async function main(): Promise<void> {
   const setups = parseArgs(process.argv.slice(2));
   let throwaway: ThrowawayPostgres | null = null;
   let postgres: string | null = process.env.BENCH_DATABASE_URL?.trim() || null;
+  let chosen = setups;
   if (!postgres && setups.some((s) => s.engine === 'postgres')) {
-    throwaway = await startPostgres({ durable: true });
-    postgres = throwaway.url;
+    try {
+      throwaway = await startPostgres({ durable: true });
+      postgres = throwaway.url;
+    } catch (error) {
+      if (!(error instanceof Unavailable)) throw error;
+      console.log(`PostgreSQL left out: ${error.message}`);
+      chosen = setups.filter((s) => s.engine !== 'postgres');
+    }
   }
   try {
     const results: Array<{ setup: Setup; figures: Figures[]; audit: boolean }> = [];
-    for (const [n, setup] of setups.entries()) results.push({ setup, ...(await runSetup(setup, postgres, n)) });
+    for (const [n, setup] of chosen.entries()) results.push({ setup, ...(await runSetup(setup, postgres, n)) });
 
-    console.log(`\n${CONCURRENCY} connections, up to ${REQUESTS} requests or ${SECONDS} s per route, ${PLAYERS} players; ratios are to /health of the same setup\n`);
-    const cell = 40;
-    console.log(`${''.padEnd(18)} ${results.map((r) => r.setup.label.padEnd(cell)).join(' ')}`);
-    console.log(`${'route'.padEnd(18)} ${results.map(() => 'req/s  p50 ms  p99 ms  req/s÷health  fail'.padEnd(cell)).join(' ')}`);
-    results[0].figures.forEach((_, row) => {
-      const cells = results.map(({ figures }) => {
-        const f = figures[row];
+    console.log(`\n${CONCURRENCY} connections, up to ${REQUESTS} requests or ${SECONDS} s per route, log level ${LOG_LEVEL}; ratios are req/s to /health of the same setup\n`);
+    console.log(`${'setup'.padEnd(22)} ${'route'.padEnd(18)} ${'req/s'.padStart(6)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'µs/req'.padStart(7)} ${'÷health'.padStart(8)} ${'fail'.padStart(5)}`);
+    for (const { setup, figures } of results) {
+      for (const f of figures) {
         const ratio = f.rps / figures[0].rps;
-        return `${f.rps.toFixed(0).padStart(5)} ${f.p50.toFixed(2).padStart(7)} ${f.p99.toFixed(2).padStart(7)} ${ratio.toFixed(2).padStart(13)} ${String(f.failures).padStart(5)}`.padEnd(cell);
-      });
-      console.log(`${results[0].figures[row].route.padEnd(18)} ${cells.join(' ')}`);
-    });
+        console.log(
+          `${setup.label.padEnd(22)} ${f.route.padEnd(18)} ${f.rps.toFixed(0).padStart(6)} ${f.p50.toFixed(2).padStart(7)} ${f.p99.toFixed(2).padStart(7)} ${(1e6 / f.rps).toFixed(0).padStart(7)} ${ratio.toFixed(2).padStart(8)} ${String(f.failures).padStart(5)}`,
+        );
+      }
+    }
     console.log(`\naudit after the runs: ${results.map((r) => `${r.setup.label} ${r.audit ? 'passed' : 'FAILED'}`).join('; ')}`);
     if (results.some((r) => !r.audit)) process.exitCode = 1;
   } finally {

@@ -23,7 +23,7 @@ async function sqliteFolder(): Promise<{ dir: string; legacyPicture: Buffer }> {
     const players = new PlayerService(store, testConfig(), () => START);
     const ops = new OperatorService(store, () => START);
     const ann = await players.signIn('ann@x.io', 'Ann', hashToken(TOKEN));
-    const bob = await players.signIn('bob@x.io', 'Bob', 'b'.repeat(64));
+    const bob = await players.signIn('bob@x.io', 'Bob', Buffer.alloc(32, 0xbb));
     await ops.grant('ann@x.io', 2000, 'start');
     await ops.grant('bob@x.io', 600, 'start');
     await players.collectDaily(ann.id);

@@ -5,6 +5,7 @@ import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, ty
 import pg from 'pg';
 import { DATABASE_FILE } from '../config';
 import { migrate } from './migrate';
+import { MIGRATIONS, type Migration } from './migrations';
 import type { Schema } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -33,11 +34,11 @@ export function targetOf(config: { databaseUrl: string | null; dataDir: string; 
     : { sqliteFile: databaseFile(config.dataDir) };
 }
 
-/** Opens (creating when needed) and migrates the database. */
-export async function openDatabase(target: DatabaseTarget): Promise<DatabaseHandle> {
+/** Opens (creating when needed) and migrates the database; to a given point of the list in tests. */
+export async function openDatabase(target: DatabaseTarget, migrations: readonly Migration[] = MIGRATIONS): Promise<DatabaseHandle> {
   const handle = 'postgresUrl' in target ? openPostgres(target.postgresUrl, target.poolSize ?? 10) : openSqlite(target.sqliteFile);
   try {
-    await migrate(handle);
+    await migrate(handle, migrations);
     return handle;
   } catch (error) {
     await handle.close();

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
+import { sql, type Kysely } from 'kysely';
+import { hashToken } from '../auth/tokens';
+import { Store } from './store';
 import BetterSqlite3 from 'better-sqlite3';
 import { openDatabase, databaseFile } from './database';
 import { baseSchema } from './migrations/base';
@@ -45,6 +49,33 @@ describe('migrations', () => {
       assert.deepEqual(await handle.db.selectFrom('card_pictures').select('name').execute(), []);
     } finally {
       await handle.close();
+    }
+  });
+
+  it('a database from before keeps its sign-ins, as 32-byte digests, and counts its players for ranks', async () => {
+    const target = targetOfDir(tempDir());
+    const before = MIGRATIONS.findIndex((m) => m.name === 'rank-buckets');
+    const old = await openDatabase(target, MIGRATIONS.slice(0, before));
+    const token = 'a-token-from-before-the-change';
+    const db = old.db as unknown as Kysely<any>;
+    for (const [i, coins] of [5, 70, 70, 300].entries()) {
+      const { id } = await db.insertInto('players').values({ email: `p${i}@x.io`, name: `P${i}`, coins, created_at: 1 }).returning('id').executeTakeFirstOrThrow();
+      await db.insertInto('tokens').values({ hash: createHash('sha256').update(`${token}${i}`).digest('hex'), player_id: id, created_at: 1 }).execute();
+    }
+    await old.close();
+
+    const store = await Store.open(target);
+    try {
+      for (let i = 0; i < 4; i++) assert.equal((await store.tokens.playerFor(hashToken(`${token}${i}`)))?.email, `p${i}@x.io`);
+      const ranks = await Promise.all((await store.players.list()).map((p) => store.players.rank(p)));
+      assert.deepEqual(ranks, [4, 2, 3, 1]);
+      if (TEST_ENGINE === 'sqlite') {
+        // SQLite's table was built again: its index came along.
+        const { rows } = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'tokens'`.execute(store.db);
+        assert.deepEqual(rows.map((r) => r.name), ['tokens_by_player']);
+      }
+    } finally {
+      await store.close();
     }
   });
 });

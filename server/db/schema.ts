@@ -14,7 +14,8 @@ export interface PlayersTable {
 }
 
 export interface TokensTable {
-  hash: string;
+  /** SHA-256 of the bearer token, 32 bytes. */
+  hash: Buffer;
   player_id: number;
   created_at: number;
 }
@@ -80,6 +81,13 @@ export interface CardPicturesTable {
   created_at: number;
 }
 
+/** How many players have a balance in each range of coins (see the rank-buckets migration). */
+export interface RankBucketsTable {
+  bucket: number;
+  shard: number;
+  players: number;
+}
+
 export interface Schema {
   players: PlayersTable;
   tokens: TokensTable;
@@ -90,6 +98,7 @@ export interface Schema {
   maintenance: MaintenanceTable;
   card_pictures: CardPicturesTable;
   schema_migrations: SchemaMigrationsTable;
+  rank_buckets: RankBucketsTable;
 }
 
 export type PlayerRow = Selectable<PlayersTable>;

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { GroupCommit } from './group-commit';
 import { openDatabase, type DatabaseHandle, type DatabaseTarget, type Engine } from './database';
 import { CardRepository } from './repositories/cards';
 import { GameRepository } from './repositories/games';
@@ -38,8 +39,11 @@ export class Repositories {
 
 /** The data module: one database and its repositories; statements outside `write`/`read` run on their own. */
 export class Store extends Repositories {
+  private readonly groupCommit: GroupCommit<Repositories> | null;
+
   constructor(private readonly handle: DatabaseHandle) {
     super(handle.db, handle.engine);
+    this.groupCommit = handle.engine === 'sqlite' ? new GroupCommit(handle.db, (tx) => new Repositories(tx, handle.engine)) : null;
   }
 
   static async open(target: DatabaseTarget): Promise<Store> {
@@ -47,10 +51,13 @@ export class Store extends Repositories {
   }
 
   /**
-   * Runs `work` as one write transaction: all of it or none of it. SQLite holds the write lock from
-   * the first statement; PostgreSQL reads committed data, and the rules lock the rows they read.
+   * Runs `work` as one write: all of it or none of it, answered once it is committed. SQLite holds
+   * the write lock from the first statement; PostgreSQL reads committed data, and the rules lock
+   * the rows they read. On SQLite, writes that arrive together are committed together (see
+   * GroupCommit): one disk sync for all of them.
    */
   write<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
+    if (this.groupCommit) return this.groupCommit.run(work);
     return this.db.transaction().execute((tx) => work(new Repositories(tx, this.engine)));
   }
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
 import { HOUR, PASSWORD, START, TestServer } from '../testing/harness';
 
@@ -50,7 +51,10 @@ describe('authentication', () => {
       assert.equal((await s.user(third)).name, 'Ann B');
       const rows = await s.app.store.db.selectFrom('tokens').select('hash').execute();
       assert.equal(rows.length, 3);
-      assert.ok(rows.every((r) => /^[0-9a-f]{64}$/.test(r.hash) && r.hash !== first && r.hash !== second));
+      // Only 32-byte digests are stored, never the tokens themselves.
+      assert.ok(rows.every((r) => Buffer.isBuffer(r.hash) && r.hash.length === 32));
+      const stored = rows.map((r) => r.hash.toString('hex')).sort();
+      assert.deepEqual(stored, [first, second, third].map((t) => createHash('sha256').update(t).digest('hex')).sort());
       assert.equal(await s.app.store.players.count(), 1);
     }));
 

@@ -20,6 +20,7 @@ describe('static files', () => {
       const index = await app.inject({ url: '/' });
       assert.equal(index.statusCode, 200);
       assert.match(index.body, /Coin Orchard/);
+      assert.doesNotMatch(String(index.headers['cache-control']), /immutable/);
 
       const seeded = await app.inject({ url: '/cards/orchard-500.png' });
       assert.equal(seeded.statusCode, 200);
@@ -34,6 +35,34 @@ describe('static files', () => {
         const res = await app.inject({ url });
         assert.ok(res.statusCode >= 400, `${url} answered ${res.statusCode}`);
         assert.doesNotMatch(res.body, /do not serve|buildServer/);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('lets the browser keep files named by their content hash for a year, and asks again for the rest', async () => {
+    const web = tempDir();
+    const hash = '0123456789abcdef0123456789abcdef';
+    const files = {
+      'index.html': 'no-cache',
+      [`_expo/static/js/web/index-${hash}.js`]: 'immutable',
+      [`assets/fonts/Cairo.${hash}.ttf`]: 'immutable',
+      'metadata.json': 'no-cache',
+      'assets/plain.ttf': 'no-cache',
+    };
+    for (const name of Object.keys(files)) {
+      fs.mkdirSync(path.dirname(path.join(web, name)), { recursive: true });
+      fs.writeFileSync(path.join(web, name), 'x');
+    }
+    const app = await buildServer(testConfig({ WEB_DIR: web }), { logger: false });
+    try {
+      for (const [name, kind] of Object.entries(files)) {
+        const res = await app.inject({ url: `/${name}` });
+        assert.equal(res.statusCode, 200, name);
+        const header = String(res.headers['cache-control']);
+        if (kind === 'immutable') assert.equal(header, 'public, max-age=31536000, immutable', name);
+        else assert.doesNotMatch(header, /immutable|max-age=[1-9]/, name);
       }
     } finally {
       await app.close();

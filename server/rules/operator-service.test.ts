@@ -9,7 +9,7 @@ async function setUp() {
   const store = await openTestStore();
   const players = new PlayerService(store, testConfig(), () => START);
   const ops = new OperatorService(store, () => START);
-  const player = await players.signIn('a@x.io', 'A', 'f'.repeat(64));
+  const player = await players.signIn('a@x.io', 'A', Buffer.alloc(32, 0xff));
   await ops.grant('a@x.io', 1000, 'start');
   return { store, players, ops, player };
 }

@@ -10,7 +10,7 @@ describe('orders on PostgreSQL', { skip: TEST_ENGINE !== 'postgres' && 'needs a 
     try {
       const players = new PlayerService(store, testConfig(), () => START);
       const ops = new OperatorService(store, () => START);
-      const player = await players.signIn('a@x.io', 'A', 'a'.repeat(64));
+      const player = await players.signIn('a@x.io', 'A', Buffer.alloc(32, 0xaa));
       await ops.grant('a@x.io', 2000, 'start');
       const card = (await store.cards.findById(1))!;
 

@@ -158,7 +158,7 @@ export class PlayerService {
   }
 
   /** Finds or creates the player of an e-mail, keeping the newest display name, and files a token. */
-  signIn(email: string, name: string | null, tokenHash: string): Promise<PlayerRow> {
+  signIn(email: string, name: string | null, tokenHash: Buffer): Promise<PlayerRow> {
     return this.store.write(async (tx) => {
       const now = this.now();
       let { player, created } = await tx.players.findOrCreate(email, name ?? '', now);
@@ -171,7 +171,7 @@ export class PlayerService {
     });
   }
 
-  playerForToken(tokenHash: string): Promise<PlayerRow | undefined> {
+  playerForToken(tokenHash: Buffer): Promise<PlayerRow | undefined> {
     return this.store.tokens.playerFor(tokenHash);
   }
 }

@@ -203,10 +203,14 @@ export function spawnServer(dataDir: string, env: NodeJS.ProcessEnv = {}): Promi
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000);
+    let started = false;
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
+      // Once started, only kept: scanning a growing log again on every chunk would slow the caller.
+      if (started) return;
       const match = /listening on (http:\/\/localhost:\d+)/.exec(output);
       if (match) {
+        started = true;
         clearTimeout(timer);
         resolve({
           child,

@@ -1,6 +1,8 @@
 import { baseSchema } from './base';
 import { cardPictures } from './card-pictures';
+import { rankBuckets } from './rank-buckets';
 import { seedCards } from './seed-cards';
+import { tokenBytes } from './token-bytes';
 import type { Migration } from './migration';
 
 export type { Migration, MigrationStep } from './migration';
@@ -14,4 +16,6 @@ export const MIGRATIONS: readonly Migration[] = [
   baseSchema,
   seedCards,
   cardPictures,
+  rankBuckets,
+  tokenBytes,
 ];

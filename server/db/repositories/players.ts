@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Engine } from '../database';
+import { RANK_BUCKET_COINS } from '../migrations/rank-buckets';
 import type { PlayerRow, Schema } from '../schema';
 
 export class PlayerRepository {
@@ -52,11 +53,17 @@ export class PlayerRepository {
     await this.db.updateTable('players').set({ name }).where('id', '=', id).execute();
   }
 
-  /** Place among all players: by coins, ties going to the earlier account. */
+  /**
+   * Place among all players: by coins, ties going to the earlier account. The counts of the coin
+   * ranges above the player's own add up the richer players in bulk; only the player's own range
+   * is counted on the index, so the cost does not grow with the number of players.
+   */
   async rank(player: Pick<PlayerRow, 'id' | 'coins'>): Promise<number> {
-    // Two index ranges instead of one OR, which would scan the whole table.
+    const bucket = Math.floor(player.coins / RANK_BUCKET_COINS);
+    const bucketEnd = (bucket + 1) * RANK_BUCKET_COINS;
     const { rows } = await sql<{ rank: number }>`
-      SELECT 1 + (SELECT COUNT(*) FROM players WHERE coins > ${player.coins})
+      SELECT 1 + COALESCE((SELECT SUM(players) FROM rank_buckets WHERE bucket > ${bucket}), 0)
+               + (SELECT COUNT(*) FROM players WHERE coins > ${player.coins} AND coins < ${bucketEnd})
                + (SELECT COUNT(*) FROM players WHERE coins = ${player.coins} AND id < ${player.id}) AS rank`.execute(this.db);
     return Number(rows[0].rank);
   }

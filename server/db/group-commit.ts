@@ -1,0 +1,89 @@
+import { sql, type Kysely } from 'kysely';
+import type { Schema } from './schema';
+
+type Work<R, T> = (tx: R) => Promise<T>;
+
+interface Entry<R> {
+  work: Work<R, unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/** Writes sharing one transaction at most; a burst larger than this takes several. */
+const MOST_PER_COMMIT = 256;
+
+/**
+ * Group commit for a database with one connection (SQLite): the writes that arrive while the
+ * connection is busy, or in the same turn of the event loop, run one after another inside one
+ * transaction, each in a savepoint of its own, and share its commit and so its disk sync.
+ * A write that fails rolls back to its savepoint, undoing only itself; each write is answered only
+ * after the commit that holds it; if that commit fails, every write in it fails.
+ */
+export class GroupCommit<R> {
+  private queue: Entry<R>[] = [];
+  private busy = false;
+  private scheduled = false;
+
+  constructor(
+    private readonly db: Kysely<Schema>,
+    private readonly repositories: (tx: Kysely<Schema>) => R,
+  ) {}
+
+  run<T>(work: Work<R, T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.busy || this.scheduled) return;
+    this.scheduled = true;
+    // After the current turn's I/O callbacks: the requests read together are written together.
+    setImmediate(() => {
+      this.scheduled = false;
+      void this.drain();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    this.busy = true;
+    try {
+      while (this.queue.length > 0) await this.commit(this.queue.splice(0, MOST_PER_COMMIT));
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async commit(batch: Entry<R>[]): Promise<void> {
+    const done: Array<{ entry: Entry<R>; value: unknown }> = [];
+    let next = 0;
+    try {
+      const trx = await this.db.startTransaction().execute();
+      try {
+        const tx = this.repositories(trx);
+        for (; next < batch.length; next++) {
+          const entry = batch[next];
+          await sql`SAVEPOINT one_write`.execute(trx);
+          try {
+            done.push({ entry, value: await entry.work(tx) });
+          } catch (error) {
+            await sql`ROLLBACK TO one_write`.execute(trx);
+            entry.reject(error);
+          }
+          await sql`RELEASE one_write`.execute(trx);
+        }
+        await trx.commit().execute();
+      } catch (error) {
+        await trx.rollback().execute().catch(() => undefined);
+        throw error;
+      }
+    } catch (error) {
+      // Nothing of this batch is on disk: every write not yet answered fails.
+      for (const { entry } of done) entry.reject(error);
+      for (const entry of batch.slice(next)) entry.reject(error);
+      return;
+    }
+    for (const { entry, value } of done) entry.resolve(value);
+  }
+}

@@ -1,0 +1,69 @@
+import type { Migration } from './migration';
+
+/**
+ * Players are counted per range of RANK_BUCKET_COINS coins, so a rank adds up the ranges above a
+ * balance and counts index entries only inside its own range. Triggers keep the counts in the
+ * same transaction as every change of a balance, whichever code or process makes it.
+ */
+export const RANK_BUCKET_COINS = 64;
+
+const W = RANK_BUCKET_COINS;
+
+// One writer at a time on SQLite: one count per range. On PostgreSQL each range has a few
+// counts, by player id, so balance changes of different players seldom wait on the same row.
+const SQLITE_SHARD = () => '0';
+const POSTGRES_SHARDS = 8;
+const POSTGRES_SHARD = (row: string) => `${row}.id % ${POSTGRES_SHARDS}`;
+
+const table = (int: string) => `
+  CREATE TABLE rank_buckets (
+    bucket ${int} NOT NULL,
+    shard INTEGER NOT NULL,
+    players ${int} NOT NULL CHECK (players >= 0),
+    PRIMARY KEY (bucket, shard)
+  )`;
+
+const fill = (shard: (row: string) => string) => `
+  INSERT INTO rank_buckets (bucket, shard, players)
+    SELECT p.coins / ${W}, ${shard('p')}, COUNT(*) FROM players p GROUP BY 1, 2;`;
+
+const add = (row: string, shard: (row: string) => string, qualified: string) => `
+    INSERT INTO rank_buckets (bucket, shard, players) VALUES (${row}.coins / ${W}, ${shard(row)}, 1)
+      ON CONFLICT (bucket, shard) DO UPDATE SET players = ${qualified}players + 1;`;
+
+const remove = (row: string, shard: (row: string) => string) => `
+    UPDATE rank_buckets SET players = players - 1 WHERE bucket = ${row}.coins / ${W} AND shard = ${shard(row)};`;
+
+export const rankBuckets: Migration = {
+  name: 'rank-buckets',
+  sqlite: `
+  ${table('INTEGER')} WITHOUT ROWID;
+  ${fill(SQLITE_SHARD)}
+  CREATE TRIGGER rank_buckets_insert AFTER INSERT ON players BEGIN ${add('NEW', SQLITE_SHARD, '')} END;
+  CREATE TRIGGER rank_buckets_delete AFTER DELETE ON players BEGIN ${remove('OLD', SQLITE_SHARD)} END;
+  CREATE TRIGGER rank_buckets_update AFTER UPDATE OF coins, id ON players
+    WHEN OLD.coins / ${W} <> NEW.coins / ${W} OR OLD.id <> NEW.id
+    BEGIN ${remove('OLD', SQLITE_SHARD)} ${add('NEW', SQLITE_SHARD, '')} END;
+`,
+  postgres: `
+  ${table('BIGINT')};
+  ${fill(POSTGRES_SHARD)}
+  CREATE FUNCTION rank_buckets_count() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP = 'INSERT' THEN ${add('NEW', POSTGRES_SHARD, 'rank_buckets.')}
+      ELSIF TG_OP = 'DELETE' THEN ${remove('OLD', POSTGRES_SHARD)}
+      ELSIF OLD.coins / ${W} <> NEW.coins / ${W} OR OLD.id <> NEW.id THEN
+        -- The lower range first: two moves in opposite directions never wait on each other in a cycle.
+        IF OLD.coins / ${W} < NEW.coins / ${W} THEN
+          ${remove('OLD', POSTGRES_SHARD)} ${add('NEW', POSTGRES_SHARD, 'rank_buckets.')}
+        ELSE
+          ${add('NEW', POSTGRES_SHARD, 'rank_buckets.')} ${remove('OLD', POSTGRES_SHARD)}
+        END IF;
+      END IF;
+      RETURN NULL;
+    END;
+  $$;
+  CREATE TRIGGER rank_buckets_count AFTER INSERT OR DELETE OR UPDATE OF coins, id ON players
+    FOR EACH ROW EXECUTE FUNCTION rank_buckets_count();
+`,
+};
