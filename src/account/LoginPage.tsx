@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { Icon } from '@/shell/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, Text, View } from 'react-native';
@@ -48,7 +48,7 @@ export const BodyLogin = observer(function BodyLogin() {
       <SpacerHeight />
       {/* The privacy control has no action yet. */}
       <CircleButton color={colors.violet} accessibilityLabel={tr('Privacy')} onPress={() => undefined}>
-        <FontAwesome5 name="shield-alt" solid size={20} color="white" />
+        <Icon name="shield-alt" solid size={20} color="white" />
       </CircleButton>
     </View>
   );

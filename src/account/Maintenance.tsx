@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { Icon } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { Text, View } from 'react-native';
 import type { Setting } from '@/api/records';
@@ -50,7 +50,7 @@ export const Maintenance = observer(function Maintenance({ setting, isSameVersio
               openDownload(setting.url).catch(reportError);
             }}
           >
-            <FontAwesome5 name="download" solid size={20} color="rgba(0,0,0,0.87)" style={{ margin: 8 }} />
+            <Icon name="download" solid size={20} color="rgba(0,0,0,0.87)" style={{ margin: 8 }} />
           </CircleButton>
         )}
         <View style={{ flex: 1 }} />

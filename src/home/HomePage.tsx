@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { Icon, type IconName } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, View } from 'react-native';
 import { GetDataController } from '@/api/GetDataController';
@@ -67,7 +67,7 @@ const GiftArea = observer(function GiftArea({ controller }: { controller: GetDat
 
 const PanelTray = observer(function PanelTray({ controller }: { controller: GetDataController }) {
   // Read at the tap: the lists and the time are plain values that each load refills.
-  const buttons: { label: string; icon: string; color: string; onPress: () => void }[] = [
+  const buttons: { label: string; icon: IconName; color: string; onPress: () => void }[] = [
     { label: 'Profile', icon: 'user-alt', color: '#3CAEA3', onPress: () => openProfilePanel(controller.user.peek()) },
     { label: 'Orders', icon: 'clipboard-list', color: '#F19066', onPress: () => openOrdersPanel(controller.orders) },
     { label: 'Leaderboard', icon: 'trophy', color: '#F6B93B', onPress: () => openLeaderboardPanel(controller.top, controller.currentTime) },
@@ -90,7 +90,7 @@ const PanelTray = observer(function PanelTray({ controller }: { controller: GetD
         <CircleButton key={b.label} color={b.color} accessibilityLabel={tr(b.label)} onPress={b.onPress} style={{ marginHorizontal: 8, marginVertical: 4 }}>
           {/* A square box keeps every tray button a circle of one size, whatever the icon's width. */}
           <View style={{ width: 28, height: 28, alignItems: 'center', justifyContent: 'center' }}>
-            <FontAwesome5 name={b.icon} solid size={20} color="white" />
+            <Icon name={b.icon} solid size={20} color="white" />
           </View>
         </CircleButton>
       ))}

@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { Icon } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigator, registry, tr, type RouteSpec } from '@/framework';
@@ -53,7 +53,7 @@ export const VideosPage = observer(function VideosPage({ controller }: { control
         style={styles.fab}
         onPress={() => navigator.replace(routes().home())}
       >
-        <FontAwesome5 name="home" size={22} color={colors.primary} />
+        <Icon name="home" size={22} color={colors.primary} />
       </CircleButton>
     </AppBackground>
   );

@@ -1,6 +1,6 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { Icon } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { GetDataController } from '@/api/GetDataController';
 import type { GiftCard } from '@/api/records';
 import { navigator, registry, tr, type RouteSpec } from '@/framework';
@@ -17,44 +17,44 @@ export function storeRoute(data = registry.find(GetDataController), orders = reg
   return { kind: 'GiftCardsForUsers', build: () => <GiftCardsForUsers data={data} orders={orders} /> };
 }
 
-/** The cards of the last load, two per row; the list is read once, when the screen is built. */
+/**
+ * The cards of the last load, two per row; the list is read once, when the screen is built.
+ * The catalogue is a few cards: a plain scroll view holds them all without a virtualised list.
+ */
 export function GiftCardsForUsers({ data, orders }: { data: GetDataController; orders: OrdersController }) {
   const cards: readonly GiftCard[] = [...data.cards];
+  const rows: Array<[GiftCard, GiftCard | null]> = [];
   // An odd last card gets an empty neighbour, so it keeps the width of one column.
-  const cells: (GiftCard | null)[] = cards.length % 2 === 1 ? [...cards, null] : [...cards];
+  for (let i = 0; i < cards.length; i += 2) rows.push([cards[i], cards[i + 1] ?? null]);
   return (
     <AppBackground>
-      <FlatList
-        data={cells}
-        numColumns={2}
-        keyExtractor={(card, index) => `${card?.id ?? 'filler'}-${index}`}
-        contentContainerStyle={styles.grid}
-        columnWrapperStyle={styles.row}
-        ItemSeparatorComponent={Gap}
-        renderItem={({ item }) => (
-          <View style={styles.cell}>{item ? <StoreItem card={item} data={data} orders={orders} /> : null}</View>
-        )}
-      />
+      <ScrollView contentContainerStyle={styles.grid}>
+        {rows.map(([left, right], index) => (
+          <View key={`${left.id}-${index}`} style={[styles.row, index > 0 ? styles.gap : null]}>
+            <View style={styles.cell}>
+              <StoreItem card={left} data={data} orders={orders} />
+            </View>
+            <View style={styles.cell}>{right ? <StoreItem card={right} data={data} orders={orders} /> : null}</View>
+          </View>
+        ))}
+      </ScrollView>
       <HomeButton />
     </AppBackground>
   );
 }
 
-function Gap() {
-  return <View style={{ height: GAP }} />;
-}
-
 const HomeButton = observer(function HomeButton() {
   return (
     <CircleButton color={colors.primary} variant="outline" accessibilityLabel={tr('Home')} style={styles.fab} onPress={() => navigator.back()}>
-      <FontAwesome5 name="home" size={22} color={colors.primary} />
+      <Icon name="home" size={22} color={colors.primary} />
     </CircleButton>
   );
 });
 
 const styles = StyleSheet.create({
   grid: { padding: GAP, paddingBottom: GAP + 80 },
-  row: { gap: GAP },
+  row: { flexDirection: 'row', gap: GAP },
+  gap: { marginTop: GAP },
   cell: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16, width: 56, height: 56 },
 });

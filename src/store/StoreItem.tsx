@@ -1,5 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
-import { Image } from 'expo-image';
+import { Icon } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { siteUrl } from '@/api/Network';
 import { reportError, tr } from '@/framework';
 import { k_m_b_generator } from '@/shell/format';
 import { platform } from '@/platform';
+import { Picture } from '@/platform/picture';
 import { colors, fonts } from '@/shell/theme';
 import type { OrdersController } from './OrdersController';
 
@@ -51,7 +51,7 @@ export function StoreItem(props: Props) {
         {card.available ? (
           <View style={styles.controls}>
             <Pressable accessibilityRole="button" style={[styles.control, styles.buy]} onPress={() => buyCard(props)}>
-              <FontAwesome5 name="coins" size={14} color="white" />
+              <Icon name="coins" size={14} color="white" />
               <Text style={styles.controlText}>{k_m_b_generator(card.coins)}</Text>
             </Pressable>
             <LinkControl card={card} />
@@ -67,7 +67,7 @@ export function StoreItem(props: Props) {
 const LinkControl = observer(function LinkControl({ card }: { card: GiftCard }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={tr('Store')} style={[styles.control, styles.link]} onPress={() => void openCardLink(card)}>
-      <FontAwesome5 name="store" size={14} color="white" />
+      <Icon name="store" size={14} color="white" />
     </Pressable>
   );
 });
@@ -77,7 +77,7 @@ const NotAvailable = observer(function NotAvailable() {
   return (
     <View style={styles.controls}>
       <Pressable accessibilityRole="button" style={[styles.control, styles.unavailable]}>
-        <FontAwesome5 name="ban" size={14} color="white" />
+        <Icon name="ban" size={14} color="white" />
         <Text style={styles.controlText}>{tr('Not Available')}</Text>
       </Pressable>
     </View>
@@ -91,19 +91,18 @@ function CardPicture({ uri }: { uri: string }) {
   const [state, setState] = useState<PictureState>('loading');
   return (
     <View style={styles.picture}>
-      <Image
+      <Picture
         testID="card-picture"
-        source={{ uri }}
-        cachePolicy="disk"
-        contentFit="contain"
-        style={[styles.image, state === 'failed' ? styles.hidden : null]}
+        uri={uri}
+        borderRadius={8}
+        hidden={state === 'failed'}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />
       {state === 'loading' ? <ActivityIndicator testID="card-picture-loading" style={styles.overlay} color="white" size="small" /> : null}
       {state === 'failed' ? (
         <View testID="card-picture-error" style={styles.overlay}>
-          <FontAwesome5 name="exclamation-triangle" size={28} color={colors.red} />
+          <Icon name="exclamation-triangle" size={28} color={colors.red} />
         </View>
       ) : null}
     </View>
@@ -121,8 +120,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.25)',
   },
   picture: { flex: 1, padding: 6 },
-  image: { flex: 1, borderRadius: 8 },
-  hidden: { opacity: 0 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   nameStrip: { backgroundColor: 'white', paddingVertical: 3, paddingHorizontal: 6 },
   name: { textAlign: 'center', color: colors.navy, fontFamily: fonts.mix, fontSize: 13 },

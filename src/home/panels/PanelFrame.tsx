@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { Icon } from '@/shell/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
@@ -37,7 +37,7 @@ export const PanelFrame = observer(function PanelFrame({ title, children }: { ti
       </LinearGradient>
       <View style={{ height: 16 }} />
       <CircleButton color={colors.red} accessibilityLabel={tr('Back')} onPress={() => navigator.back()} style={styles.close}>
-        <FontAwesome5 name="times" size={20} color="white" />
+        <Icon name="times" size={20} color="white" />
       </CircleButton>
     </View>
   );

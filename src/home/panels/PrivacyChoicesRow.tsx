@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { Icon } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { reportError, tr } from '@/framework';
@@ -19,7 +19,7 @@ export const PrivacyChoicesRow = observer(function PrivacyChoicesRow() {
         style={styles.row}
         testID="privacy-choices"
       >
-        <FontAwesome5 name="user-shield" size={18} color="white" style={styles.icon} />
+        <Icon name="user-shield" size={18} color="white" style={styles.icon} />
         <Text style={styles.text}>{label}</Text>
       </Pressable>
     </View>

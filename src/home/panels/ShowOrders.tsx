@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { Icon } from '@/shell/icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { k_m_b_generator } from '@/shell/format';
@@ -33,7 +33,7 @@ function OrderTile({ order }: { order: OrderRow }) {
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <FontAwesome5 name={open ? 'chevron-up' : 'chevron-down'} size={14} color="white" />
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={14} color="white" />
       </Pressable>
       {open ? (
         // Selectable and read-only: the platform's menu offers copy and select-all, never cut or paste.

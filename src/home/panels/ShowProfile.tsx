@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { Icon } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { tr } from '@/framework';
@@ -20,7 +20,7 @@ export const ShowProfile = observer(function ShowProfile({ profile }: { profile:
     <View style={styles.column}>
       <View style={styles.head}>
         <View style={styles.avatar}>
-          <FontAwesome5 name="user" solid size={56} color="white" />
+          <Icon name="user" solid size={56} color="white" />
         </View>
         <MainUIBadges value={profile.coins} image={images.coin} color={PALE_YELLOW} />
       </View>

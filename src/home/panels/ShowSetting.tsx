@@ -1,9 +1,9 @@
-import { FontAwesome5 } from '@expo/vector-icons';
-import Slider from '@react-native-community/slider';
+import { Icon, type IconName } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Observable } from '@/framework';
+import { Slider } from '@/platform/slider';
 import type { SoundsController } from '@/rewards/SoundsController';
 import { colors, fonts } from '@/shell/theme';
 import { PrivacyChoicesRow } from './PrivacyChoicesRow';
@@ -28,13 +28,13 @@ export function ShowSetting({ sounds }: { sounds: SoundsController }) {
 
 const THUMB = 20;
 
-const VolumeRow = observer(function VolumeRow({ icon, volume, testID }: { icon: string; volume: Observable<number>; testID: string }) {
+const VolumeRow = observer(function VolumeRow({ icon, volume, testID }: { icon: IconName; volume: Observable<number>; testID: string }) {
   const [dragging, setDragging] = useState(false);
   const [width, setWidth] = useState(0);
   const value = volume.value;
   return (
     <View style={styles.row}>
-      <FontAwesome5 name={icon} size={20} color="white" style={styles.icon} />
+      <Icon name={icon} size={20} color="white" style={styles.icon} />
       <View style={styles.track} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         {dragging ? (
           <View style={[styles.bubble, { left: Math.max(0, (width - THUMB) * value + THUMB / 2 - 15) }]} testID={`${testID}-bubble`}>

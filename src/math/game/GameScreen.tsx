@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { Icon } from '@/shell/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
@@ -80,7 +80,7 @@ export const GameScreen = observer(function GameScreen({ controller, game }: { c
         onPress={() => pauseGame(controller)}
         style={styles.corner}
       >
-        <FontAwesome5 name="home" size={22} color={colors.red} />
+        <Icon name="home" size={22} color={colors.red} />
       </CircleButton>
     </View>
   );
@@ -120,10 +120,10 @@ export const ShowMenu = observer(function ShowMenu({ controller }: { controller:
         <View style={{ flex: 1 }} />
         <View style={styles.menuButtons}>
           <CircleButton color={colors.amber} accessibilityLabel={tr('Back')} onPress={resume} style={styles.menuButton}>
-            <FontAwesome5 name="play" size={22} color="white" />
+            <Icon name="play" size={22} color="white" />
           </CircleButton>
           <CircleButton color={colors.red} accessibilityLabel={tr('Quit')} onPress={quit} style={styles.menuButton}>
-            <FontAwesome5 name="home" size={22} color="white" />
+            <Icon name="home" size={22} color="white" />
           </CircleButton>
         </View>
       </LinearGradient>

@@ -1,11 +1,9 @@
-import type { FontAwesome5 } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import type { IconName } from '@/shell/icons';
 import type { GameName } from '@/api/endpoints';
 import { colors } from '@/shell/theme';
 import { DivideController, MathGameController, MinusController, MultiController } from './controllers';
 import type { QuestionCollaborators, QuestionController } from './QuestionController';
 
-type IconName = ComponentProps<typeof FontAwesome5>['name'];
 
 /**
  * What tells the four games apart: everything else is shared. The availability controller keeps

@@ -1,7 +1,6 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { Icon, type IconName } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { CustomText } from '@/shell/views/CustomText';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '@/framework';
 import { CircleButton } from '@/shell/views/CircleButton';
@@ -12,13 +11,12 @@ import { questionBoxBackground } from './questionBoxBackground';
 import type { GameKind } from './games';
 import { QUESTIONS, RESHUFFLE_AT, type AnswerButton, type QuestionController } from './QuestionController';
 
-type IconName = ComponentProps<typeof FontAwesome5>['name'];
 
 /** A chip that shows a symbol and a number; pressing it does nothing. */
 function Chip({ icon, color, label, testID }: { icon: IconName; color: string; label: string; testID?: string }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} style={[styles.chip, { backgroundColor: color }]} testID={testID}>
-      <FontAwesome5 name={icon} size={14} color="white" />
+      <Icon name={icon} size={14} color="white" />
       <Text style={styles.chipText}>{label}</Text>
     </Pressable>
   );
@@ -146,11 +144,11 @@ export const CorrectScreen = observer(function CorrectScreen({ controller, onLea
       <View style={{ height: 18 }} />
       {over ? (
         <CircleButton color={colors.red} accessibilityLabel={tr('Main Menu')} onPress={next} style={styles.big}>
-          <FontAwesome5 name="home" size={26} color="white" />
+          <Icon name="home" size={26} color="white" />
         </CircleButton>
       ) : (
         <CircleButton color={colors.amber} accessibilityLabel={tr('Next')} onPress={next} style={styles.big}>
-          <FontAwesome5 name="play" size={24} color="white" />
+          <Icon name="play" size={24} color="white" />
         </CircleButton>
       )}
     </View>
@@ -166,7 +164,7 @@ export const WinScreen = observer(function WinScreen({ score, onClaim }: { score
       <Text style={[styles.white, { fontSize: 18 }]}>clime reward</Text>
       <View style={{ height: 18 }} />
       <CircleButton color={colors.amber} accessibilityLabel={tr('Clime Reward')} onPress={onClaim} style={styles.big}>
-        <FontAwesome5 name="coins" size={26} color="white" />
+        <Icon name="coins" size={26} color="white" />
       </CircleButton>
     </View>
   );

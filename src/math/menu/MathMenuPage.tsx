@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { Icon } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { navigator, registry, tr, type RouteSpec } from '@/framework';
@@ -47,7 +47,7 @@ const WaitingDialog = observer(function WaitingDialog({ date }: { date: number }
         </View>
         <View style={styles.dialogActions}>
           <CircleButton color={colors.teal} variant="outline" accessibilityLabel={tr('Back')} onPress={() => navigator.back()} style={styles.arrow}>
-            <FontAwesome5 name="arrow-left" size={18} color={colors.teal} />
+            <Icon name="arrow-left" size={18} color={colors.teal} />
           </CircleButton>
         </View>
       </View>
@@ -59,7 +59,7 @@ const GameButton = observer(function GameButton({ initialization, which }: { ini
   const game: GameKind = games[which];
   return (
     <CircleButton color={game.color} accessibilityLabel={tr(game.label)} onPress={() => openGame(initialization, game)} style={styles.gameButton}>
-      <FontAwesome5 name={game.icon} size={34} color="white" />
+      <Icon name={game.icon} size={34} color="white" />
     </CircleButton>
   );
 });
@@ -89,7 +89,7 @@ export const MathMenuPage = observer(function MathMenuPage({ initialization }: {
         onPress={() => navigator.replace(routes().home())}
         style={styles.corner}
       >
-        <FontAwesome5 name="home" size={22} color={colors.red} />
+        <Icon name="home" size={22} color={colors.red} />
       </CircleButton>
     </AppBackground>
   );

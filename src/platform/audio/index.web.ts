@@ -1,2 +1,1 @@
-// expo-audio plays in the browser too, so one adapter serves both.
-export { audio } from './expoAudio';
+export { audio } from './htmlAudio';

@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { Icon } from '@/shell/icons';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
 import { runtime } from '@/platform/runtime';
@@ -18,7 +18,7 @@ export function AnimatedIconRotation() {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View style={{ transform: [{ rotate }] }} testID="turning-gear">
-      <FontAwesome5 name="cog" solid size={150} color="white" />
+      <Icon name="cog" solid size={150} color="white" />
     </Animated.View>
   );
 }

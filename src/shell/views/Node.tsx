@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { Icon } from '@/shell/icons';
 import { View } from 'react-native';
 import { colors } from '@/shell/theme';
 
@@ -18,7 +18,7 @@ export function Node({ reached }: { reached: boolean }) {
         justifyContent: 'center',
       }}
     >
-      <FontAwesome5 name="star" solid size={14} color={reached ? 'white' : colors.gold} />
+      <Icon name="star" solid size={14} color={reached ? 'white' : colors.gold} />
     </View>
   );
 }

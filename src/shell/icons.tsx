@@ -1,0 +1,75 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { StyleProp, TextStyle } from 'react-native';
+import { ICON_FACE_STYLE } from './iconFaces';
+
+// Only the glyphs the app draws, from Font Awesome 5 Free: the package's full glyph maps of
+// every icon font would otherwise make up a large part of the web bundle.
+const SOLID_GLYPHS = {
+  'arrow-left': 0xf060,
+  ban: 0xf05e,
+  check: 0xf00c,
+  'chevron-down': 0xf078,
+  'chevron-up': 0xf077,
+  'clipboard-list': 0xf46d,
+  clock: 0xf017,
+  cog: 0xf013,
+  cogs: 0xf085,
+  coins: 0xf51e,
+  divide: 0xf529,
+  download: 0xf019,
+  'exclamation-triangle': 0xf071,
+  heart: 0xf004,
+  home: 0xf015,
+  minus: 0xf068,
+  music: 0xf001,
+  play: 0xf04b,
+  plus: 0xf067,
+  'shield-alt': 0xf3ed,
+  star: 0xf005,
+  store: 0xf54e,
+  times: 0xf00d,
+  trophy: 0xf091,
+  user: 0xf007,
+  'user-alt': 0xf406,
+  'user-shield': 0xf505,
+  'volume-up': 0xf028,
+} as const;
+
+/** The drawn glyphs that the regular (outlined) face also has. */
+const REGULAR_GLYPHS = {
+  clock: 0xf017,
+  heart: 0xf004,
+  star: 0xf005,
+  user: 0xf007,
+} as const;
+
+export type IconName = keyof typeof SOLID_GLYPHS;
+
+const SolidIcon = createIconSet(
+  SOLID_GLYPHS,
+  'FontAwesome5Free-Solid',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+  ICON_FACE_STYLE.solid,
+);
+const RegularIcon = createIconSet(
+  REGULAR_GLYPHS,
+  'FontAwesome5Free-Regular',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.ttf'),
+  ICON_FACE_STYLE.regular,
+);
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+  /** The filled face; without it a glyph the regular face has is drawn outlined. */
+  solid?: boolean;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** The app's icon: the regular face by default where it has the glyph, else the solid one. */
+export function Icon({ name, solid = false, ...rest }: IconProps) {
+  if (!solid && name in REGULAR_GLYPHS) return <RegularIcon name={name as keyof typeof REGULAR_GLYPHS} {...rest} />;
+  return <SolidIcon name={name} {...rest} />;
+}
