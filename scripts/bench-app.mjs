@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Measures the web build in one go, beside a bare one-screen Expo app built with the same SDK, so
-// that the ratios hold on a noisy machine: bundle size, start-up to an interactive home page for
-// a signed-in player, and the requests made at start. Prints figures; asserts nothing.
+// that the ratios hold on a noisy machine: bundle size, start-up to the splash screen and to an
+// interactive home page for a signed-in player, and the requests made at start. Prints figures;
+// asserts nothing.
 import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -50,7 +51,7 @@ function chromiumPath() {
 function readinessScript({ role, text }) {
   const check = () => {
     if (window.__ready !== undefined) return;
-    const selector = role ? `[role="${role}"]` : '[data-testid]';
+    const selector = role ? `[role="${role}"]` : role === null ? '[data-testid]' : 'div';
     const hit = [...document.querySelectorAll(selector)].some((e) => e.offsetParent !== null && e.textContent.trim() === text);
     if (hit) window.__ready = performance.now();
   };
@@ -97,6 +98,19 @@ async function loadApp(browser, url, token) {
   const paints = await paintTimes(page);
   await context.close();
   return { ready, ...paints, requests };
+}
+
+/** One cold load up to the splash screen's text, with the backend's answers held back so that it stays. */
+async function loadSplash(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  await context.addInitScript(readinessScript, { role: undefined, text: 'loading data' });
+  await context.route('**/api/**', () => undefined);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30_000 });
+  const ready = await page.evaluate(() => window.__ready);
+  await context.close();
+  return { ready };
 }
 
 async function loadBare(browser, url) {
@@ -152,15 +166,19 @@ async function main() {
 
     // Warm-up load of each (not counted), then alternate so that drift hits both alike.
     await loadApp(browser, server.url, token);
+    await loadSplash(browser, server.url);
     await loadBare(browser, bareServer.url);
     const appLoads = [];
+    const splashLoads = [];
     const bareLoads = [];
     for (let i = 0; i < LOADS; i++) {
       appLoads.push(await loadApp(browser, server.url, token));
+      splashLoads.push(await loadSplash(browser, server.url));
       bareLoads.push(await loadBare(browser, bareServer.url));
     }
 
     const appReady = median(appLoads.map((l) => l.ready));
+    const splashReady = median(splashLoads.map((l) => l.ready));
     const appPaint = median(appLoads.map((l) => l.firstContentfulPaint ?? l.firstPaint ?? NaN));
     const bareReady = median(bareLoads.map((l) => l.ready));
     const barePaint = median(bareLoads.map((l) => l.firstContentfulPaint ?? l.firstPaint ?? NaN));
@@ -175,10 +193,13 @@ async function main() {
     console.log(`  ratio: ${(app.bytes / bareSize.bytes).toFixed(2)}x raw, ${(app.gzipped / bareSize.gzipped).toFixed(2)}x gzipped`);
     console.log('');
     console.log(`Start-up, median of ${LOADS} cold loads (fresh browser context each, local server)`);
-    console.log(`  app, navigation start to interactive home page (signed in): ${ms(appReady)}  [first contentful paint ${ms(appPaint)}]`);
+    const beside = (t) => `${(t / barePaint).toFixed(2)}x, bare first paint ${t >= barePaint ? '+' : '−'} ${Math.abs(t - barePaint).toFixed(0)} ms`;
     console.log(`  bare app, navigation start to first paint: ${ms(barePaint)}  [its text in the page ${ms(bareReady)}]`);
-    console.log(`  ratio, app home page / bare first paint: ${(appReady / barePaint).toFixed(2)}x`);
-    console.log(`  app loads (ms): ${appLoads.map((l) => l.ready.toFixed(0)).join(', ')}`);
+    console.log(`  app, navigation start to the splash text: ${ms(splashReady)}  (${beside(splashReady)})`);
+    console.log(`  app, navigation start to interactive home page (signed in): ${ms(appReady)}  (${beside(appReady)})  [first contentful paint ${ms(appPaint)}]`);
+    console.log(`  splash loads (ms): ${splashLoads.map((l) => l.ready.toFixed(0)).join(', ')}`);
+    console.log(`  home loads (ms): ${appLoads.map((l) => l.ready.toFixed(0)).join(', ')}`);
+    console.log(`  bare loads (ms): ${bareLoads.map((l) => (l.firstContentfulPaint ?? l.firstPaint ?? NaN).toFixed(0)).join(', ')}`);
     console.log('');
     console.log('Requests at start');
     console.log(`  /setup + /get-state per load: ${counts.join(', ')} (first load: ${JSON.stringify(perPath)})`);

@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = path.join(root, 'dist');
 if (!existsSync(path.join(dist, 'index.html'))) {
-  execSync('npx expo export --platform web', { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
+  execSync('node scripts/build-web.mjs', { cwd: root, stdio: 'inherit' });
 }
 
 const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');

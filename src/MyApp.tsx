@@ -26,14 +26,17 @@ function buildRoot(): void {
   HomeBinding.dependencies();
 }
 
-/** The app root: fonts first, then the splash screen inside the safe area. */
+/**
+ * The app root: built at once, so the first requests go out while the fonts load; its screens,
+ * the splash screen first, are drawn inside the safe area once the fonts are in.
+ */
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   const ready = fontsLoaded || fontError !== null;
+  useEffect(buildRoot, []);
   useEffect(() => {
     if (fontError) reportError(fontError);
-    if (ready) buildRoot();
-  }, [ready, fontError]);
+  }, [fontError]);
   return (
     <SafeAreaProvider>
       <View style={styles.page}>

@@ -1,0 +1,21 @@
+#!/usr/bin/env node
+// The web build: Metro's export of the app into dist/, then the font preload links in its page.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { preloadTextFonts } from './web/preload-fonts.mjs';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+export function buildWeb() {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (build.status !== 0) return build.status ?? 1;
+  const fonts = preloadTextFonts(path.join(root, 'dist'));
+  console.log(`Preloading ${fonts.length} text fonts in dist/index.html`);
+  return 0;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) process.exit(buildWeb());

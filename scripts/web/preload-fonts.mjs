@@ -1,0 +1,39 @@
+// After the web export: tells the page to fetch the app's text fonts at once, beside the script,
+// instead of only once the script has run and asked for them. The links name the files that this
+// export wrote (their names carry content hashes), so they are right for every build.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** The text fonts of the export: the font files of the Google font packages the app carries. */
+export function textFonts(dist) {
+  const found = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.ttf')) found.push(full);
+    }
+  };
+  walk(path.join(dist, 'assets'));
+  return found
+    .map((file) => `/${path.relative(dist, file).split(path.sep).join('/')}`)
+    .filter((url) => url.includes('/@expo-google-fonts/'))
+    .sort();
+}
+
+const MARK = 'data-preload="text-font"';
+
+/** Writes one preload link per text font into the page's head; again on a page that has them replaces them. */
+export function preloadTextFonts(dist) {
+  const page = path.join(dist, 'index.html');
+  const fonts = textFonts(dist);
+  if (fonts.length === 0) throw new Error(`no text fonts found in ${path.join(dist, 'assets')}`);
+  const links = fonts.map((url) => `    <link rel="preload" href="${encodeURI(url)}" as="font" type="font/ttf" crossorigin ${MARK} />`).join('\n');
+  const html = readFileSync(page, 'utf8')
+    .split('\n')
+    .filter((line) => !line.includes(MARK))
+    .join('\n');
+  if (!/<\/head>/.test(html)) throw new Error(`${page} has no </head>`);
+  writeFileSync(page, html.replace(/([ \t]*)<\/head>/, `${links}\n$1</head>`));
+  return fonts;
+}
