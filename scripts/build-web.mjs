@@ -10,7 +10,9 @@ export function buildWeb() {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    // Metro's tree shaking (still marked unstable) leaves out what no module of the app uses; the
+    // browser journeys run on this build.
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
   });
   if (build.status !== 0) return build.status ?? 1;
   const fonts = preloadTextFonts(path.join(root, 'dist'));

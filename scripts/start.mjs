@@ -18,7 +18,9 @@ function newest(dir) {
   return latest;
 }
 
-const sources = Math.max(newest(path.join(root, 'src')), newest(path.join(root, 'assets')), statSync(path.join(root, 'app.config.ts')).mtimeMs);
+// The build's own settings count as sources too.
+const settings = ['app.config.ts', 'metro.config.js', 'babel.config.js', 'scripts/build-web.mjs'].map((f) => statSync(path.join(root, f)).mtimeMs);
+const sources = Math.max(newest(path.join(root, 'src')), newest(path.join(root, 'assets')), newest(path.join(root, 'scripts', 'web')), ...settings);
 if (process.env.SKIP_WEB_BUILD !== '1' && (!existsSync(dist) || statSync(dist).mtimeMs < sources)) {
   console.log('Building the web app…');
   const status = buildWeb();

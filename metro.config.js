@@ -1,0 +1,27 @@
+// Metro's settings: Expo's, with a leaner web build.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// react-native-web's virtualised lists, and the animated forms of them, which its index and its
+// Animated object bring along although the app draws none of them.
+const LISTS = /react-native-web\/dist\/(exports\/(FlatList|SectionList|VirtualizedList)|vendor\/react-native\/(FlatList|SectionList|VirtualizedList|VirtualizedSectionList)|vendor\/react-native\/Animated\/components\/Animated(FlatList|SectionList))(\/index)?\.js$/;
+const LEFT_OUT_LIST = path.join(__dirname, 'scripts', 'web', 'left-out-list.js');
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolution.type === 'sourceFile' && LISTS.test(resolution.filePath.split(path.sep).join('/'))) {
+    return { type: 'sourceFile', filePath: LEFT_OUT_LIST };
+  }
+  return resolution;
+};
+
+// Texts in Arabic as they are (UTF-8) rather than escaped: the page is UTF-8.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, ascii_only: false },
+};
+
+module.exports = config;
