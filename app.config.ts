@@ -40,6 +40,8 @@ const plugins: (string | [string, Record<string, unknown>] | [ConfigPlugin<never
   // The token is kept without biometrics: no Face ID use to declare.
   ['expo-secure-store', { faceIDPermission: false }],
   'expo-font',
+  // Bundled files (the sounds) by address on the web; nothing to embed ahead on phones.
+  'expo-asset',
   ['expo-localization', { supportsRTL: false }],
   // The app only plays sounds: no background playback, no recording.
   ['expo-audio', { enableBackgroundPlayback: false, enableBackgroundRecording: false, microphonePermission: false, recordAudioAndroid: false }],
