@@ -3,7 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { operatorCardsDir, type ServerConfig } from './config';
+import { operatorCardsDir, uncheckedEarnings, type ServerConfig } from './config';
+import { AppCheckVerifier } from './auth/app-check';
 import { GoogleKeySource, type KeySource } from './auth/firebase';
 import { databaseFile, databasePlugin } from './db/plugin';
 import { apiRoutes } from './http/api';
@@ -55,6 +56,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     );
   });
 
+  for (const warning of uncheckedEarnings(config)) app.log.warn(warning);
+
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     try {
@@ -89,6 +92,13 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     service,
     now,
     firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now),
+    appCheck:
+      config.appCheck === 'enforce'
+        ? new AppCheckVerifier(
+            { projectNumber: config.firebaseProjectNumber!, appIds: config.firebaseAppIds, keysUrl: config.appCheckKeysUrl },
+            now,
+          )
+        : null,
   });
 
   // Created now so pictures the operator adds while the server runs are served at once.

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import { IdTokenError, verifyFirebaseIdToken, type KeySource } from '../auth/firebase';
+import type { AppCheckVerifier } from '../auth/app-check';
+import { appCheckHook } from './app-check';
 import { bearerToken, hashToken, newBearerToken, sameSecret } from '../auth/tokens';
 import type { GameName, PlayerService } from '../rules/player-service';
 import { acceptGameBody, createBody, gameStateBody, orderBody } from './schemas';
@@ -19,6 +21,8 @@ export interface ApiOptions {
   config: ServerConfig;
   service: PlayerService;
   firebaseKeys: KeySource;
+  /** Present when App Check is enforced. */
+  appCheck: AppCheckVerifier | null;
   now: () => number;
 }
 
@@ -36,6 +40,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.decorateRequest('playerId', null);
 
+  if (options.appCheck) app.addHook('onRequest', appCheckHook(options.appCheck));
+
   // Authenticate before the body is read, so a request without a token costs no parsing.
   app.addHook('onRequest', async (request, reply) => {
     const auth = request.routeOptions.config.auth;
@@ -48,7 +54,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   const playerOf = (request: FastifyRequest): number => request.playerId!;
 
-  app.get('/health', { config: { auth: 'none' } }, async () => ({ ok: true }));
+  // Load balancers probe this; it tells nothing about anyone.
+  app.get('/health', { config: { auth: 'none', appCheck: false } }, async () => ({ ok: true }));
 
   app.get('/setup', { config: { auth: 'optional' } }, async (request, reply) => {
     // A first-launch player sees the maintenance notice, not the login screen.
@@ -79,7 +86,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       if (config.authMode === 'firebase') {
         if (!body.id_token) return reply.code(400).send(REGISTRATION_ERROR);
         try {
-          const identity = await verifyFirebaseIdToken(body.id_token, config.firebaseProjectId!, firebaseKeys, now());
+          const identity = await verifyFirebaseIdToken(body.id_token, config.firebaseProjectId!, firebaseKeys, now(), config.firebaseSignInProviders);
           email = identity.email;
           name = identity.name;
         } catch (error) {
