@@ -10,12 +10,20 @@ import { databaseFile, databasePlugin } from './db/plugin';
 import { apiRoutes } from './http/api';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
 import { PlayerService } from './rules/player-service';
+import { RemoteAdKeys, type AdKeySource } from './auth/ad-callback';
+import { EconomyStore } from './db/economy-repositories';
+import { AdRewards } from './rules/ad-rewards';
+import { GameSessions } from './rules/game-sessions';
 
 export interface ServerDeps {
   /** The clock, in milliseconds since the epoch; tests move it instead of waiting. */
   now?: () => number;
   /** Where Firebase signing keys come from; Google's published certificates by default. */
   firebaseKeys?: KeySource;
+  /** Where the ad network's callback keys come from; the published list at ADMOB_SSV_KEYS_URL by default. */
+  adKeys?: AdKeySource;
+  /** How long /adscoins waits for a video's signed callback (3 s). */
+  adCallbackWaitMs?: number;
   /** Database file; ":memory:" for tests. Defaults to the file inside DATA_DIR. */
   databaseFile?: string;
   /** false turns logging off (tests). */
@@ -85,6 +93,9 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const file = deps.databaseFile ?? databaseFile(config.dataDir);
   await app.register(databasePlugin, { file });
   const service = new PlayerService(app.store, config, now);
+  const economy = new EconomyStore(app.store.db);
+  const ads = new AdRewards(app.store, economy, service, config, now, deps.adCallbackWaitMs);
+  const sessions = new GameSessions(app.store, economy, service, ads, config, now);
 
   await app.register(apiRoutes, {
     prefix: '/api/v1',
@@ -92,6 +103,9 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     service,
     now,
     firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now),
+    ads,
+    sessions,
+    adKeys: deps.adKeys ?? new RemoteAdKeys(config.adSsvKeysUrl, now),
     appCheck:
       config.appCheck === 'enforce'
         ? new AppCheckVerifier(

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { economyMigration } from './economy-migration';
 
 /** Ordered schema steps; the position in this list is the schema version. Never edit a step that shipped. */
 const MIGRATIONS: ReadonlyArray<(db: Database) => void> = [
@@ -86,6 +87,7 @@ const MIGRATIONS: ReadonlyArray<(db: Database) => void> = [
     const insert = db.prepare('INSERT INTO cards (name, coins, image, available, url) VALUES (?, ?, ?, 1, NULL)');
     for (const [name, coins, image] of SEED_CARDS) insert.run(name, coins, image);
   },
+  economyMigration,
 ];
 
 export const SEED_CARDS: ReadonlyArray<readonly [string, number, string]> = [

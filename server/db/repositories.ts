@@ -49,6 +49,7 @@ export interface LedgerRow {
   ref: string | null;
   reason: string | null;
   created_at: number;
+  ad_callback_id: number | null;
 }
 
 export interface MaintenanceRow {
@@ -281,7 +282,7 @@ export class OrderRepository {
 
 export class LedgerRepository {
   private readonly balance: Statement<[number, number]>;
-  private readonly insert: Statement<[number, number, LedgerKind, string | null, string | null, number]>;
+  private readonly insert: Statement<[number, number, LedgerKind, string | null, string | null, number, number | null]>;
   private readonly mismatches: Statement<[], AuditMismatch>;
   private readonly orderProblems: Statement<[], OrderMismatch>;
   private readonly ofPlayer: Statement<[number], LedgerRow>;
@@ -289,7 +290,7 @@ export class LedgerRepository {
   constructor(db: Database) {
     this.balance = db.prepare('UPDATE players SET coins = coins + ? WHERE id = ?');
     this.insert = db.prepare(
-      'INSERT INTO ledger (player_id, amount, kind, ref, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO ledger (player_id, amount, kind, ref, reason, created_at, ad_callback_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     this.mismatches = db.prepare(
       `SELECT p.id, p.email, p.coins, COALESCE(l.total, 0) AS ledger
@@ -324,10 +325,13 @@ export class LedgerRepository {
    * Moves coins and writes the ledger row; callers run it inside their write transaction.
    * The balance CHECK makes a move below zero fail instead of committing.
    */
-  post(playerId: number, amount: number, kind: LedgerKind, ref: string | null, reason: string | null, now: number): void {
+  post(
+    playerId: number, amount: number, kind: LedgerKind, ref: string | null, reason: string | null, now: number,
+    adCallbackId: number | null = null,
+  ): void {
     if (amount === 0) return;
     this.balance.run(amount, playerId);
-    this.insert.run(playerId, amount, kind, ref, reason, now);
+    this.insert.run(playerId, amount, kind, ref, reason, now, adCallbackId);
   }
 
   forPlayer(playerId: number): LedgerRow[] {

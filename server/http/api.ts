@@ -5,6 +5,7 @@ import type { AppCheckVerifier } from '../auth/app-check';
 import { appCheckHook } from './app-check';
 import { bearerToken, hashToken, newBearerToken, sameSecret } from '../auth/tokens';
 import type { GameName, PlayerService } from '../rules/player-service';
+import { economyRoutes, type EconomyRouteOptions } from './economy-routes';
 import { acceptGameBody, createBody, gameStateBody, orderBody } from './schemas';
 
 declare module 'fastify' {
@@ -17,7 +18,7 @@ declare module 'fastify' {
   }
 }
 
-export interface ApiOptions {
+export interface ApiOptions extends EconomyRouteOptions {
   config: ServerConfig;
   service: PlayerService;
   firebaseKeys: KeySource;
@@ -36,7 +37,7 @@ function refuseUnauthorized(reply: FastifyReply) {
 
 /** The player API under /api/v1. Routes call the rules; none runs SQL. */
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
-  const { config, service, firebaseKeys, now } = options;
+  const { config, service, firebaseKeys, now, ads, sessions } = options;
 
   app.decorateRequest('playerId', null);
 
@@ -65,7 +66,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     const result = service.setup(playerOf(request));
     return {
       success: true,
-      data: result.user,
+      // The id the app gives the ad network, so its signed callbacks name this player.
+      data: { ...result.user, adUserId: ads.adUserId(playerOf(request)) },
       top: result.top,
       cards: result.cards,
       orders: result.orders,
@@ -117,7 +119,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   });
 
   app.get('/adscoins', async (request) => {
-    const result = service.creditVideo(playerOf(request));
+    const result =
+      config.adVerification === 'ssv' ? await ads.claimVideo(playerOf(request)) : service.creditVideo(playerOf(request));
     return {
       success: result.ok,
       count: result.count,
@@ -136,15 +139,18 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     },
   );
 
-  app.post<{ Body: { game_name: GameName; coins: number; ads_count: number } }>(
+  app.post<{ Body: { game_name: GameName; coins: number; ads_count: number; session?: string | null } }>(
     '/accept-game',
     { schema: { body: acceptGameBody } },
     async (request) => {
-      const { game_name, coins, ads_count } = request.body;
-      const result = service.acceptGame(playerOf(request), game_name, coins, ads_count);
-      return result.ok ? { success: true, coins: result.coins, data: result.game } : { success: false, data: result.game };
+      const { game_name, coins, ads_count, session } = request.body;
+      const result = sessions.accept(playerOf(request), game_name, coins, ads_count, session ?? null);
+      if (result.ok) return { success: true, coins: result.coins, data: result.game };
+      return { success: false, data: 'message' in result ? result.message : result.game };
     },
   );
+
+  await app.register(economyRoutes, options);
 
   app.post<{ Body: { name: string; card_id: number } }>(
     '/orders/add',

@@ -90,7 +90,8 @@ export class PlayerService {
     });
   }
 
-  creditVideo(playerId: number): VideoResult {
+  /** Credits the next video of the period; `adCallbackId` names the signed callback it pays for, when checked. */
+  creditVideo(playerId: number, adCallbackId: number | null = null): VideoResult {
     return this.store.write(() => {
       const now = this.now();
       const player = this.store.players.findById(playerId)!;
@@ -109,7 +110,7 @@ export class PlayerService {
       const count = videos.count + 1;
       const reward = this.config.videoCoinsStep * count;
       const waitUntil = count === VIDEOS_PER_PERIOD ? now + this.config.videoWaitHours * HOUR : 0;
-      this.store.ledger.post(playerId, reward, 'video', String(count), null, now);
+      this.store.ledger.post(playerId, reward, 'video', String(count), null, now, adCallbackId);
       this.store.players.setVideos(playerId, count, now, waitUntil);
       return { ok: true, count, coins: player.coins + reward, date: waitUntil, freeVideos: count < VIDEOS_PER_PERIOD };
     });
