@@ -4,16 +4,16 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { operatorCardsDir, uncheckedEarnings, type ServerConfig } from './config';
+import { RemoteAdKeys, type AdKeySource } from './auth/ad-callback';
 import { AppCheckVerifier } from './auth/app-check';
 import { GoogleKeySource, type KeySource } from './auth/firebase';
-import { databaseFile, databasePlugin } from './db/plugin';
+import { targetOf, type DatabaseTarget } from './db/database';
+import { databasePlugin } from './db/plugin';
 import { apiRoutes } from './http/api';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
-import { PlayerService } from './rules/player-service';
-import { RemoteAdKeys, type AdKeySource } from './auth/ad-callback';
-import { EconomyStore } from './db/economy-repositories';
 import { AdRewards } from './rules/ad-rewards';
 import { GameSessions } from './rules/game-sessions';
+import { PlayerService } from './rules/player-service';
 
 export interface ServerDeps {
   /** The clock, in milliseconds since the epoch; tests move it instead of waiting. */
@@ -24,8 +24,8 @@ export interface ServerDeps {
   adKeys?: AdKeySource;
   /** How long /adscoins waits for a video's signed callback (3 s). */
   adCallbackWaitMs?: number;
-  /** Database file; ":memory:" for tests. Defaults to the file inside DATA_DIR. */
-  databaseFile?: string;
+  /** The database; by default the one of the settings (DATABASE_URL, else the file inside DATA_DIR). */
+  database?: DatabaseTarget;
   /** false turns logging off (tests). */
   logger?: boolean;
   /** Where log lines go; standard output by default. */
@@ -90,12 +90,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
 
-  const file = deps.databaseFile ?? databaseFile(config.dataDir);
-  await app.register(databasePlugin, { file });
+  await app.register(databasePlugin, { target: deps.database ?? targetOf(config) });
   const service = new PlayerService(app.store, config, now);
-  const economy = new EconomyStore(app.store.db);
-  const ads = new AdRewards(app.store, economy, service, config, now, deps.adCallbackWaitMs);
-  const sessions = new GameSessions(app.store, economy, service, ads, config, now);
+  const ads = new AdRewards(app.store, service, config, now, deps.adCallbackWaitMs);
+  const sessions = new GameSessions(app.store, service, config, now);
 
   await app.register(apiRoutes, {
     prefix: '/api/v1',

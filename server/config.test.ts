@@ -9,7 +9,7 @@ describe('settings', () => {
     assert.deepEqual(
       { ...config, dataDir: path.relative(process.cwd(), config.dataDir), webDir: path.relative(process.cwd(), config.webDir) },
       {
-        port: 8080, host: '127.0.0.1', dataDir: 'data', webDir: 'dist', registrationPassword: 'orchard-dev-registration',
+        port: 8080, host: '127.0.0.1', dataDir: 'data', databaseUrl: null, databasePoolSize: 10, webDir: 'dist', registrationPassword: 'orchard-dev-registration',
         authMode: 'development', firebaseProjectId: null, dailyGiftCoins: 20, dailyGiftHours: 24, videoWaitHours: 24,
         videoMinIntervalSeconds: 10, videoCoinsStep: 5, gameAnswerCoins: 1, gameCooldownMinutes: 60, leaderboardSize: 10, logLevel: 'info',
         firebaseSignInProviders: ['google.com', 'apple.com'], adVerification: 'off',
@@ -55,6 +55,8 @@ describe('settings', () => {
     [{ ADMOB_SSV_KEYS_URL: 'ftp://keys' }, 'ADMOB_SSV_KEYS_URL'],
     [{ AD_CALLBACK_MAX_AGE_SECONDS: '0' }, 'AD_CALLBACK_MAX_AGE_SECONDS'],
     [{ FIREBASE_SIGN_IN_PROVIDERS: ' , ' }, 'FIREBASE_SIGN_IN_PROVIDERS'],
+    [{ DATABASE_URL: 'mysql://db/coins' }, 'DATABASE_URL'],
+    [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE'],
   ];
   for (const [env, setting] of bad) {
     it(`refuses ${JSON.stringify(env)} naming ${setting}`, () => {

@@ -9,6 +9,10 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL server of the data; null keeps it in the SQLite file inside `dataDir`. */
+  databaseUrl: string | null;
+  /** Connections each server process keeps to PostgreSQL. */
+  databasePoolSize: number;
   webDir: string;
   registrationPassword: string;
   authMode: AuthMode;
@@ -64,7 +68,7 @@ function list(env: NodeJS.ProcessEnv, name: string, fallback: string): string[] 
   return text(env, name, fallback).split(',').map((item) => item.trim()).filter((item) => item !== '');
 }
 
-function httpsUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+function httpUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = text(env, name, fallback);
   let url: URL;
   try {
@@ -115,6 +119,10 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   if (registrationPassword === '') {
     throw new Error('REGISTRATION_PASSWORD must not be empty');
   }
+  const databaseUrl = text(env, 'DATABASE_URL', '') || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address (unset keeps SQLite in DATA_DIR)');
+  }
   const appCheck = choice(env, 'APP_CHECK', ['off', 'enforce'] as const);
   const firebaseProjectNumber = text(env, 'FIREBASE_PROJECT_NUMBER', '') || null;
   if (firebaseProjectNumber !== null && !/^\d{1,20}$/.test(firebaseProjectNumber)) {
@@ -135,6 +143,8 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    databaseUrl,
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     webDir: path.resolve(text(env, 'WEB_DIR', './dist')),
     registrationPassword,
     authMode,
@@ -150,18 +160,18 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     logLevel,
     firebaseSignInProviders,
     adVerification: choice(env, 'AD_VERIFICATION', ['off', 'ssv'] as const),
-    adSsvKeysUrl: httpsUrl(env, 'ADMOB_SSV_KEYS_URL', DEFAULT_AD_SSV_KEYS_URL),
+    adSsvKeysUrl: httpUrl(env, 'ADMOB_SSV_KEYS_URL', DEFAULT_AD_SSV_KEYS_URL),
     adCallbackMaxAgeSeconds: integer(env, 'AD_CALLBACK_MAX_AGE_SECONDS', 3600, 1, 7 * 86_400),
     gameVerification: choice(env, 'GAME_VERIFICATION', ['off', 'session'] as const),
     gameSecondsPerAnswer: integer(env, 'GAME_SECONDS_PER_ANSWER', 2, 0, 3600),
     appCheck,
     firebaseProjectNumber,
     firebaseAppIds,
-    appCheckKeysUrl: httpsUrl(env, 'APP_CHECK_KEYS_URL', DEFAULT_APP_CHECK_KEYS_URL),
+    appCheckKeysUrl: httpUrl(env, 'APP_CHECK_KEYS_URL', DEFAULT_APP_CHECK_KEYS_URL),
   };
 }
 
-/** One line per earning check that is off, so an operator never runs production without them unknowingly. */
+/** One line per earning check that is off, so nobody runs production without them unknowingly. */
 export function uncheckedEarnings(config: ServerConfig): string[] {
   const warnings: string[] = [];
   if (config.adVerification === 'off') warnings.push('AD_VERIFICATION is off: /adscoins pays for videos without a signed ad callback');

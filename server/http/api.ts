@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
-import { IdTokenError, verifyFirebaseIdToken, type KeySource } from '../auth/firebase';
 import type { AppCheckVerifier } from '../auth/app-check';
-import { appCheckHook } from './app-check';
-import { bearerToken, hashToken, newBearerToken, sameSecret } from '../auth/tokens';
+import type { KeySource } from '../auth/firebase';
+import { bearerToken, hashToken } from '../auth/tokens';
 import type { GameName, PlayerService } from '../rules/player-service';
+import { Registration, type RegistrationRequest } from '../rules/registration';
+import { appCheckHook } from './app-check';
 import { economyRoutes, type EconomyRouteOptions } from './economy-routes';
 import { acceptGameBody, createBody, gameStateBody, orderBody } from './schemas';
 
@@ -29,7 +30,6 @@ export interface ApiOptions extends EconomyRouteOptions {
 
 const UNAUTHORIZED = { error: 'unauthorized' };
 const REGISTRATION_ERROR = { success: false, data: 'Error' };
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 function refuseUnauthorized(reply: FastifyReply) {
   return reply.code(401).send(UNAUTHORIZED);
@@ -38,6 +38,7 @@ function refuseUnauthorized(reply: FastifyReply) {
 /** The player API under /api/v1. Routes call the rules; none runs SQL. */
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { config, service, firebaseKeys, now, ads, sessions } = options;
+  const registration = new Registration(service, config, firebaseKeys, now);
 
   app.decorateRequest('playerId', null);
 
@@ -48,7 +49,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     const auth = request.routeOptions.config.auth;
     if (auth === 'none') return;
     const token = bearerToken(request.headers.authorization);
-    const player = token ? service.playerForToken(hashToken(token)) : undefined;
+    const player = token ? await service.playerForToken(hashToken(token)) : undefined;
     request.playerId = player ? player.id : null;
     if (request.playerId === null && auth !== 'optional') return refuseUnauthorized(reply);
   });
@@ -60,14 +61,14 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.get('/setup', { config: { auth: 'optional' } }, async (request, reply) => {
     // A first-launch player sees the maintenance notice, not the login screen.
-    const setting = service.maintenanceSetting();
+    const setting = await service.maintenanceSetting();
     if (setting) return { success: false, data: setting };
     if (request.playerId === null) return refuseUnauthorized(reply);
-    const result = service.setup(playerOf(request));
+    const result = await service.setup(playerOf(request));
     return {
       success: true,
       // The id the app gives the ad network, so its signed callbacks name this player.
-      data: { ...result.user, adUserId: ads.adUserId(playerOf(request)) },
+      data: { ...result.user, adUserId: await ads.adUserId(playerOf(request)) },
       top: result.top,
       cards: result.cards,
       orders: result.orders,
@@ -75,44 +76,20 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     };
   });
 
-  app.post<{ Body: { name?: string | null; email?: string | null; password: string; id_token?: string | null } }>(
+  app.post<{ Body: RegistrationRequest }>(
     '/create',
     { config: { auth: 'none' }, schema: { body: createBody } },
     async (request, reply) => {
-      const body = request.body;
-      if (!sameSecret(body.password, config.registrationPassword)) {
-        return reply.code(403).send(REGISTRATION_ERROR);
-      }
-      let email: string;
-      let name: string | null;
-      if (config.authMode === 'firebase') {
-        if (!body.id_token) return reply.code(400).send(REGISTRATION_ERROR);
-        try {
-          const identity = await verifyFirebaseIdToken(body.id_token, config.firebaseProjectId!, firebaseKeys, now(), config.firebaseSignInProviders);
-          email = identity.email;
-          name = identity.name;
-        } catch (error) {
-          if (error instanceof IdTokenError) {
-            request.log.info({ reason: error.message }, 'ID token refused');
-            return reply.code(401).send(REGISTRATION_ERROR);
-          }
-          request.log.error({ err: error }, 'verifying an ID token failed');
-          return reply.code(503).send(REGISTRATION_ERROR);
-        }
-      } else {
-        email = body.email ?? '';
-        name = body.name ?? null;
-      }
-      email = email.trim().toLowerCase();
-      if (!EMAIL.test(email)) return reply.code(400).send(REGISTRATION_ERROR);
-      const token = newBearerToken();
-      service.signIn(email, name?.trim() || null, hashToken(token));
-      return { success: true, token };
+      const result = await registration.register(request.body);
+      if (result.ok) return { success: true, token: result.token };
+      if (result.reason === 'id token refused') request.log.info({ reason: result.note }, 'ID token refused');
+      if (result.reason === 'id token unverifiable') request.log.error({ err: result.error }, 'verifying an ID token failed');
+      return reply.code(result.status).send(REGISTRATION_ERROR);
     },
   );
 
   app.get('/daily', async (request) => {
-    const result = service.collectDaily(playerOf(request));
+    const result = await service.collectDaily(playerOf(request));
     return result.ok
       ? { success: true, coins: result.coins, date: result.date, free: false }
       : { success: false, coins: result.coins, date: result.date, free: false };
@@ -120,7 +97,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.get('/adscoins', async (request) => {
     const result =
-      config.adVerification === 'ssv' ? await ads.claimVideo(playerOf(request)) : service.creditVideo(playerOf(request));
+      config.adVerification === 'ssv' ? await ads.claimVideo(playerOf(request)) : await service.creditVideo(playerOf(request));
     return {
       success: result.ok,
       count: result.count,
@@ -134,7 +111,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     '/get-state',
     { schema: { body: gameStateBody } },
     async (request) => {
-      const state = service.gameState(playerOf(request), request.body.game_name);
+      const state = await service.gameState(playerOf(request), request.body.game_name);
       return state.open ? { success: true } : { success: false, data: state.game };
     },
   );
@@ -144,7 +121,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     { schema: { body: acceptGameBody } },
     async (request) => {
       const { game_name, coins, ads_count, session } = request.body;
-      const result = sessions.accept(playerOf(request), game_name, coins, ads_count, session ?? null);
+      const result = await sessions.accept(playerOf(request), game_name, coins, ads_count, session ?? null);
       if (result.ok) return { success: true, coins: result.coins, data: result.game };
       return { success: false, data: 'message' in result ? result.message : result.game };
     },
@@ -156,7 +133,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     '/orders/add',
     { schema: { body: orderBody } },
     async (request) => {
-      const result = service.placeOrder(playerOf(request), request.body.card_id);
+      const result = await service.placeOrder(playerOf(request), request.body.card_id);
       return result.ok ? { success: true, coins: result.coins } : { success: false, data: result.message };
     },
   );

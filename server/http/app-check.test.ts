@@ -63,7 +63,7 @@ describe('App Check', () => {
       assert.equal(res.status, 401, name);
       assert.deepEqual(res.body, { error: 'unauthorized' }, name);
     }
-    assert.equal(s.app.store.players.list().length, 1, 'refused requests created nobody');
+    assert.equal((await s.app.store.players.list()).length, 1, 'refused requests created nobody');
     assert.equal((await s.get('/health')).status, 200, 'health needs no token');
   });
 

@@ -30,7 +30,7 @@ export async function economyRoutes(app: FastifyInstance, options: EconomyRouteO
       return reply.code(503).send({ error: 'verifier keys unavailable' });
     }
     try {
-      return { ok: true, outcome: ads.record(params) };
+      return { ok: true, outcome: await ads.record(params) };
     } catch (error) {
       if (!(error instanceof AdCallbackRefused)) throw error;
       request.log.warn({ reason: error.message, transaction: params.get('transaction_id') }, 'ad callback refused');
@@ -39,7 +39,7 @@ export async function economyRoutes(app: FastifyInstance, options: EconomyRouteO
   });
 
   app.post<{ Body: { game_name: GameName } }>('/games/start', { schema: { body: gameStateBody } }, async (request) => {
-    const result = sessions.start(request.playerId!, request.body.game_name);
+    const result = await sessions.start(request.playerId!, request.body.game_name);
     return result.ok ? { success: true, session: result.session } : { success: false, data: result.game };
   });
 }

@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../config';
-import type { Store } from '../db/repositories';
-import type { AdPlacement, EconomyStore } from '../db/economy-repositories';
+import type { Repositories, Store } from '../db/repositories';
+import type { AdPlacement } from '../db/schema';
 import { videoState, VIDEOS_PER_PERIOD } from './records';
 import type { PlayerService, VideoResult } from './player-service';
 
@@ -15,15 +15,14 @@ const POLL_MS = 200;
 
 /**
  * Rewarded ads paid from the network's signed callbacks. A video callback pays its video on arrival
- * when the period rules allow; /adscoins then reports it, or pays a waiting callback, and otherwise
- * waits a moment for one to arrive. Ads shown in a game are counted for their game session.
+ * when the period rules allow; /adscoins then reports it, or pays a callback that could not pay yet,
+ * and otherwise waits a moment for one to arrive. Ads shown in a game are counted for their session.
  */
 export class AdRewards {
   private readonly waiters = new Map<number, Set<() => void>>();
 
   constructor(
     private readonly store: Store,
-    private readonly economy: EconomyStore,
     private readonly service: PlayerService,
     private readonly config: ServerConfig,
     private readonly now: () => number,
@@ -31,29 +30,27 @@ export class AdRewards {
   ) {}
 
   /** The id the app hands the ad network for this player. */
-  adUserId(playerId: number): string {
-    return this.store.write(() => this.economy.adIds.forPlayer(playerId));
+  adUserId(playerId: number): Promise<string> {
+    return this.store.adIds.forPlayer(playerId);
   }
 
   /** Takes a callback whose signature has been checked. */
-  record(params: Map<string, string>): CallbackOutcome {
+  async record(params: Map<string, string>): Promise<CallbackOutcome> {
     const transactionId = params.get('transaction_id') ?? '';
     if (transactionId === '' || transactionId.length > 256) throw new AdCallbackRefused('no transaction_id');
-    const outcome = this.store.write((): CallbackOutcome | { video: number; credited: boolean } => {
-      // The network retries a callback it thinks was lost: the same transaction answers as before.
-      if (this.economy.callbacks.findByTransaction(transactionId)) return 'replayed';
+    const outcome = await this.store.write(async (tx): Promise<CallbackOutcome | { video: number; credited: boolean }> => {
       const now = this.now();
-      const playerId = this.economy.adIds.playerFor(params.get('user_id') ?? '');
+      const playerId = await tx.adIds.playerFor(params.get('user_id') ?? '');
       if (playerId === undefined) throw new AdCallbackRefused('unknown user_id');
+      // The player's row is the lock of their videos and sessions.
+      await tx.players.findById(playerId, { lock: true });
       const rewardAmount = params.get('reward_amount') ?? '';
-      if (!/^[1-9]\d{0,8}$/.test(rewardAmount)) throw new AdCallbackRefused(`bad reward_amount "${rewardAmount}"`);
+      if (!/^[1-9]\d{0,8}$/.test(rewardAmount)) throw new AdCallbackRefused(`bad reward_amount "${rewardAmount.slice(0, 20)}"`);
       const timestamp = params.get('timestamp') ?? '';
       if (!/^\d{1,16}$/.test(timestamp)) throw new AdCallbackRefused('bad timestamp');
       const signedAt = Number(timestamp);
-      if (now - signedAt > this.config.adCallbackMaxAgeSeconds * 1000) throw new AdCallbackRefused('stale timestamp');
-      if (signedAt - now > FUTURE_SKEW_MS) throw new AdCallbackRefused('timestamp in the future');
-      const { placement, sessionId } = this.placementOf(params.get('custom_data') ?? '', playerId);
-      const id = this.economy.callbacks.add({
+      const { placement, sessionId } = await this.placementOf(tx, params.get('custom_data') ?? '', playerId);
+      const id = await tx.adCallbacks.add({
         transaction_id: transactionId,
         player_id: playerId,
         placement,
@@ -63,11 +60,15 @@ export class AdRewards {
         reward_item: params.get('reward_item') ?? '',
         signed_at: signedAt,
         received_at: now,
-      })!;
+      });
+      // The network retries a callback it thinks was lost: the same transaction answers as before.
+      if (id === null) return 'replayed';
+      if (now - signedAt > this.config.adCallbackMaxAgeSeconds * 1000) throw new AdCallbackRefused('stale timestamp');
+      if (signedAt - now > FUTURE_SKEW_MS) throw new AdCallbackRefused('timestamp in the future');
       if (placement === 'game' || this.config.adVerification !== 'ssv') return 'recorded';
       // Paid on arrival, so a callback that comes after the app stopped waiting is never lost.
-      const paid = this.service.creditVideo(playerId, id);
-      if (paid.ok) this.economy.callbacks.markCredited(id, now);
+      const paid = await this.service.creditVideoIn(tx, playerId, id);
+      if (paid.ok) await tx.adCallbacks.markCredited(id, now);
       return { video: playerId, credited: paid.ok };
     });
     if (typeof outcome === 'string') return outcome;
@@ -75,11 +76,11 @@ export class AdRewards {
     return outcome.credited ? 'credited' : 'recorded';
   }
 
-  private placementOf(customData: string, playerId: number): { placement: AdPlacement; sessionId: string | null } {
+  private async placementOf(tx: Repositories, customData: string, playerId: number): Promise<{ placement: AdPlacement; sessionId: string | null }> {
     if (customData === 'video') return { placement: 'video', sessionId: null };
     const match = /^game:([A-Za-z0-9_-]{1,64})$/.exec(customData);
     if (!match) throw new AdCallbackRefused(`bad custom_data "${customData.slice(0, 80)}"`);
-    const session = this.economy.sessions.find(match[1]);
+    const session = await tx.gameSessions.find(match[1]);
     if (!session || session.player_id !== playerId) throw new AdCallbackRefused('unknown game session');
     return { placement: 'game', sessionId: session.id };
   }
@@ -91,40 +92,37 @@ export class AdRewards {
   async claimVideo(playerId: number): Promise<VideoResult> {
     const deadline = Date.now() + this.waitMs;
     for (;;) {
-      const result = this.claimOnce(playerId);
+      const result = await this.claimOnce(playerId);
       if (result.ok || Date.now() >= deadline) return result;
       // Woken by a callback of this process; the poll finds one that another process recorded.
       await this.nextCallback(playerId, Math.min(POLL_MS, deadline - Date.now()));
     }
   }
 
-  private claimOnce(playerId: number): VideoResult {
-    return this.store.write(() => {
+  private claimOnce(playerId: number): Promise<VideoResult> {
+    return this.store.write(async (tx) => {
       const now = this.now();
-      const waiting = this.economy.callbacks.oldestUncredited(playerId);
+      const player = (await tx.players.findById(playerId, { lock: true }))!;
+      const waiting = await tx.adCallbacks.oldestUncredited(playerId);
       if (waiting) {
-        const paid = this.service.creditVideo(playerId, waiting.id);
+        const paid = await this.service.creditVideoIn(tx, playerId, waiting.id);
         if (paid.ok) {
-          this.economy.callbacks.markCredited(waiting.id, now);
-          this.economy.callbacks.markReported(waiting.id, now);
+          await tx.adCallbacks.markCredited(waiting.id, now);
+          await tx.adCallbacks.markReported(waiting.id, now);
         }
         return paid;
       }
-      const unreported = this.economy.callbacks.oldestUnreported(playerId);
-      if (unreported) this.economy.callbacks.markReported(unreported.id, now);
-      return { ...this.counters(playerId), ok: unreported !== undefined };
+      const unreported = await tx.adCallbacks.oldestUnreported(playerId);
+      if (unreported) await tx.adCallbacks.markReported(unreported.id, now);
+      const videos = videoState(player, now);
+      return {
+        ok: unreported !== undefined,
+        count: videos.count,
+        coins: player.coins,
+        date: videos.waitUntil,
+        freeVideos: videos.count < VIDEOS_PER_PERIOD,
+      };
     });
-  }
-
-  private counters(playerId: number): Omit<VideoResult, 'ok'> {
-    const player = this.store.players.findById(playerId)!;
-    const videos = videoState(player, this.now());
-    return { count: videos.count, coins: player.coins, date: videos.waitUntil, freeVideos: videos.count < VIDEOS_PER_PERIOD };
-  }
-
-  /** Verified ads shown during a game session. */
-  gameAds(sessionId: string): number {
-    return this.economy.callbacks.countForSession(sessionId);
   }
 
   private nextCallback(playerId: number, ms: number): Promise<void> {

@@ -1,0 +1,29 @@
+import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../schema';
+
+/** 128 random bits, URL-safe: nothing about the player can be read from it. */
+export function opaqueId(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+/** The id the ad network knows a player by; it is not the bearer token and gives no access. */
+export class AdIdRepository {
+  constructor(private readonly db: Kysely<Schema>) {}
+
+  /** The player's ad id, made on first use; two first uses at once make one. */
+  async forPlayer(playerId: number): Promise<string> {
+    await this.db
+      .insertInto('ad_ids')
+      .values({ player_id: playerId, ad_id: opaqueId() })
+      .onConflict((oc) => oc.column('player_id').doNothing())
+      .execute();
+    const row = await this.db.selectFrom('ad_ids').select('ad_id').where('player_id', '=', playerId).executeTakeFirstOrThrow();
+    return row.ad_id;
+  }
+
+  async playerFor(adId: string): Promise<number | undefined> {
+    const row = await this.db.selectFrom('ad_ids').select('player_id').where('ad_id', '=', adId).executeTakeFirst();
+    return row?.player_id;
+  }
+}
