@@ -46,6 +46,8 @@ describe('firebase sign-in', () => {
       const player = await s.app.store.players.list();
       assert.deepEqual(player.map((p) => [p.email, p.name]), [['player@gmail.com', 'Token Name']]);
       assert.equal((await s.user(res.body.token)).name, 'Token Name');
+      const apple = signIdToken(claims({ sub: 'apple-uid', email: 'relay@privaterelay.appleid.com', firebase: { sign_in_provider: 'apple.com' } }), key);
+      assert.equal((await s.post('/create', { password: PASSWORD, id_token: apple })).body.success, true);
     } finally {
       await s.close();
     }

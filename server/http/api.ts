@@ -127,7 +127,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     },
   );
 
-  await app.register(economyRoutes, options);
+  await app.register(economyRoutes, { ads, sessions, adKeys: options.adKeys });
 
   app.post<{ Body: { name: string; card_id: number } }>(
     '/orders/add',

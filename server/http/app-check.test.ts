@@ -28,7 +28,9 @@ describe('App Check', () => {
   before(async () => {
     keys = await KeyServer.start({ body: jwks(), headers: { 'cache-control': 'public, max-age=21600' } });
     s = await TestServer.start({
-      env: { APP_CHECK: 'enforce', FIREBASE_PROJECT_NUMBER: PROJECT_NUMBER, FIREBASE_APP_IDS: `1:123456789:ios:ff,${APP_ID}`, APP_CHECK_KEYS_URL: keys.url },
+      env: { APP_CHECK: 'enforce', FIREBASE_PROJECT_NUMBER: PROJECT_NUMBER, FIREBASE_APP_IDS: `1:123456789:ios:ff,${APP_ID}`, APP_CHECK_KEYS_URL: keys.url,
+        ADMOB_SSV_KEYS_URL: keys.url,
+      },
     });
   });
   after(async () => {
@@ -65,6 +67,8 @@ describe('App Check', () => {
     }
     assert.equal((await s.app.store.players.list()).length, 1, 'refused requests created nobody');
     assert.equal((await s.get('/health')).status, 200, 'health needs no token');
+    // The ad network's servers call this one; its signature is the proof (and its key list here is no ad key list).
+    assert.equal((await s.call('GET', '/ssv/admob?user_id=1&signature=AAAA&key_id=1')).status, 503);
   });
 
   it('checks the token on requests of signed-in players too', async () => {

@@ -50,3 +50,21 @@ export function signAdCallback(params: Array<[string, string]>, key: { keyId: nu
   const signature = createSign('SHA256').update(decodeURIComponent(query)).sign({ key: key.privateKey, dsaEncoding: 'der' });
   return `${query}&signature=${signature.toString('base64url')}&key_id=${key.keyId}`;
 }
+
+let transactions = 0;
+
+/** The parameters of a rewarded-ad callback for a player's ad id, newest transaction id each time. */
+export function rewardParams(userId: string, customData: string, timestamp: number, overrides: Record<string, string> = {}): Array<[string, string]> {
+  const params: Record<string, string> = {
+    ad_network: '5450213213286189855',
+    ad_unit: '1234567890',
+    custom_data: customData,
+    reward_amount: '1',
+    reward_item: 'coins',
+    timestamp: String(timestamp),
+    transaction_id: `tx-${process.pid}-${++transactions}`,
+    user_id: userId,
+    ...overrides,
+  };
+  return Object.entries(params);
+}
