@@ -13,6 +13,7 @@ import { apiRoutes } from './http/api';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
 import { AdRewards } from './rules/ad-rewards';
 import { GameSessions } from './rules/game-sessions';
+import { pictureRoutes } from './http/pictures';
 import { PlayerService } from './rules/player-service';
 
 export interface ServerDeps {
@@ -113,7 +114,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
         : null,
   });
 
-  // Created now so pictures the operator adds while the server runs are served at once.
+  await app.register(pictureRoutes);
+  // Pictures added before they were kept in the database stay where they were.
   fs.mkdirSync(operatorCardsDir(config.dataDir), { recursive: true });
   await app.register(fastifyStatic, {
     root: [BUILT_IN_CARDS_DIR, operatorCardsDir(config.dataDir)],

@@ -7,7 +7,6 @@ import { hashToken } from '../auth/tokens';
 import { databaseFile } from '../db/database';
 import { Store } from '../db/repositories';
 import { OperatorService } from '../rules/operator-service';
-import { operatorCardsDir } from '../config';
 import { spawnServer, tempDir } from '../testing/harness';
 import { HttpClient } from '../testing/http-client';
 
@@ -115,7 +114,7 @@ async function main(): Promise<void> {
     await server.stop();
   }
   const store = await Store.open({ sqliteFile: databaseFile(dataDir) });
-  const audit = await new OperatorService(store, operatorCardsDir(dataDir)).audit();
+  const audit = await new OperatorService(store).audit();
   await store.close();
   console.log(`\naudit after the run: ${audit.balances.length + audit.orders.length === 0 ? 'passed' : 'FAILED'}`);
   fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,5 +1,4 @@
 import path from 'node:path';
-import { operatorCardsDir } from '../config';
 import { targetOf } from '../db/database';
 import { Store } from '../db/repositories';
 import { OperatorError, OperatorService } from '../rules/operator-service';
@@ -249,7 +248,7 @@ async function main(): Promise<void> {
   const store = await Store.open(targetOf({ dataDir, databaseUrl: process.env.DATABASE_URL?.trim() || null }));
   let code: number;
   try {
-    code = await run(process.argv.slice(2), new OperatorService(store, operatorCardsDir(dataDir)), (line) => console.log(line));
+    code = await run(process.argv.slice(2), new OperatorService(store), (line) => console.log(line));
   } catch (error) {
     if (error instanceof UsageError) {
       console.error(`error: ${error.message}\n\n${USAGE}`);

@@ -105,6 +105,13 @@ export interface SchemaMigrationsTable {
   applied_at: number;
 }
 
+export interface CardPicturesTable {
+  name: string;
+  content_type: string;
+  data: Buffer;
+  created_at: number;
+}
+
 export interface Schema {
   players: PlayersTable;
   tokens: TokensTable;
@@ -116,6 +123,7 @@ export interface Schema {
   ad_ids: AdIdsTable;
   game_sessions: GameSessionsTable;
   ad_callbacks: AdCallbacksTable;
+  card_pictures: CardPicturesTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -8,6 +8,7 @@ import { GameRepository } from './repositories/games';
 import { LedgerRepository } from './repositories/ledger';
 import { MaintenanceRepository } from './repositories/maintenance';
 import { OrderRepository } from './repositories/orders';
+import { PictureRepository } from './repositories/pictures';
 import { PlayerRepository } from './repositories/players';
 import { TokenRepository } from './repositories/tokens';
 import type { Schema } from './schema';
@@ -24,6 +25,7 @@ export class Repositories {
   readonly adIds: AdIdRepository;
   readonly gameSessions: GameSessionRepository;
   readonly adCallbacks: AdCallbackRepository;
+  readonly pictures: PictureRepository;
 
   constructor(
     readonly db: Kysely<Schema>,
@@ -39,6 +41,7 @@ export class Repositories {
     this.adIds = new AdIdRepository(db);
     this.gameSessions = new GameSessionRepository(db);
     this.adCallbacks = new AdCallbackRepository(db);
+    this.pictures = new PictureRepository(db);
   }
 }
 

@@ -1,4 +1,5 @@
 import { baseSchema } from './base';
+import { cardPictures } from './card-pictures';
 import { economySchema } from './economy';
 import { seedCards } from './seed-cards';
 import type { Migration } from './migration';
@@ -13,5 +14,6 @@ export { SEED_CARDS } from './seed-cards';
 export const MIGRATIONS: readonly Migration[] = [
   baseSchema,
   seedCards,
+  cardPictures,
   economySchema,
 ];
