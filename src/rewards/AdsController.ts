@@ -1,14 +1,15 @@
 import { registry, Observable } from '@/framework';
 import { platform, type RewardedAd } from '@/platform';
-import { settings } from '@/backend/settings';
+import { settings } from '@/platform/settings';
 import { SoundsController } from './SoundsController';
 
 /** The rewarded ads shown between the answers of a math game. */
 export class AdsController {
-  readonly soundsController = registry.find(SoundsController);
   rewardedAd: RewardedAd | undefined = undefined;
   /** True while a loaded ad waits to be shown; the game sets it back when it shows the ad. */
   readonly adReady = new Observable(false);
+
+  constructor(readonly soundsController = registry.find(SoundsController)) {}
 
   /** Starts loading one ad and returns at once; a failed load is ignored. */
   installAd(): void {

@@ -1,7 +1,8 @@
 import { autorun } from 'mobx';
 import { waitFor } from '@testing-library/react-native';
-import type { GetDataController } from '@/backend/GetDataController';
+import type { GetDataController } from '@/api/GetDataController';
 import { navigator, registry } from '@/framework';
+import { soundAssets } from '@/rewards/SoundsController';
 import { VideoAdsController } from '@/rewards/VideoAdsController';
 import { isLoadingIndicatorOnTop, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 import { registerPlayer } from '@/testing/controllers';
@@ -18,7 +19,7 @@ let stopWatching: () => void;
 
 beforeEach(() => {
   data = registerPlayer({ count: 1, coins: 100, dailycount: 111, freeVideos: true });
-  controller = registry.put(new VideoAdsController());
+  controller = registry.put(new VideoAdsController(data));
   navigator.reset(screen('HomePage'));
   navigator.push(screen('VideosPage'));
   redraws = 0;
@@ -32,7 +33,7 @@ beforeEach(() => {
 afterEach(() => stopWatching());
 
 const kinds = () => navigator.routes.map((r) => r.spec.kind);
-const coinSounds = () => fakes().audio.events.filter((e) => e.action === 'once').length;
+const coinSounds = () => fakes().audio.events.filter((e) => e.action === 'once' && e.asset === soundAssets.coin).length;
 const counters = () => {
   const { count, coins, dailycount, freeVideos } = data.user.peek();
   return { count, coins, dailycount, freeVideos };

@@ -1,3 +1,4 @@
 export { ArOMTranslations } from './ArOMTranslations';
 export { EnUSTranslations } from './EnUSTranslations';
 export { MyMessages } from './MyMessages';
+export { arabicOnlyKeys, type AppTranslationKey } from './keys';

@@ -1,5 +1,5 @@
-import { decodeObject, type JsonObject } from '@/backend/json';
-import { DEFAULT_ORDER_MESSAGE, Game, GiftCard, Order, Setting, User } from '@/backend/records';
+import { decodeObject, type JsonObject } from '@/api/json';
+import { DEFAULT_ORDER_MESSAGE, Game, GiftCard, Order, Setting, User } from '@/api/records';
 import { testSettings } from '@/testing/testSettings';
 
 const obj = (text: string): JsonObject => decodeObject(text);
@@ -55,8 +55,7 @@ describe('Order.fromJson', () => {
     expect(Order.fromJson(obj(JSON.stringify(good)))).toEqual(new Order('Play', 'CODE', 300));
   });
   it('uses the waiting message when none came', () => {
-    expect(Order.fromJson(obj(JSON.stringify({ ...good, message: null }))).message).toBe(DEFAULT_ORDER_MESSAGE);
-    expect(DEFAULT_ORDER_MESSAGE).toBe('Your order will show here after completed');
+    expect(Order.fromJson(obj(JSON.stringify({ ...good, message: null }))).message).toBe('Your order will show here after completed');
   });
   it.each([
     ['without id', { ...good, id: undefined }],

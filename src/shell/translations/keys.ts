@@ -1,0 +1,12 @@
+import type { ArOMTranslations } from './ArOMTranslations';
+import type { EnUSTranslations } from './EnUSTranslations';
+
+/** The keys only the Arabic table has: in English their key itself shows. */
+export const arabicOnlyKeys = ['error', 'Gift Card', 'help', 'Error'] as const satisfies readonly (keyof typeof ArOMTranslations.map)[];
+
+/** Every key of the app's two tables. */
+export type AppTranslationKey = keyof typeof EnUSTranslations.map | (typeof arabicOnlyKeys)[number];
+
+declare module '@/framework/translation' {
+  interface TranslationKeys extends Record<AppTranslationKey, true> {}
+}
