@@ -8,7 +8,7 @@ import path from 'node:path';
 const env = process.env;
 
 export const DEVELOPMENT_REGISTRATION_PASSWORD = 'orchard-dev-registration';
-// Google's published test ad unit for rewarded ads; replace through the setting for a release.
+// Google's published test ad units for rewarded ads; replace them through the settings for a release.
 const TEST_REWARDED_UNIT = { android: 'ca-app-pub-3940256099942544/5224354917', ios: 'ca-app-pub-3940256099942544/1712485313' };
 // Google's published test app ids for the ads SDK.
 const TEST_ADS_APP_ID = { android: 'ca-app-pub-3940256099942544~3347511713', ios: 'ca-app-pub-3940256099942544~1458002511' };
@@ -100,8 +100,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: plugins as ExpoConfig['plugins'],
   extra: {
     backendBaseUrl: env.COIN_ORCHARD_BACKEND_URL ?? '',
-    rewardedAdUnitId: env.COIN_ORCHARD_REWARDED_AD_UNIT ?? '',
-    rewardedAdUnitDefaults: TEST_REWARDED_UNIT,
+    // An ad unit belongs to one platform: one setting each, Google's test unit of that platform by default.
+    rewardedAdUnits: {
+      android: env.COIN_ORCHARD_REWARDED_AD_UNIT_ANDROID || TEST_REWARDED_UNIT.android,
+      ios: env.COIN_ORCHARD_REWARDED_AD_UNIT_IOS || TEST_REWARDED_UNIT.ios,
+    },
     registrationPassword: env.COIN_ORCHARD_REGISTRATION_PASSWORD ?? DEVELOPMENT_REGISTRATION_PASSWORD,
     defaultCardLink: env.COIN_ORCHARD_DEFAULT_CARD_LINK ?? 'https://coinorchard.app/cards',
     googleWebClientId: env.GOOGLE_WEB_CLIENT_ID ?? '',
