@@ -69,6 +69,8 @@ const plugins: (string | [string, Record<string, unknown>] | ConfigPlugin)[] = [
   ['react-native-google-mobile-ads', { androidAppId: env.ADMOB_ANDROID_APP_ID ?? TEST_ADS_APP_ID.android, iosAppId: env.ADMOB_IOS_APP_ID ?? TEST_ADS_APP_ID.ios }],
   '@react-native-firebase/app',
   '@react-native-firebase/auth',
+  // Configures App Check's providers in the iOS app delegate.
+  '@react-native-firebase/app-check',
   googleSignInPlugin,
   withStaticFrameworks,
   // Last in the list so that its check runs before the Firebase plugins copy the files.
