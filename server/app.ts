@@ -94,7 +94,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   await app.register(databasePlugin, { target: deps.database ?? targetOf(config) });
   const service = new PlayerService(app.store, config, now);
   const ads = new AdRewards(app.store, service, config, now, deps.adCallbackWaitMs);
-  const sessions = new GameSessions(app.store, service, config, now);
+  const sessions = new GameSessions(app.store, service, ads, config, now);
 
   await app.register(apiRoutes, {
     prefix: '/api/v1',

@@ -6,7 +6,7 @@ import { KeyServer, makeAdKey, rewardParams, signAdCallback } from '../testing/k
 const SECOND = 1000;
 
 async function withSessions(run: (s: TestServer) => Promise<void>, env: NodeJS.ProcessEnv = {}): Promise<void> {
-  const s = await TestServer.start({ env: { GAME_VERIFICATION: 'session', ...env } });
+  const s = await TestServer.start({ env: { GAME_VERIFICATION: 'session', ...env }, deps: { adCallbackWaitMs: 1000 } });
   try {
     await run(s);
   } finally {
@@ -89,7 +89,7 @@ describe('games paid through a session', () => {
       { GAME_COOLDOWN_MINUTES: '0' },
     ));
 
-  it('counts only the verified ads of the session, and pays nothing for them until the game ends', async () => {
+  it('counts only the verified ads of the session, waits a moment for one on its way, and pays nothing for them until the game ends', async () => {
     const adKey = makeAdKey(8001);
     const keys = await KeyServer.start({ body: { keys: [adKey.entry] } });
     try {
@@ -99,14 +99,17 @@ describe('games paid through a session', () => {
           const { adUserId } = await s.user(token);
           const session = await start(s, token);
           const sibling = await start(s, token, 'math-minus');
-          for (const shown of [session, session, sibling]) {
-            const res = await s.call('GET', `/ssv/admob?${signAdCallback(rewardParams(adUserId, `game:${shown}`, s.clock.now()), adKey)}`);
-            assert.equal(res.body.outcome, 'recorded');
-          }
+          const shownIn = (shown: string) =>
+            s.call('GET', `/ssv/admob?${signAdCallback(rewardParams(adUserId, `game:${shown}`, s.clock.now()), adKey)}`);
+          for (const shown of [session, session, sibling]) assert.equal((await shownIn(shown)).body.outcome, 'recorded');
           assert.equal((await s.user(token)).coins, 0);
           s.clock.advance(30 * SECOND);
-          assert.match((await accept(s, token, { session, ads_count: 3 })).body.data, /more than the 2 verified ads/);
-          assert.equal((await accept(s, token, { session, ads_count: 2 })).body.coins, 7);
+          const refused = await s.post('/accept-game', { game_name: 'math-minus', coins: 5, ads_count: 2, session: sibling }, token);
+          assert.match(refused.body.data, /more than the 1 verified ads/);
+          const late = accept(s, token, { session, ads_count: 3 });
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          await shownIn(session);
+          assert.equal((await late).body.coins, 8);
         },
         { AD_VERIFICATION: 'ssv', ADMOB_SSV_KEYS_URL: keys.url },
       );

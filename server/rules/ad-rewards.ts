@@ -38,7 +38,7 @@ export class AdRewards {
   async record(params: Map<string, string>): Promise<CallbackOutcome> {
     const transactionId = params.get('transaction_id') ?? '';
     if (transactionId === '' || transactionId.length > 256) throw new AdCallbackRefused('no transaction_id');
-    const outcome = await this.store.write(async (tx): Promise<CallbackOutcome | { video: number; credited: boolean }> => {
+    const outcome = await this.store.write(async (tx): Promise<CallbackOutcome | { player: number; credited: boolean }> => {
       const now = this.now();
       const playerId = await tx.adIds.playerFor(params.get('user_id') ?? '');
       if (playerId === undefined) throw new AdCallbackRefused('unknown user_id');
@@ -65,14 +65,14 @@ export class AdRewards {
       if (id === null) return 'replayed';
       if (now - signedAt > this.config.adCallbackMaxAgeSeconds * 1000) throw new AdCallbackRefused('stale timestamp');
       if (signedAt - now > FUTURE_SKEW_MS) throw new AdCallbackRefused('timestamp in the future');
-      if (placement === 'game' || this.config.adVerification !== 'ssv') return 'recorded';
+      if (placement === 'game' || this.config.adVerification !== 'ssv') return { player: playerId, credited: false };
       // Paid on arrival, so a callback that comes after the app stopped waiting is never lost.
       const paid = await this.service.creditVideoIn(tx, playerId, id);
       if (paid.ok) await tx.adCallbacks.markCredited(id, now);
-      return { video: playerId, credited: paid.ok };
+      return { player: playerId, credited: paid.ok };
     });
     if (typeof outcome === 'string') return outcome;
-    this.wake(outcome.video);
+    this.wake(outcome.player);
     return outcome.credited ? 'credited' : 'recorded';
   }
 
@@ -95,6 +95,17 @@ export class AdRewards {
       const result = await this.claimOnce(playerId);
       if (result.ok || Date.now() >= deadline) return result;
       // Woken by a callback of this process; the poll finds one that another process recorded.
+      await this.nextCallback(playerId, Math.min(POLL_MS, deadline - Date.now()));
+    }
+  }
+
+  /**
+   * Waits a moment until the session has `count` verified ads: the network's callback of the last
+   * ad shown may still be on its way when the game ends.
+   */
+  async awaitGameAds(playerId: number, sessionId: string, count: number): Promise<void> {
+    const deadline = Date.now() + this.waitMs;
+    while ((await this.store.adCallbacks.countForSession(sessionId)) < count && Date.now() < deadline) {
       await this.nextCallback(playerId, Math.min(POLL_MS, deadline - Date.now()));
     }
   }

@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../config';
 import type { Repositories, Store } from '../db/repositories';
+import type { AdRewards } from './ad-rewards';
 import type { GameName, GameResult, PlayerService } from './player-service';
 import type { GameRecord } from './records';
 
@@ -20,6 +21,7 @@ export class GameSessions {
   constructor(
     private readonly store: Store,
     private readonly service: PlayerService,
+    private readonly ads: AdRewards,
     private readonly config: ServerConfig,
     private readonly now: () => number,
   ) {}
@@ -34,6 +36,9 @@ export class GameSessions {
   /** The end of a game: with sessions required, pays only what the session makes believable. */
   async accept(playerId: number, game: GameName, coins: number, adsCount: number, sessionId: string | null): Promise<GameResult | SessionRefusal> {
     if (this.config.gameVerification === 'off') return this.service.acceptGame(playerId, game, coins, adsCount);
+    if (this.config.adVerification === 'ssv' && sessionId && adsCount > 0 && adsCount <= MAX_GAME_ADS) {
+      await this.ads.awaitGameAds(playerId, sessionId, adsCount);
+    }
     try {
       return await this.store.write(async (tx) => {
         const now = this.now();
