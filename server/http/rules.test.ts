@@ -95,7 +95,7 @@ describe('a new player', () => {
         dailycount: 0, dailycoins: START, free: true, freeVideos: true,
       });
       // The ad network's name for the player: opaque, stable, and no bearer token.
-      assert.match(adUserId, /^[A-Za-z0-9_-]{22}$/);
+      assert.match(adUserId, /^[0-9a-f]{32}$/);
       assert.notEqual(adUserId, token);
       assert.equal((await s.user(await s.signIn('new@x.io'))).adUserId, adUserId);
       assert.equal(setup.body.current_time, START);

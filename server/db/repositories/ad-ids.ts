@@ -11,8 +11,10 @@ export function opaqueId(): string {
 export class AdIdRepository {
   constructor(private readonly db: Kysely<Schema>) {}
 
-  /** The player's ad id, made on first use; two first uses at once make one. */
+  /** The player's ad id, made with the player; made here only for a player the database has none for. */
   async forPlayer(playerId: number): Promise<string> {
+    const found = await this.db.selectFrom('ad_ids').select('ad_id').where('player_id', '=', playerId).executeTakeFirst();
+    if (found) return found.ad_id;
     await this.db
       .insertInto('ad_ids')
       .values({ player_id: playerId, ad_id: opaqueId() })
