@@ -95,8 +95,15 @@ export class AdRewards {
       const result = await this.claimOnce(playerId);
       if (result.ok || Date.now() >= deadline) return result;
       // Woken by a callback of this process; the poll finds one that another process recorded.
-      await this.nextCallback(playerId, Math.min(POLL_MS, deadline - Date.now()));
+      // Polls read without the write lock; only a callback found takes it.
+      do await this.nextCallback(playerId, Math.min(POLL_MS, deadline - Date.now()));
+      while (Date.now() < deadline && !(await this.claimable(playerId)));
     }
+  }
+
+  private async claimable(playerId: number): Promise<boolean> {
+    const callbacks = this.store.adCallbacks;
+    return (await callbacks.oldestUncredited(playerId)) !== undefined || (await callbacks.oldestUnreported(playerId)) !== undefined;
   }
 
   /**
