@@ -13,7 +13,7 @@ describe('settings', () => {
         authMode: 'development', firebaseProjectId: null, dailyGiftCoins: 20, dailyGiftHours: 24, videoWaitHours: 24,
         videoMinIntervalSeconds: 10, videoCoinsStep: 5, gameAnswerCoins: 1, gameCooldownMinutes: 60, leaderboardSize: 10, logLevel: 'info',
         firebaseSignInProviders: ['google.com', 'apple.com'], adVerification: 'off',
-        adSsvKeysUrl: 'https://www.gstatic.com/admob/reward/verifier-keys.json', adCallbackMaxAgeSeconds: 3600,
+        adSsvKeysUrl: 'https://www.gstatic.com/admob/reward/verifier-keys.json', adCallbackMaxAgeSeconds: 3600, adUnits: [],
         gameVerification: 'off', gameSecondsPerAnswer: 2, appCheck: 'off', firebaseProjectNumber: null, firebaseAppIds: [],
         appCheckKeysUrl: 'https://firebaseappcheck.googleapis.com/v1/jwks',
       },
@@ -55,6 +55,7 @@ describe('settings', () => {
     [{ ADMOB_SSV_KEYS_URL: 'ftp://keys' }, 'ADMOB_SSV_KEYS_URL'],
     [{ AD_CALLBACK_MAX_AGE_SECONDS: '0' }, 'AD_CALLBACK_MAX_AGE_SECONDS'],
     [{ FIREBASE_SIGN_IN_PROVIDERS: ' , ' }, 'FIREBASE_SIGN_IN_PROVIDERS'],
+    [{ ADMOB_AD_UNITS: 'ca-app-pub-1/rewarded' }, 'ADMOB_AD_UNITS'],
     [{ DATABASE_URL: 'mysql://db/coins' }, 'DATABASE_URL'],
     [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE'],
   ];
@@ -66,10 +67,13 @@ describe('settings', () => {
 
   it('warns at start for each earning check that is off, and for none in production', () => {
     assert.deepEqual(uncheckedEarnings(loadConfig({})).map((w) => w.split(' ')[0]), ['AD_VERIFICATION', 'GAME_VERIFICATION', 'APP_CHECK']);
-    const production = loadConfig({
+    const env = {
       AD_VERIFICATION: 'ssv', GAME_VERIFICATION: 'session', APP_CHECK: 'enforce', FIREBASE_PROJECT_NUMBER: '42', FIREBASE_APP_IDS: '1:42:android:ab,1:42:ios:cd',
-    });
+    };
+    assert.deepEqual(uncheckedEarnings(loadConfig(env)).map((w) => w.split(' ')[0]), ['ADMOB_AD_UNITS']);
+    const production = loadConfig({ ...env, ADMOB_AD_UNITS: 'ca-app-pub-3940256099942544/5224354917, 1712485313' });
     assert.deepEqual(production.firebaseAppIds, ['1:42:android:ab', '1:42:ios:cd']);
+    assert.deepEqual(production.adUnits, ['5224354917', '1712485313']);
     assert.deepEqual(uncheckedEarnings(production), []);
   });
 });

@@ -31,6 +31,8 @@ export interface ServerConfig {
   adVerification: AdVerification;
   adSsvKeysUrl: string;
   adCallbackMaxAgeSeconds: number;
+  /** The app's rewarded ad units (the number after the "/"); empty takes callbacks of any unit. */
+  adUnits: string[];
   gameVerification: GameVerification;
   gameSecondsPerAnswer: number;
   appCheck: AppCheckMode;
@@ -137,6 +139,11 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   if (appCheck === 'enforce' && (firebaseProjectNumber === null || firebaseAppIds.length === 0)) {
     throw new Error('FIREBASE_PROJECT_NUMBER and FIREBASE_APP_IDS are required when APP_CHECK is "enforce"');
   }
+  // The network signs every publisher's callbacks alike: only the unit tells ours from another app's.
+  const adUnits = list(env, 'ADMOB_AD_UNITS', '').map((unit) => unit.slice(unit.lastIndexOf('/') + 1));
+  for (const unit of adUnits) {
+    if (!/^\d{1,20}$/.test(unit)) throw new Error(`ADMOB_AD_UNITS must list ad unit ids such as ca-app-pub-123/4567890, got "${unit}"`);
+  }
   const firebaseSignInProviders = list(env, 'FIREBASE_SIGN_IN_PROVIDERS', 'google.com,apple.com');
   if (firebaseSignInProviders.length === 0) throw new Error('FIREBASE_SIGN_IN_PROVIDERS must name at least one provider');
   return {
@@ -162,6 +169,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     adVerification: choice(env, 'AD_VERIFICATION', ['off', 'ssv'] as const),
     adSsvKeysUrl: httpUrl(env, 'ADMOB_SSV_KEYS_URL', DEFAULT_AD_SSV_KEYS_URL),
     adCallbackMaxAgeSeconds: integer(env, 'AD_CALLBACK_MAX_AGE_SECONDS', 3600, 1, 7 * 86_400),
+    adUnits,
     gameVerification: choice(env, 'GAME_VERIFICATION', ['off', 'session'] as const),
     gameSecondsPerAnswer: integer(env, 'GAME_SECONDS_PER_ANSWER', 2, 0, 3600),
     appCheck,
@@ -175,6 +183,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
 export function uncheckedEarnings(config: ServerConfig): string[] {
   const warnings: string[] = [];
   if (config.adVerification === 'off') warnings.push('AD_VERIFICATION is off: /adscoins pays for videos without a signed ad callback');
+  else if (config.adUnits.length === 0) warnings.push("ADMOB_AD_UNITS is empty: signed callbacks of any app's ad units are paid");
   if (config.gameVerification === 'off') warnings.push('GAME_VERIFICATION is off: /accept-game pays without a game session');
   if (config.appCheck === 'off') warnings.push('APP_CHECK is off: requests are not checked to come from the app');
   return warnings;

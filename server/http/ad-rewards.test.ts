@@ -9,7 +9,7 @@ const adKey = makeAdKey(7001);
 async function withAds(run: (s: TestServer, keys: KeyServer) => Promise<void>, env: NodeJS.ProcessEnv = {}, waitMs = 300) {
   const keys = await KeyServer.start({ body: { keys: [adKey.entry] } });
   const s = await TestServer.start({
-    env: { AD_VERIFICATION: 'ssv', ADMOB_SSV_KEYS_URL: keys.url, ...env },
+    env: { AD_VERIFICATION: 'ssv', ADMOB_SSV_KEYS_URL: keys.url, ADMOB_AD_UNITS: 'ca-app-pub-3940256099942544/1234567890', ...env },
     deps: { adCallbackWaitMs: waitMs },
   });
   try {
@@ -106,6 +106,7 @@ describe('videos paid from signed ad callbacks', () => {
         ['stale timestamp', signed('video', { timestamp: String(now - HOUR - 1000) }), 400],
         ['timestamp from the future', signed('video', { timestamp: String(now + HOUR) }), 400],
         ['unknown placement', signed('bonus'), 400],
+        ["another app's ad unit", signed('video', { ad_unit: '999' }), 400],
         ['custom_data with spaces and %40', signed('video @home'), 400],
         ['unknown game session', signed('game:nope'), 400],
         ["another player's game session", signed(`game:${othersSession}`), 400],

@@ -49,13 +49,15 @@ export class AdRewards {
       const timestamp = params.get('timestamp') ?? '';
       if (!/^\d{1,16}$/.test(timestamp)) throw new AdCallbackRefused('bad timestamp');
       const signedAt = Number(timestamp);
+      const adUnit = params.get('ad_unit') ?? '';
+      if (this.config.adUnits.length > 0 && !this.config.adUnits.includes(adUnit)) throw new AdCallbackRefused(`not our ad unit "${adUnit.slice(0, 40)}"`);
       const { placement, sessionId } = await this.placementOf(tx, params.get('custom_data') ?? '', playerId);
       const id = await tx.adCallbacks.add({
         transaction_id: transactionId,
         player_id: playerId,
         placement,
         session_id: sessionId,
-        ad_unit: params.get('ad_unit') ?? '',
+        ad_unit: adUnit,
         reward_amount: Number(rewardAmount),
         reward_item: params.get('reward_item') ?? '',
         signed_at: signedAt,
