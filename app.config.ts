@@ -70,6 +70,8 @@ const plugins: (string | [string, Record<string, unknown>] | ConfigPlugin)[] = [
   '@react-native-firebase/app',
   '@react-native-firebase/auth',
   googleSignInPlugin,
+  // Sign in with Apple: the entitlement and Apple's localised button.
+  'expo-apple-authentication',
   withStaticFrameworks,
   // Last in the list so that its check runs before the Firebase plugins copy the files.
   withServiceFilesRequired,
@@ -87,6 +89,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: env.IOS_BUNDLE_ID ?? 'com.coinorchard.app',
     buildNumber: '1',
     supportsTablet: false,
+    // An iOS app that offers Google sign-in must offer Sign in with Apple as well.
+    usesAppleSignIn: true,
     googleServicesFile: SERVICE_FILES.ios.path,
     infoPlist: { UIRequiresFullScreen: true },
   },

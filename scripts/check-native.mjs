@@ -104,6 +104,13 @@ function checkIos(copy, config, reversedClientId) {
   check('ios: Google sign-in URL scheme registered', schemes.includes(reversedClientId), reversedClientId);
   check('ios: Firebase service file in the project', existsSync(path.join(appDir, 'GoogleService-Info.plist')));
   check('ios: static frameworks for Firebase', JSON.parse(project)['ios.useFrameworks'] === 'static');
+  const entitlementsFile = path.join(appDir, `${path.basename(appDir)}.entitlements`);
+  const entitlements = existsSync(entitlementsFile) ? plist.parse(readFileSync(entitlementsFile, 'utf8')) : {};
+  check(
+    'ios: Sign in with Apple entitlement',
+    (entitlements['com.apple.developer.applesignin'] ?? []).includes('Default'),
+    existsSync(entitlementsFile) ? JSON.stringify(entitlements) : `${entitlementsFile} missing`,
+  );
 }
 
 function main() {

@@ -9,7 +9,7 @@ import { HomeBinding } from '@/HomeBinding';
 import { fontFiles } from './fonts';
 import { LoaderCircle } from './splash/LoaderCircle';
 import { colors, fonts } from './theme';
-import { MyMessages } from './translations';
+import { translationTables } from './translations';
 
 export const splashRoute = { kind: 'LoaderCircle', build: () => <LoaderCircle /> };
 
@@ -19,7 +19,7 @@ let rootBuilt = false;
 function buildRoot(): void {
   if (rootBuilt) return;
   rootBuilt = true;
-  translator.install(MyMessages.keys);
+  translator.install(translationTables());
   translator.setLocale(parseLocaleTag(platform().locale.current()));
   platform().locale.subscribe((tag) => translator.setLocale(parseLocaleTag(tag)));
   navigator.reset(splashRoute);

@@ -2,7 +2,7 @@ import { installHttpFetch } from '@/backend/http';
 import { installSettings } from '@/backend/settings';
 import { navigator, registry, translator } from '@/framework';
 import { installFakePlatform } from './fakePlatform';
-import { MyMessages } from '@/shell/translations';
+import { translationTables } from '@/shell/translations';
 import { nodeFetch } from './nodeFetch';
 import { testSettings } from './testSettings';
 
@@ -13,6 +13,6 @@ beforeEach(() => {
   installSettings(testSettings);
   registry.reset();
   navigator.reset();
-  translator.install(MyMessages.keys);
+  translator.install(translationTables());
   translator.setLocale({ languageCode: 'en', countryCode: 'US' });
 });
