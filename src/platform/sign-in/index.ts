@@ -1,6 +1,6 @@
 import { deleteUser, getAuth, GoogleAuthProvider, reauthenticateWithCredential, signInWithCredential, signOut, type User } from '@react-native-firebase/auth';
 import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
-import { settings } from '@/backend/settings';
+import { settings } from '@/api/settings';
 import { apple, APPLE_PROVIDER, forgetAppleUser } from './apple';
 import type { SignInPort } from './types';
 
