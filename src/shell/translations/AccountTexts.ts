@@ -14,6 +14,7 @@ export const AccountTexts = {
     "delete-account-failed": "The account could not be deleted. Check the connection and try again.",
     "delete-account-done": "Your account is deleted.",
     "delete-account-phone-left": "Your account is deleted. This phone could not remove the app's sign-in access: remove it in your Google or Apple account settings.",
+    "delete-account-sign-in-again": "This phone is signed out. Sign in again to delete the account.",
     "sign in with apple": "Sign in with Apple",
   },
   ar: {
@@ -28,6 +29,7 @@ export const AccountTexts = {
     "delete-account-failed": "تعذّر حذف الحساب. تحقّق من الاتصال وحاول مرة أخرى.",
     "delete-account-done": "تم حذف حسابك.",
     "delete-account-phone-left": "تم حذف حسابك. لم يتمكن هذا الهاتف من إزالة صلاحية تسجيل الدخول للتطبيق: أزلها من إعدادات حسابك في جوجل أو آبل.",
+    "delete-account-sign-in-again": "تم تسجيل خروج هذا الهاتف. سجّل الدخول مرة أخرى لحذف الحساب.",
     "sign in with apple": "تسجيل الدخول باستخدام آبل",
   },
 } as const satisfies { en: Record<string, string>; ar: Record<string, string> };
