@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { openDatabase, type DatabaseHandle, type DatabaseTarget, type Engine } from './database';
 import { CardRepository } from './repositories/cards';
+import { DeletionRequestRepository } from './repositories/deletion-requests';
 import { GameRepository } from './repositories/games';
 import { LedgerRepository } from './repositories/ledger';
 import { MaintenanceRepository } from './repositories/maintenance';
@@ -18,6 +19,7 @@ export class Repositories {
   readonly orders: OrderRepository;
   readonly ledger: LedgerRepository;
   readonly maintenance: MaintenanceRepository;
+  readonly deletionRequests: DeletionRequestRepository;
 
   constructor(
     readonly db: Kysely<Schema>,
@@ -30,6 +32,7 @@ export class Repositories {
     this.orders = new OrderRepository(db);
     this.ledger = new LedgerRepository(db);
     this.maintenance = new MaintenanceRepository(db);
+    this.deletionRequests = new DeletionRequestRepository(db);
   }
 }
 

@@ -1,3 +1,4 @@
+import { accountLifecycle } from './account-lifecycle';
 import { baseSchema } from './base';
 import { seedCards } from './seed-cards';
 import type { Migration } from './migration';
@@ -12,4 +13,5 @@ export { SEED_CARDS } from './seed-cards';
 export const MIGRATIONS: readonly Migration[] = [
   baseSchema,
   seedCards,
+  accountLifecycle,
 ];
