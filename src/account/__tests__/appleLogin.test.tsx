@@ -15,7 +15,11 @@ const kinds = () => navigator.routes.map((r) => r.spec.kind);
 async function loginScreen(appleAvailable: boolean) {
   fakes().signIn.apple = appleAvailable;
   server()
-    .on('GET /setup', { status: 401, body: { error: 'unauthorized' } })
+    .on('GET /setup', (req) =>
+      req.header('authorization') === 'Bearer apple-token'
+        ? { body: { success: true, data: { name: 'Relay', coins: 0 }, top: [], cards: [], orders: [], current_time: 1 } }
+        : { status: 401, body: { error: 'unauthorized' } },
+    )
     .on('POST /get-state', { body: { success: true } })
     .on('POST /create', { body: { success: true, token: 'apple-token' } });
   navigator.reset(loginRoute());
@@ -42,6 +46,9 @@ describe('Sign in with Apple on the login screen', () => {
     });
     expect(fakes().secureStore.items.get(TOKEN_KEY)).toBe('apple-token');
     expect(fakes().signIn.calls).toBe(0);
+    await waitFor(() => expect(server().requestsTo('/setup')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(kinds()).toEqual(['LoginPage', 'HomePage']);
   });
 
   it.each([

@@ -10,11 +10,11 @@ import { signOut } from './AccountLifecycle';
 export const AccountControls = observer(function AccountControls() {
   return (
     <View style={styles.row}>
-      <Pressable accessibilityRole="button" onPress={() => signOut().catch(reportError)} style={[styles.control, { backgroundColor: colors.violet }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel={tr('Logout')} onPress={() => signOut().catch(reportError)} style={[styles.control, { backgroundColor: colors.violet }]}>
         <FontAwesome5 name="sign-out-alt" size={13} color="white" />
         <Text style={styles.text}>{tr('Logout')}</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => navigator.push(routes().deleteAccount())} style={[styles.control, { backgroundColor: colors.materialRed }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel={tr('Delete account')} onPress={() => navigator.push(routes().deleteAccount())} style={[styles.control, { backgroundColor: colors.materialRed }]}>
         <FontAwesome5 name="user-times" size={13} color="white" />
         <Text style={styles.text}>{tr('Delete account')}</Text>
       </Pressable>

@@ -89,7 +89,7 @@ describe('deleting the account', () => {
     tapFromHome('Delete account');
     expect(navigator.top?.spec.kind).toBe('DeleteAccountDialog');
     expect(screen.getByText('Your balance of 120 coins is lost.')).toBeTruthy();
-    expect(screen.getByText('Your pending order is cancelled and not delivered:')).toBeTruthy();
+    expect(screen.getByText('Your pending order is cancelled; its coins are lost with the balance:')).toBeTruthy();
     expect(screen.getByTestId('pending-order-card')).toHaveTextContent('Orchard Card 500-500');
     expect(screen.getByText(/Kept, tied to no name or e-mail: the record of coin movements and orders, for fraud review and accounting/)).toBeTruthy();
   });
