@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { readSettings } from '@/api/readSettings';
-import { installSettings } from '@/api/settings';
+import { readSettings } from '@/platform/settings/readSettings';
+import { installSettings } from '@/platform/settings';
 import { appRoutes } from '@/appRoutes';
 import { reportError } from '@/framework';
 import { installPlatform } from '@/platform';
@@ -22,8 +22,8 @@ function Root({ ready }: { ready: Promise<void> }) {
 /** The entry point: platform services, then the app root. */
 export function main(): void {
   // The root component must be registered at once; it waits for the platform before it runs the app.
-  routeUncaughtErrors();
   installPlatform(platformAdapters);
+  routeUncaughtErrors();
   installSettings(readSettings());
   installRoutes(appRoutes);
   const ready = prepareServices();

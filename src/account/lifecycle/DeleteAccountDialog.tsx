@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GetDataController } from '@/api/GetDataController';
-import { siteUrl } from '@/api/settings';
+import { siteUrl } from '@/api/Network';
 import { navigator, registry, reportError, tr, type RouteSpec } from '@/framework';
 import { backgroundGradient, colors, fonts } from '@/shell/theme';
 import { deleteAccount } from './AccountLifecycle';

@@ -1,8 +1,10 @@
-// Texts of signing out and deleting the account, kept apart from the two main tables,
-// which hold exactly their own entries. "{coins}" is filled in by the view.
+import type { TranslationTables } from '@/framework';
+
+// Texts of signing out, deleting the account and Sign in with Apple, kept beside the two main
+// tables (which hold exactly their own entries), by the same locale names. "{coins}" is filled in by the view.
 
 export const AccountTexts = {
-  en: {
+  en_US: {
     "Delete account": "Delete account",
     "delete-account-intro": "Deleting your account cannot be undone. This is what happens:",
     "delete-account-balance": "Your balance of {coins} coins is lost.",
@@ -17,7 +19,7 @@ export const AccountTexts = {
     "delete-account-sign-in-again": "This phone is signed out. Sign in again to delete the account.",
     "sign in with apple": "Sign in with Apple",
   },
-  ar: {
+  ar_OM: {
     "Delete account": "حذف الحساب",
     "delete-account-intro": "لا يمكن التراجع عن حذف حسابك. هذا ما سيحدث:",
     "delete-account-balance": "ستفقد رصيدك البالغ {coins} عملة.",
@@ -32,4 +34,4 @@ export const AccountTexts = {
     "delete-account-sign-in-again": "تم تسجيل خروج هذا الهاتف. سجّل الدخول مرة أخرى لحذف الحساب.",
     "sign in with apple": "تسجيل الدخول باستخدام آبل",
   },
-} as const satisfies { en: Record<string, string>; ar: Record<string, string> };
+} satisfies TranslationTables;

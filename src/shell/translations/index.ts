@@ -1,5 +1,5 @@
 export { ArOMTranslations } from './ArOMTranslations';
 export { EnUSTranslations } from './EnUSTranslations';
 export { MyMessages } from './MyMessages';
-export { translationTables } from './tables';
+export { PrivacyTexts, withAddedTexts } from './PrivacyTexts';
 export { AccountTexts } from './AccountTexts';

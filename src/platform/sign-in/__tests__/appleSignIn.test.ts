@@ -10,7 +10,7 @@ import {
 } from '@react-native-firebase/auth';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
-import { installSettings } from '@/api/settings';
+import { installSettings } from '@/platform/settings';
 import { testSettings } from '@/testing/testSettings';
 import { signIn } from '../index';
 
