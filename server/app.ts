@@ -10,10 +10,12 @@ import { GoogleKeySource, type KeySource } from './auth/firebase';
 import { targetOf, type DatabaseTarget } from './db/database';
 import { databasePlugin } from './db/plugin';
 import { apiRoutes } from './http/api';
+import { deletionPage } from './http/deletion-page';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
 import { AdRewards } from './rules/ad-rewards';
 import { GameSessions } from './rules/game-sessions';
 import { pictureRoutes } from './http/pictures';
+import { AccountService } from './rules/account-service';
 import { PlayerService } from './rules/player-service';
 
 export interface ServerDeps {
@@ -95,11 +97,13 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const service = new PlayerService(app.store, config, now);
   const ads = new AdRewards(app.store, service, config, now, deps.adCallbackWaitMs);
   const sessions = new GameSessions(app.store, service, ads, config, now);
+  const accounts = new AccountService(app.store, now);
 
   await app.register(apiRoutes, {
     prefix: '/api/v1',
     config,
     service,
+    accounts,
     now,
     firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now),
     ads,
@@ -112,6 +116,12 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
             now,
           )
         : null,
+  });
+
+  await app.register(deletionPage, {
+    fileRequest: (email) => accounts.fileDeletionRequest(email),
+    requestsPerHour: config.deletionRequestsPerHour,
+    now,
   });
 
   await app.register(pictureRoutes);

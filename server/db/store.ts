@@ -4,6 +4,7 @@ import { AdCallbackRepository } from './repositories/ad-callbacks';
 import { AdIdRepository } from './repositories/ad-ids';
 import { CardRepository } from './repositories/cards';
 import { GameSessionRepository } from './repositories/game-sessions';
+import { DeletionRequestRepository } from './repositories/deletion-requests';
 import { GameRepository } from './repositories/games';
 import { LedgerRepository } from './repositories/ledger';
 import { MaintenanceRepository } from './repositories/maintenance';
@@ -26,6 +27,7 @@ export class Repositories {
   readonly gameSessions: GameSessionRepository;
   readonly adCallbacks: AdCallbackRepository;
   readonly pictures: PictureRepository;
+  readonly deletionRequests: DeletionRequestRepository;
 
   constructor(
     readonly db: Kysely<Schema>,
@@ -42,6 +44,7 @@ export class Repositories {
     this.gameSessions = new GameSessionRepository(db);
     this.adCallbacks = new AdCallbackRepository(db);
     this.pictures = new PictureRepository(db);
+    this.deletionRequests = new DeletionRequestRepository(db);
   }
 }
 

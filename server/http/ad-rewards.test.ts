@@ -128,6 +128,15 @@ describe('videos paid from signed ad callbacks', () => {
       assert.equal((await s.user(token)).coins, 0);
     }));
 
+  it('refuses the callbacks of a deleted account', () =>
+    withAds(async (s) => {
+      const { token, adUserId } = await player(s, 'gone@x.io');
+      assert.equal((await s.post('/account/delete', {}, token)).body.success, true);
+      const res = await deliver(s, signAdCallback(rewardParams(adUserId, 'video', s.clock.now()), adKey));
+      assert.equal(res.status, 400);
+      assert.deepEqual(await callbackRows(s), []);
+    }));
+
   it('with AD_VERIFICATION off pays /adscoins as before and nothing for callbacks', () =>
     withAds(
       async (s) => {

@@ -3,7 +3,9 @@ import type { ServerConfig } from '../config';
 import type { AppCheckVerifier } from '../auth/app-check';
 import type { KeySource } from '../auth/firebase';
 import { bearerToken, hashToken } from '../auth/tokens';
+import type { AccountService } from '../rules/account-service';
 import type { GameName, PlayerService } from '../rules/player-service';
+import { accountRoutes } from './account-routes';
 import { Registration, type RegistrationRequest } from '../rules/registration';
 import { appCheckHook } from './app-check';
 import { economyRoutes, type EconomyRouteOptions } from './economy-routes';
@@ -21,6 +23,7 @@ declare module 'fastify' {
 
 export interface ApiOptions extends EconomyRouteOptions {
   config: ServerConfig;
+  accounts: AccountService;
   service: PlayerService;
   firebaseKeys: KeySource;
   /** Present when App Check is enforced. */
@@ -37,7 +40,7 @@ function refuseUnauthorized(reply: FastifyReply) {
 
 /** The player API under /api/v1. Routes call the rules; none runs SQL. */
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
-  const { config, service, firebaseKeys, now, ads, sessions } = options;
+  const { config, service, firebaseKeys, now, ads, sessions, accounts } = options;
   const registration = new Registration(service, config, firebaseKeys, now);
 
   app.decorateRequest('playerId', null);
@@ -55,6 +58,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   });
 
   const playerOf = (request: FastifyRequest): number => request.playerId!;
+
+  await app.register(accountRoutes, { accounts });
 
   // Load balancers probe this; it tells nothing about anyone.
   app.get('/health', { config: { auth: 'none', appCheck: false } }, async () => ({ ok: true }));

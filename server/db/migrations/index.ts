@@ -1,3 +1,4 @@
+import { accountLifecycle } from './account-lifecycle';
 import { baseSchema } from './base';
 import { cardPictures } from './card-pictures';
 import { economySchema } from './economy';
@@ -14,6 +15,7 @@ export { SEED_CARDS } from './seed-cards';
 export const MIGRATIONS: readonly Migration[] = [
   baseSchema,
   seedCards,
+  accountLifecycle,
   cardPictures,
   economySchema,
 ];

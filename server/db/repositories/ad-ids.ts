@@ -24,8 +24,15 @@ export class AdIdRepository {
     return row.ad_id;
   }
 
+  /** The player of an ad id; undefined for an unknown id or a deleted account. */
   async playerFor(adId: string): Promise<number | undefined> {
-    const row = await this.db.selectFrom('ad_ids').select('player_id').where('ad_id', '=', adId).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('ad_ids as a')
+      .innerJoin('players as p', 'p.id', 'a.player_id')
+      .select('a.player_id')
+      .where('a.ad_id', '=', adId)
+      .where('p.deleted_at', 'is', null)
+      .executeTakeFirst();
     return row?.player_id;
   }
 }

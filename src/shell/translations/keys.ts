@@ -1,3 +1,4 @@
+import type { AccountTexts } from './AccountTexts';
 import type { ArOMTranslations } from './ArOMTranslations';
 import type { EnUSTranslations } from './EnUSTranslations';
 
@@ -7,6 +8,9 @@ export const arabicOnlyKeys = ['error', 'Gift Card', 'help', 'Error'] as const s
 /** Every key of the app's two tables. */
 export type AppTranslationKey = keyof typeof EnUSTranslations.map | (typeof arabicOnlyKeys)[number];
 
+/** The keys of the tables kept beside the two. */
+type AddedTranslationKey = keyof typeof AccountTexts.en_US;
+
 declare module '@/framework/translation' {
-  interface TranslationKeys extends Record<AppTranslationKey, true> {}
+  interface TranslationKeys extends Record<AppTranslationKey | AddedTranslationKey, true> {}
 }
