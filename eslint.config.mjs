@@ -12,6 +12,18 @@ const platformFacts = [
   { selector: "MemberExpression[object.name='Platform'][property.name='select']", message: 'Platform facts belong in src/platform: add them to a port or adapter there.' },
 ];
 
+const networkOutsideApi = {
+  name: '@/api/Network',
+  importNames: ['Network'],
+  message: 'Call the backend through the endpoint catalogue (@/api/endpoints).',
+};
+
+const screensByName = {
+  group: ['@/account/**', '@/home/**', '@/math/**', '@/rewards/**', '@/store/**'],
+  importNamePattern: '^[a-z]\\w*Route$',
+  message: "Open another feature's screen by name, through the route table (routes()).",
+};
+
 const testFiles = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
 
 export default tseslint.config(
@@ -75,13 +87,15 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/api/**', ...testFiles],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: '@/api/Network', importNames: ['Network'], message: 'Call the backend through the endpoint catalogue (@/api/endpoints).' }] },
-      ],
-    },
+    // The composition files (start-up and the route table itself) name the screens.
+    ignores: ['src/platform/**', 'src/appRoutes.ts', 'src/main.tsx', 'src/MyApp.tsx', ...testFiles],
+    rules: { 'no-restricted-imports': ['error', { paths: [networkOutsideApi], patterns: [screensByName] }] },
+  },
+  {
+    // The REST client's own folder uses Network; it opens screens by name like everyone.
+    files: ['src/api/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [screensByName] }] },
   },
   {
     files: ['**/*.{ts,tsx,mjs}'],
