@@ -1,6 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import type { GradientBackground } from './types';
 
-/** The question box's dark radial gradient: lighter in the middle, darkest at the rim. */
-export const questionBoxBackground: ViewStyle = {
-  experimental_backgroundImage: 'radial-gradient(circle at center, #2b3e52 0%, #0b121a 100%)',
-};
+/** The new architecture draws CSS gradients through `experimental_backgroundImage`. */
+export const gradientBackground: GradientBackground = (cssGradient) => ({ experimental_backgroundImage: cssGradient });
