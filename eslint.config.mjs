@@ -65,8 +65,8 @@ export default tseslint.config(
     },
   },
   {
-    // The backend's tests and tools read untyped JSON answers.
-    files: ['server/**/*.ts'],
+    // The backend's tests and tools, and the native build check, read untyped JSON and plist files.
+    files: ['server/**/*.ts', 'scripts/check-native.ts', 'scripts/native/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

@@ -1,10 +1,10 @@
 import { GetDataController } from '@/api/GetDataController';
 import { decodeObject, readBool, readInt } from '@/api/json';
 import * as api from '@/api/endpoints';
-import { settings } from '@/platform/settings';
 import { navigator, registry, reportError } from '@/framework';
 import { platform, type RewardedAd } from '@/platform';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
+import { adsConsent } from './adsConsent';
 import { SoundsController } from './SoundsController';
 
 /** Rewarded videos of the videos page: each one watched to its reward is credited by `/adscoins`. */
@@ -17,13 +17,19 @@ export class VideoAdsController {
     readonly soundsController = registry.find(SoundsController),
   ) {}
 
-  /** Loads and shows one ad, unless five videos are credited already. */
+  /** Loads and shows one ad, unless five videos are credited already; waits for the consent step. */
   videoAd(): void {
     if (this.dataController.user.peek().count > 4) return;
     showLoadingIndicator();
+    // Ads that may not be requested end like a failed load.
+    adsConsent.whenAllowed(() => this.loadVideoAd(), () => navigator.closeOverlaysAndBack());
+  }
+
+  private loadVideoAd(): void {
     let earned = false;
-    platform().ads.loadRewarded(settings().rewardedAdUnitId, {
+    platform().ads.loadRewarded({
       onLoaded: (ad) => {
+        if (this.videoAdDaily !== ad) this.videoAdDaily?.dispose();
         this.videoAdDaily = ad;
         this.showDailyAd(true);
       },

@@ -257,8 +257,8 @@ describe('in-game ads', () => {
     await answer(c, true); // fresh app: no ad yet, one load starts
     expect([ads.loads.length, ads.shown.length, c.adsCount.peek()]).toEqual([1, 0, 0]);
     next(c);
-    await answer(c, false); // still loading: a second load
-    expect(ads.loads).toHaveLength(2);
+    await answer(c, false); // still loading: it waits for that load
+    expect(ads.loads).toHaveLength(1);
     const ad = ads.completeLoad();
     expect(c.adsController.adReady.peek()).toBe(true);
     next(c);
@@ -267,11 +267,13 @@ describe('in-game ads', () => {
     expect(soundLog()).toContain('music off');
     ad.earn(); // the reward restarts the music
     expect(soundLog().at(-1)).toBe('music on');
-    ads.completeLoad(); // the other load, late: ready for a later answer
+    next(c);
+    await answer(c, true); // nothing ready: a new load
+    ads.completeLoad();
     next(c);
     await answer(c, true);
     expect(c.adsCount.peek()).toBe(2);
-    for (let q = 5; q <= 10; q++) {
+    for (let q = 6; q <= 10; q++) {
       next(c);
       await answer(c, true);
     }

@@ -9,6 +9,7 @@ function recordingAudio() {
   const log: string[] = [];
   let players = 0;
   const port: AudioPort = {
+    configure: async () => undefined,
     createLoopPlayer: (asset: SoundAsset) => {
       const id = `loop${players++} ${fileOf(asset)}`;
       return { play: (v) => log.push(`${id} play ${v}`), stop: () => log.push(`${id} stop`) };
@@ -54,6 +55,7 @@ describe('SoundsController', () => {
   it('a sound that cannot be played is simply not heard', () => {
     installPlatform({
       audio: {
+        configure: async () => undefined,
         createLoopPlayer: () => ({ play: () => undefined, stop: () => undefined }),
         playOnce: () => {
           throw new Error('decoder missing');

@@ -2,3 +2,4 @@ export { ArOMTranslations } from './ArOMTranslations';
 export { EnUSTranslations } from './EnUSTranslations';
 export { MyMessages } from './MyMessages';
 export { arabicOnlyKeys, type AppTranslationKey } from './keys';
+export { PrivacyTexts, withAddedTexts } from './PrivacyTexts';

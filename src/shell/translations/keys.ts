@@ -1,11 +1,15 @@
 import type { ArOMTranslations } from './ArOMTranslations';
 import type { EnUSTranslations } from './EnUSTranslations';
+import type { PrivacyTexts } from './PrivacyTexts';
 
 /** The keys only the Arabic table has: in English their key itself shows. */
 export const arabicOnlyKeys = ['error', 'Gift Card', 'help', 'Error'] as const satisfies readonly (keyof typeof ArOMTranslations.map)[];
 
-/** Every key of the app's two tables. */
-export type AppTranslationKey = keyof typeof EnUSTranslations.map | (typeof arabicOnlyKeys)[number];
+/** The keys of the tables added beside the two original ones. */
+type AddedKey = keyof (typeof PrivacyTexts)['en_US'];
+
+/** Every key of the app's tables. */
+export type AppTranslationKey = keyof typeof EnUSTranslations.map | (typeof arabicOnlyKeys)[number] | AddedKey;
 
 declare module '@/framework/translation' {
   interface TranslationKeys extends Record<AppTranslationKey, true> {}
