@@ -58,6 +58,8 @@ export default tseslint.config(
       ],
       // TypeScript checks names and globals itself.
       'no-undef': 'off',
+      // A destructuring where one name is reassigned stays one `let`.
+      'prefer-const': ['error', { destructuring: 'all' }],
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       // An interface that only extends is how the app declares its translation keys to the framework.

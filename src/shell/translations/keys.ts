@@ -1,12 +1,13 @@
 import type { ArOMTranslations } from './ArOMTranslations';
 import type { EnUSTranslations } from './EnUSTranslations';
-import type { PrivacyTexts } from './PrivacyTexts';
+import type { addedTables } from './appTables';
 
 /** The keys only the Arabic table has: in English their key itself shows. */
 export const arabicOnlyKeys = ['error', 'Gift Card', 'help', 'Error'] as const satisfies readonly (keyof typeof ArOMTranslations.map)[];
 
 /** The keys of the tables added beside the two original ones. */
-type AddedKey = keyof (typeof PrivacyTexts)['en_US'];
+type KeysOf<T> = T extends { en_US: infer English } ? keyof English : never;
+type AddedKey = KeysOf<(typeof addedTables)[number]>;
 
 /** Every key of the app's tables. */
 export type AppTranslationKey = keyof typeof EnUSTranslations.map | (typeof arabicOnlyKeys)[number] | AddedKey;

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { arabicOnlyKeys, ArOMTranslations, EnUSTranslations, MyMessages, PrivacyTexts, withAddedTexts } from '@/shell/translations';
+import { appTables, arabicOnlyKeys, ArOMTranslations, EnUSTranslations, MyMessages } from '@/shell/translations';
 
 const en: Record<string, string> = EnUSTranslations.map;
 const ar: Record<string, string> = ArOMTranslations.map;
@@ -37,7 +37,7 @@ describe('translation tables', () => {
 
   it('have every key the code translates, in both languages unless English shows the key itself', () => {
     // The tables as the app installs them: the two original ones and the added texts.
-    const installed = withAddedTexts(MyMessages.keys, PrivacyTexts);
+    const installed = appTables();
     const [en, ar] = [installed.en_US, installed.ar_OM];
     const used = keysUsedInCode();
     // The finder itself works: the code translates dozens of keys, these among them.
