@@ -8,8 +8,10 @@ import { GoogleKeySource, type KeySource } from './auth/firebase';
 import { targetOf, type DatabaseTarget } from './db/database';
 import { databasePlugin } from './db/plugin';
 import { apiRoutes } from './http/api';
+import { deletionPage } from './http/deletion-page';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
 import { pictureRoutes } from './http/pictures';
+import { AccountService } from './rules/account-service';
 import { PlayerService } from './rules/player-service';
 
 export interface ServerDeps {
@@ -83,13 +85,21 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   await app.register(databasePlugin, { target: deps.database ?? targetOf(config) });
   const service = new PlayerService(app.store, config, now);
+  const accounts = new AccountService(app.store, now);
 
   await app.register(apiRoutes, {
     prefix: '/api/v1',
     config,
     service,
+    accounts,
     now,
     firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now),
+  });
+
+  await app.register(deletionPage, {
+    fileRequest: (email) => accounts.fileDeletionRequest(email),
+    requestsPerHour: config.deletionRequestsPerHour,
+    now,
   });
 
   await app.register(pictureRoutes);

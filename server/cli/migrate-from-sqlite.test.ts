@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import { hashToken } from '../auth/tokens';
 import { databaseFile } from '../db/database';
 import { Store } from '../db/store';
+import { AccountService } from '../rules/account-service';
 import { OperatorService } from '../rules/operator-service';
 import { PlayerService } from '../rules/player-service';
 import { runAdmin, spawnServer, START, TEST_ENGINE, tempDir, testConfig } from '../testing/harness';
@@ -39,6 +40,7 @@ async function sqliteFolder(): Promise<{ dir: string; legacyPicture: Buffer }> {
     fs.mkdirSync(path.join(dir, 'cards'));
     fs.writeFileSync(path.join(dir, 'cards', 'aaaaaaaaaaaaaaaaaaaaaaaa.png'), legacyPicture);
     await store.cards.add({ name: 'In the folder', coins: 100, image: 'cards/aaaaaaaaaaaaaaaaaaaaaaaa.png', available: false, url: 'https://example.com/x' });
+    await new AccountService(store, () => START).fileDeletionRequest('someone@x.io');
     await ops.maintenanceOn('Back soon', '1.0.0+1', 'https://example.com/app');
     await ops.maintenanceOff();
   } finally {
@@ -56,7 +58,7 @@ describe('migrate-from-sqlite', { skip: TEST_ENGINE !== 'postgres' && 'runs on P
 
     const copied = runAdmin(target, ['migrate-from-sqlite', file]);
     assert.equal(copied.code, 0, copied.stdout + copied.stderr);
-    assert.match(copied.stdout, /copied 2 players, 2 tokens, 1 game_states, 6 cards, 3 orders, 8 ledger, 1 card_pictures, maintenance; 1 picture\(s\) from the data folder/);
+    assert.match(copied.stdout, /copied 2 players, 2 tokens, 1 game_states, 6 cards, 3 orders, 8 ledger, 1 card_pictures, 1 deletion_requests, maintenance; 1 picture\(s\) from the data folder/);
     assert.match(copied.stdout, /audit passed: 2 players/);
     assert.ok(fs.readFileSync(file).equals(before), 'the source file is left as it was');
 
@@ -81,6 +83,7 @@ describe('migrate-from-sqlite', { skip: TEST_ENGINE !== 'postgres' && 'runs on P
       const carol = (await client.request('POST', '/create', null, { email: 'carol@x.io', password: 'orchard-dev-registration' })).body.token;
       assert.equal((await client.request('GET', '/daily', carol)).body.success, true);
       assert.match(runAdmin(target, ['players']).stdout, /^3\s+carol@x\.io/m);
+      assert.match(runAdmin(target, ['deletion-requests']).stdout, /^1\s+someone@x\.io/m);
     } finally {
       client.close();
       await server.stop();

@@ -17,8 +17,11 @@ const TABLES: ReadonlyArray<readonly [keyof Schema, string[]]> = [
   ['orders', ['id']],
   ['ledger', ['id']],
   ['card_pictures', ['name']],
+  ['deletion_requests', ['id']],
 ];
-const WITH_IDS = ['players', 'cards', 'orders', 'ledger'] as const;
+const WITH_IDS = ['players', 'cards', 'orders', 'ledger', 'deletion_requests'] as const;
+/** Tables with nothing to copy row by row. */
+const NOT_COPIED = ['maintenance', 'schema_migrations'];
 
 export class CopyRefused extends Error {}
 
@@ -57,6 +60,11 @@ export async function copySqliteInto(target: Store, sqliteFile: string, pictures
 
 async function copy(source: Kysely<Schema>, tx: Repositories, picturesDir: string): Promise<CopyReport> {
   const db = tx.db;
+  // A table this copy does not know would be left behind: refuse rather than lose it.
+  const { rows: tables } = await sql<{ name: string }>`
+    SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(source);
+  const unknown = tables.map((t) => t.name).filter((t) => !NOT_COPIED.includes(t) && !TABLES.some(([known]) => known === t));
+  if (unknown.length > 0) throw new CopyRefused(`the SQLite database has tables this copy does not know: ${unknown.join(', ')}`);
   for (const [table] of TABLES.filter(([t]) => t !== 'cards')) {
     const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(db);
     if (Number(rows[0].n) > 0) throw new CopyRefused(`the PostgreSQL database is not empty: ${table} has rows`);

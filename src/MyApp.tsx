@@ -1,0 +1,53 @@
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { navigator, NavigatorHost, parseLocaleTag, reportError, translator } from '@/framework';
+import { platform } from '@/platform';
+import { HomeBinding } from '@/HomeBinding';
+import { fontFiles } from '@/shell/fonts';
+import { LoaderCircle } from '@/shell/splash/LoaderCircle';
+import { colors, fonts } from '@/shell/theme';
+import { AccountTexts, MyMessages, PrivacyTexts, withAddedTexts } from '@/shell/translations';
+
+export const splashRoute = { kind: 'LoaderCircle', build: () => <LoaderCircle /> };
+
+let rootBuilt = false;
+
+/** Installs locale and translations, shows the splash screen and runs the binding, once. */
+function buildRoot(): void {
+  if (rootBuilt) return;
+  rootBuilt = true;
+  translator.install(withAddedTexts(MyMessages.keys, PrivacyTexts, AccountTexts));
+  translator.setLocale(parseLocaleTag(platform().locale.current()));
+  platform().locale.subscribe((tag) => translator.setLocale(parseLocaleTag(tag)));
+  navigator.reset(splashRoute);
+  HomeBinding.dependencies();
+}
+
+/** The app root: fonts first, then the splash screen inside the safe area. */
+export function MyApp() {
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const ready = fontsLoaded || fontError !== null;
+  useEffect(() => {
+    if (fontError) reportError(fontError);
+    if (ready) buildRoot();
+  }, [ready, fontError]);
+  return (
+    <SafeAreaProvider>
+      <View style={styles.page}>
+        <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.phone}>
+          <StatusBar hidden />
+          {ready ? <NavigatorHost fontFamily={fonts.mix} /> : null}
+        </SafeAreaView>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000', alignItems: 'center' },
+  // On the web the app is drawn in a phone-width column.
+  phone: { flex: 1, width: '100%', maxWidth: 480, backgroundColor: colors.primary, overflow: 'hidden' },
+});

@@ -1,0 +1,139 @@
+import { platform } from '@/platform';
+import { httpFetch } from './http';
+import { settings } from '@/platform/settings';
+
+/** The API root: every endpoint path is appended to it. */
+export const apiUrl = () => `${settings().backendBaseUrl}/api/v1`;
+/** The site root, ending with a slash: gift-card pictures are paths under it. */
+export const siteUrl = () => `${settings().backendBaseUrl}/`;
+
+export const TOKEN_KEY = 'token';
+const TIMEOUT_MS = 5000;
+
+/** A raw answer: the caller decodes it. */
+export interface Answer {
+  status: number;
+  headers: { get(name: string): string | null };
+  /** The body decoded with the charset the content type names, or Latin-1 when it names none. */
+  text: string;
+}
+
+export class TimeoutError extends Error {
+  override name = 'TimeoutError';
+  constructor() {
+    super('the backend did not answer within 5 seconds');
+  }
+}
+
+/** The REST client: one object per request, a fresh token read for each. */
+export class Network {
+  readonly apiUrl = apiUrl();
+  readonly siteUrl = siteUrl();
+  token: string | null = null;
+
+  getData(path: string): Promise<Answer> {
+    return this.request('GET', path);
+  }
+
+  sendDataToApi(path: string, data: Record<string, unknown>): Promise<Answer> {
+    return this.request('POST', path, data);
+  }
+
+  async _getToken(): Promise<void> {
+    this.token = await platform().secureStore.getItem(TOKEN_KEY);
+  }
+
+  _setHeaders(): [string, string][] {
+    return [
+      ['Content-type', 'application/json'],
+      ['Accept', 'application/json'],
+      ['Authorization', `Bearer ${this.token ?? 'null'}`],
+    ];
+  }
+
+  private async request(method: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<Answer> {
+    const url = this.apiUrl + path;
+    await this._getToken();
+    new URL(url); // a malformed URL fails here, before anything is sent
+    const headers = this._setHeaders();
+    let body: Uint8Array | undefined;
+    if (method === 'POST') {
+      body = new TextEncoder().encode(JSON.stringify(data));
+      headers[0] = ['Content-type', 'application/json; charset=utf-8'];
+    }
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new TimeoutError());
+      }, TIMEOUT_MS);
+    });
+    // The time-out covers the whole answer, body included; a late answer is dropped.
+    const exchange = (async () => {
+      const response = await httpFetch(url, { method, headers, body, signal: abort.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers: response.headers, text: decodeBody(bytes, response.headers.get('content-type')) };
+    })();
+    exchange.catch(() => undefined);
+    try {
+      return await Promise.race([exchange, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** The charset parameter of a content type, lower case; null when it names none. */
+export function charsetOf(contentType: string | null): string | null {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match ? match[1].toLowerCase() : null;
+}
+
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
+  if (charset === null || charset === 'iso-8859-1' || charset === 'latin1' || charset === 'us-ascii') return decodeLatin1(bytes);
+  if (typeof TextDecoder !== 'undefined') return new TextDecoder(charset, { fatal: true }).decode(bytes);
+  throw new Error(`unsupported charset ${charset}`);
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return out;
+}
+
+/** Strict UTF-8: malformed bytes are an error, as the answer is then not the JSON it claims. */
+function decodeUtf8(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let out = '';
+  for (let i = 0; i < bytes.length; ) {
+    const b = bytes[i];
+    let cp: number;
+    let extra: number;
+    if (b < 0x80) (cp = b), (extra = 0);
+    else if (b >= 0xc2 && b < 0xe0) (cp = b & 0x1f), (extra = 1);
+    else if (b >= 0xe0 && b < 0xf0) (cp = b & 0x0f), (extra = 2);
+    else if (b >= 0xf0 && b < 0xf5) (cp = b & 0x07), (extra = 3);
+    else throw new Error('malformed UTF-8');
+    for (let k = 1; k <= extra; k++) {
+      const c = bytes[i + k];
+      if (c === undefined || (c & 0xc0) !== 0x80) throw new Error('malformed UTF-8');
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    if ((extra === 2 && (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff))) || (extra === 3 && (cp < 0x10000 || cp > 0x10ffff))) {
+      throw new Error('malformed UTF-8');
+    }
+    i += extra + 1;
+    if (cp > 0xffff) {
+      cp -= 0x10000;
+      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+    } else units.push(cp);
+    if (units.length > 8000) {
+      out += String.fromCharCode(...units);
+      units.length = 0;
+    }
+  }
+  return out + String.fromCharCode(...units);
+}

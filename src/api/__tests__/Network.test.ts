@@ -1,0 +1,99 @@
+import { Network, TOKEN_KEY, TimeoutError, decodeBody } from '@/api/Network';
+import { decodeObject } from '@/api/json';
+import { fakes } from '@/testing/fakePlatform';
+import { useScriptedServer } from '@/testing/scriptedServer';
+
+const server = useScriptedServer();
+
+describe('Network over real HTTP', () => {
+  it('sends the three headers in order, with "Bearer null" when no token is stored', async () => {
+    server().on('GET /setup', { body: { success: false } });
+    await new Network().getData('/setup');
+    const [req] = server().requestsTo('/setup');
+    const ours = req.rawHeaders.filter(([k]) => ['content-type', 'accept', 'authorization'].includes(k.toLowerCase()));
+    expect(ours).toEqual([
+      ['Content-type', 'application/json'],
+      ['Accept', 'application/json'],
+      ['Authorization', 'Bearer null'],
+    ]);
+  });
+
+  it('reads a fresh token for every request', async () => {
+    server().on('GET /daily', { body: {} });
+    const store = fakes().secureStore;
+    await store.setItem(TOKEN_KEY, 'first');
+    await new Network().getData('/daily');
+    await store.setItem(TOKEN_KEY, 'second');
+    await new Network().getData('/daily');
+    expect(server().requestsTo('/daily').map((r) => r.header('authorization'))).toEqual(['Bearer first', 'Bearer second']);
+  });
+
+  it('posts UTF-8 JSON with charset=utf-8', async () => {
+    server().on('POST /create', { body: { success: true } });
+    await new Network().sendDataToApi('/create', { name: 'سارة', email: null, n: 3 });
+    const [req] = server().requestsTo('/create');
+    expect(req.header('content-type')).toBe('application/json; charset=utf-8');
+    expect(req.json()).toEqual({ name: 'سارة', email: null, n: 3 });
+  });
+
+  it('hands back the answer whatever its status code', async () => {
+    server().on('GET /setup', { status: 500, body: { success: false, data: { name: 'X' } } });
+    const answer = await new Network().getData('/setup');
+    expect(answer.status).toBe(500);
+    expect(decodeObject(answer.text)).toEqual({ success: false, data: { name: 'X' } });
+  });
+
+  it('fails after 5 seconds even when the answer comes later', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      server().on('GET /setup', { delayMs: 5600, body: { success: true } });
+      let outcome: unknown = 'pending';
+      const request = new Network().getData('/setup').then(
+        () => (outcome = 'answered'),
+        (error) => (outcome = error),
+      );
+      // Let the request reach the server before the clock moves.
+      while (server().requestsTo('/setup').length === 0) await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await request;
+      expect(outcome).toBeInstanceOf(TimeoutError);
+      await jest.advanceTimersByTimeAsync(1000); // the late answer changes nothing
+      expect(outcome).toBeInstanceOf(TimeoutError);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('fails when the backend cannot be reached', async () => {
+    const url = server().baseUrl;
+    await server().stop();
+    await expect(new Network().getData('/setup')).rejects.toThrow();
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:/);
+  });
+
+  it.each([
+    ['application/json; charset=utf-8', '{"a":"é"}', 'é'],
+    ['application/json', '{"a":"é"}', 'Ã©'],
+    [null, '{"a":"é"}', 'Ã©'],
+    ['application/json; charset="UTF-8"', '{"a":"ج"}', 'ج'],
+  ])('decodes a body labelled %p by its charset, Latin-1 when none', async (contentType, body, expected) => {
+    server().on('GET /daily', { contentType, body: Buffer.from(body, 'utf8') });
+    const answer = await new Network().getData('/daily');
+    expect(decodeObject(answer.text).a).toBe(expected);
+  });
+
+  it('passes a body that is not JSON to the caller, whose decoding fails', async () => {
+    server().on('GET /setup', { contentType: 'text/html', body: '<html>502</html>' });
+    const answer = await new Network().getData('/setup');
+    expect(() => decodeObject(answer.text)).toThrow();
+  });
+});
+
+describe('decodeBody', () => {
+  it('refuses malformed UTF-8', () => {
+    expect(() => decodeBody(new Uint8Array([0x7b, 0xc3]), 'application/json; charset=utf-8')).toThrow();
+    expect(decodeBody(new Uint8Array([0xf0, 0x9f, 0x98, 0x80]), 'text/plain; charset=utf-8')).toBe('😀');
+  });
+});
