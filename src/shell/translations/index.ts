@@ -4,3 +4,4 @@ export { MyMessages } from './MyMessages';
 export { arabicOnlyKeys, type AppTranslationKey } from './keys';
 export { PrivacyTexts, withAddedTexts } from './PrivacyTexts';
 export { AccountTexts } from './AccountTexts';
+export { addedTables, appTables } from './appTables';

@@ -1,16 +1,17 @@
-import type { AccountTexts } from './AccountTexts';
 import type { ArOMTranslations } from './ArOMTranslations';
 import type { EnUSTranslations } from './EnUSTranslations';
+import type { addedTables } from './appTables';
 
 /** The keys only the Arabic table has: in English their key itself shows. */
 export const arabicOnlyKeys = ['error', 'Gift Card', 'help', 'Error'] as const satisfies readonly (keyof typeof ArOMTranslations.map)[];
 
-/** Every key of the app's two tables. */
-export type AppTranslationKey = keyof typeof EnUSTranslations.map | (typeof arabicOnlyKeys)[number];
+/** The keys of the tables added beside the two original ones. */
+type KeysOf<T> = T extends { en_US: infer English } ? keyof English : never;
+type AddedKey = KeysOf<(typeof addedTables)[number]>;
 
-/** The keys of the tables kept beside the two. */
-type AddedTranslationKey = keyof typeof AccountTexts.en_US;
+/** Every key of the app's tables. */
+export type AppTranslationKey = keyof typeof EnUSTranslations.map | (typeof arabicOnlyKeys)[number] | AddedKey;
 
 declare module '@/framework/translation' {
-  interface TranslationKeys extends Record<AppTranslationKey | AddedTranslationKey, true> {}
+  interface TranslationKeys extends Record<AppTranslationKey, true> {}
 }

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { AccountTexts, arabicOnlyKeys, ArOMTranslations, EnUSTranslations, MyMessages, PrivacyTexts, withAddedTexts } from '@/shell/translations';
+import { appTables, arabicOnlyKeys, ArOMTranslations, EnUSTranslations, MyMessages } from '@/shell/translations';
 
 const en: Record<string, string> = EnUSTranslations.map;
 const ar: Record<string, string> = ArOMTranslations.map;
@@ -36,13 +36,13 @@ describe('translation tables', () => {
   });
 
   it('have every key the code translates, in both languages unless English shows the key itself', () => {
+    // The tables as the app installs them: the two original ones and the added texts.
+    const installed = appTables();
+    const [en, ar] = [installed.en_US, installed.ar_OM];
     const used = keysUsedInCode();
     // The finder itself works: the code translates dozens of keys, these among them.
     expect(used.map((u) => u.key)).toEqual(expect.arrayContaining(['Home', 'Clime Reward', 'generate Question', 'Next Game']));
-    // New texts live in tables of their own beside the two, installed with them.
-    const installed = withAddedTexts(MyMessages.keys, PrivacyTexts, AccountTexts);
-    const [enAll, arAll] = [installed.en_US, installed.ar_OM];
-    const missing = used.filter(({ key }) => !(key in arAll) || (!(key in enAll) && !(arabicOnlyKeys as readonly string[]).includes(key)));
+    const missing = used.filter(({ key }) => !(key in ar) || (!(key in en) && !(arabicOnlyKeys as readonly string[]).includes(key)));
     expect(missing).toEqual([]);
   });
 
