@@ -2,6 +2,7 @@ import path from 'node:path';
 import { targetOf } from '../db/database';
 import { Store } from '../db/repositories';
 import { operatorCardsDir } from '../config';
+import { AccountService } from '../rules/account-service';
 import { OperatorError, OperatorService, type AuditReport } from '../rules/operator-service';
 import { copySqliteInto, CopyRefused } from './migrate-from-sqlite';
 
@@ -18,6 +19,8 @@ const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?
   maintenance                                 (shows the current state)
   grant <email> <coins> --reason <text>       (coins may be negative)
   audit                                       (exits 1 when a balance differs from its ledger)
+  deletion-requests [--all]                   (requests from the /delete-account page; open ones unless --all)
+  delete <email>                              (deletes the account: pending order refunded, balance forfeited, name and e-mail removed)
   migrate-from-sqlite <file>                  (copies a SQLite database into the empty PostgreSQL one of DATABASE_URL, then audits)`;
 
 class UsageError extends Error {}
@@ -130,6 +133,7 @@ function table(rows: Array<Record<string, string | number>>): string {
 
 async function run(argv: string[], store: Store, out: (line: string) => void): Promise<number> {
   const ops = new OperatorService(store);
+  const accounts = new AccountService(store, Date.now);
   const [command, ...rest] = argv;
   const parsed = parseArgs(rest);
   switch (command) {
@@ -222,6 +226,24 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
       if (coins === 0) throw new UsageError('grant: coins must not be 0');
       const player = await ops.grant(cmd.arg(0), coins, cmd.required('reason'));
       out(`${player.email} now has ${player.coins} coins`);
+      return 0;
+    }
+    case 'deletion-requests': {
+      const cmd = new Command(command, parsed, ['all'], 0);
+      const requests = await accounts.deletionRequests(!cmd.switch('all'));
+      out(table(requests.map((r) => ({ id: r.id, email: r.email, requested: when(r.requested_at), handled: r.handled_at === null ? 'open' : when(r.handled_at) }))));
+      return 0;
+    }
+    case 'delete': {
+      const cmd = new Command(command, parsed, [], 1);
+      const email = cmd.arg(0);
+      const { outcome, requestsClosed } = await accounts.deleteByEmail(email);
+      if (outcome === null) {
+        if (requestsClosed === 0) throw new OperatorError(`no player with e-mail ${email}`);
+        out(`no account uses ${email}; ${requestsClosed} deletion request(s) closed`);
+        return 0;
+      }
+      out(`account of ${email} deleted: ${outcome.refunded > 0 ? `pending order refunded (${outcome.refunded} coins), ` : ''}${outcome.forfeited} coins forfeited`);
       return 0;
     }
     case 'audit': {

@@ -11,14 +11,21 @@ const BATCH = 500;
 /** Tables copied in batches, parents first, each in the order of its key; ids are kept, so every reference stays right. */
 const TABLES: ReadonlyArray<readonly [keyof Schema, string[]]> = [
   ['players', ['id']],
+  ['ad_ids', ['player_id']],
   ['tokens', ['hash']],
   ['game_states', ['player_id', 'game_name']],
   ['cards', ['id']],
   ['orders', ['id']],
+  ['game_sessions', ['id']],
+  // Before the ledger: a video's ledger row names its callback.
+  ['ad_callbacks', ['id']],
   ['ledger', ['id']],
   ['card_pictures', ['name']],
+  ['deletion_requests', ['id']],
 ];
-const WITH_IDS = ['players', 'cards', 'orders', 'ledger'] as const;
+const WITH_IDS = ['players', 'cards', 'orders', 'ad_callbacks', 'ledger', 'deletion_requests'] as const;
+/** Tables with nothing to copy row by row. */
+const NOT_COPIED = ['maintenance', 'schema_migrations'];
 
 export class CopyRefused extends Error {}
 
@@ -57,6 +64,11 @@ export async function copySqliteInto(target: Store, sqliteFile: string, pictures
 
 async function copy(source: Kysely<Schema>, tx: Repositories, picturesDir: string): Promise<CopyReport> {
   const db = tx.db;
+  // A table this copy does not know would be left behind: refuse rather than lose it.
+  const { rows: tables } = await sql<{ name: string }>`
+    SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(source);
+  const unknown = tables.map((t) => t.name).filter((t) => !NOT_COPIED.includes(t) && !TABLES.some(([known]) => known === t));
+  if (unknown.length > 0) throw new CopyRefused(`the SQLite database has tables this copy does not know: ${unknown.join(', ')}`);
   for (const [table] of TABLES.filter(([t]) => t !== 'cards')) {
     const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(db);
     if (Number(rows[0].n) > 0) throw new CopyRefused(`the PostgreSQL database is not empty: ${table} has rows`);
@@ -67,6 +79,8 @@ async function copy(source: Kysely<Schema>, tx: Repositories, picturesDir: strin
   const rows: Record<string, number> = {};
   for (const [table, key] of TABLES) {
     rows[table] = 0;
+    // The copied players were given fresh ad ids on insert: the source's own replace them.
+    if (table === 'ad_ids') await db.deleteFrom('ad_ids').execute();
     for (let offset = 0; ; offset += BATCH) {
       let query = source.selectFrom(table).selectAll();
       for (const column of key) query = query.orderBy(sql.ref(column));

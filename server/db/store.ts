@@ -1,7 +1,11 @@
 import type { Kysely } from 'kysely';
 import { GroupCommit } from './group-commit';
 import { openDatabase, type DatabaseHandle, type DatabaseTarget, type Engine } from './database';
+import { AdCallbackRepository } from './repositories/ad-callbacks';
+import { AdIdRepository } from './repositories/ad-ids';
 import { CardRepository } from './repositories/cards';
+import { GameSessionRepository } from './repositories/game-sessions';
+import { DeletionRequestRepository } from './repositories/deletion-requests';
 import { GameRepository } from './repositories/games';
 import { LedgerRepository } from './repositories/ledger';
 import { MaintenanceRepository } from './repositories/maintenance';
@@ -20,7 +24,11 @@ export class Repositories {
   readonly orders: OrderRepository;
   readonly ledger: LedgerRepository;
   readonly maintenance: MaintenanceRepository;
+  readonly adIds: AdIdRepository;
+  readonly gameSessions: GameSessionRepository;
+  readonly adCallbacks: AdCallbackRepository;
   readonly pictures: PictureRepository;
+  readonly deletionRequests: DeletionRequestRepository;
 
   constructor(
     readonly db: Kysely<Schema>,
@@ -33,7 +41,11 @@ export class Repositories {
     this.orders = new OrderRepository(db);
     this.ledger = new LedgerRepository(db);
     this.maintenance = new MaintenanceRepository(db);
+    this.adIds = new AdIdRepository(db);
+    this.gameSessions = new GameSessionRepository(db);
+    this.adCallbacks = new AdCallbackRepository(db);
     this.pictures = new PictureRepository(db);
+    this.deletionRequests = new DeletionRequestRepository(db);
   }
 }
 

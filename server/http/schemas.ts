@@ -28,6 +28,7 @@ export const acceptGameBody = {
     game_name: { type: 'string', enum: GAME_NAMES },
     coins: { type: 'integer', minimum: 0, maximum: 10 },
     ads_count: { type: 'integer', minimum: 0, maximum: 10 },
+    session: { type: ['string', 'null'], maxLength: 64 },
   },
 } as const;
 
@@ -38,4 +39,10 @@ export const orderBody = {
     name: { type: 'string', minLength: 1, maxLength: 200 },
     card_id: { type: 'integer', minimum: 0, maximum: MAX_ID },
   },
+} as const;
+
+/** Requests that carry nothing: an empty object, or no body at all. */
+export const emptyBody = {
+  type: ['object', 'null'],
+  additionalProperties: false,
 } as const;

@@ -1,5 +1,7 @@
+import { accountLifecycle } from './account-lifecycle';
 import { baseSchema } from './base';
 import { cardPictures } from './card-pictures';
+import { economySchema } from './economy';
 import { rankBuckets } from './rank-buckets';
 import { seedCards } from './seed-cards';
 import { tokenBytes } from './token-bytes';
@@ -15,7 +17,9 @@ export { SEED_CARDS } from './seed-cards';
 export const MIGRATIONS: readonly Migration[] = [
   baseSchema,
   seedCards,
+  accountLifecycle,
   cardPictures,
+  economySchema,
   rankBuckets,
   tokenBytes,
 ];

@@ -1,9 +1,10 @@
 import type { Migration } from './migration';
 
 /**
- * Players are counted per range of RANK_BUCKET_COINS coins, so a rank adds up the ranges above a
- * balance and counts index entries only inside its own range. Triggers keep the counts in the
- * same transaction as every change of a balance, whichever code or process makes it.
+ * Players still in the game (not deleted) are counted per range of RANK_BUCKET_COINS coins, so a
+ * rank adds up the ranges above a balance and counts index entries only inside its own range.
+ * Triggers keep the counts in the same transaction as every change of a balance or of the
+ * deletion mark, whichever code or process makes it.
  */
 export const RANK_BUCKET_COINS = 64;
 
@@ -25,14 +26,18 @@ const table = (int: string) => `
 
 const fill = (shard: (row: string) => string) => `
   INSERT INTO rank_buckets (bucket, shard, players)
-    SELECT p.coins / ${W}, ${shard('p')}, COUNT(*) FROM players p GROUP BY 1, 2;`;
+    SELECT p.coins / ${W}, ${shard('p')}, COUNT(*) FROM players p WHERE p.deleted_at IS NULL GROUP BY 1, 2;`;
 
+// Written as statements that do nothing for a deleted player, so triggers need no branches.
 const add = (row: string, shard: (row: string) => string, qualified: string) => `
-    INSERT INTO rank_buckets (bucket, shard, players) VALUES (${row}.coins / ${W}, ${shard(row)}, 1)
+    INSERT INTO rank_buckets (bucket, shard, players) SELECT ${row}.coins / ${W}, ${shard(row)}, 1 WHERE ${row}.deleted_at IS NULL
       ON CONFLICT (bucket, shard) DO UPDATE SET players = ${qualified}players + 1;`;
 
 const remove = (row: string, shard: (row: string) => string) => `
-    UPDATE rank_buckets SET players = players - 1 WHERE bucket = ${row}.coins / ${W} AND shard = ${shard(row)};`;
+    UPDATE rank_buckets SET players = players - 1
+      WHERE bucket = ${row}.coins / ${W} AND shard = ${shard(row)} AND ${row}.deleted_at IS NULL;`;
+
+const moved = `OLD.coins / ${W} <> NEW.coins / ${W} OR OLD.id <> NEW.id OR (OLD.deleted_at IS NULL) <> (NEW.deleted_at IS NULL)`;
 
 export const rankBuckets: Migration = {
   name: 'rank-buckets',
@@ -41,8 +46,8 @@ export const rankBuckets: Migration = {
   ${fill(SQLITE_SHARD)}
   CREATE TRIGGER rank_buckets_insert AFTER INSERT ON players BEGIN ${add('NEW', SQLITE_SHARD, '')} END;
   CREATE TRIGGER rank_buckets_delete AFTER DELETE ON players BEGIN ${remove('OLD', SQLITE_SHARD)} END;
-  CREATE TRIGGER rank_buckets_update AFTER UPDATE OF coins, id ON players
-    WHEN OLD.coins / ${W} <> NEW.coins / ${W} OR OLD.id <> NEW.id
+  CREATE TRIGGER rank_buckets_update AFTER UPDATE OF coins, id, deleted_at ON players
+    WHEN ${moved}
     BEGIN ${remove('OLD', SQLITE_SHARD)} ${add('NEW', SQLITE_SHARD, '')} END;
 `,
   postgres: `
@@ -52,7 +57,7 @@ export const rankBuckets: Migration = {
     BEGIN
       IF TG_OP = 'INSERT' THEN ${add('NEW', POSTGRES_SHARD, 'rank_buckets.')}
       ELSIF TG_OP = 'DELETE' THEN ${remove('OLD', POSTGRES_SHARD)}
-      ELSIF OLD.coins / ${W} <> NEW.coins / ${W} OR OLD.id <> NEW.id THEN
+      ELSIF ${moved} THEN
         -- The lower range first: two moves in opposite directions never wait on each other in a cycle.
         IF OLD.coins / ${W} < NEW.coins / ${W} THEN
           ${remove('OLD', POSTGRES_SHARD)} ${add('NEW', POSTGRES_SHARD, 'rank_buckets.')}
@@ -63,7 +68,7 @@ export const rankBuckets: Migration = {
       RETURN NULL;
     END;
   $$;
-  CREATE TRIGGER rank_buckets_count AFTER INSERT OR DELETE OR UPDATE OF coins, id ON players
+  CREATE TRIGGER rank_buckets_count AFTER INSERT OR DELETE OR UPDATE OF coins, id, deleted_at ON players
     FOR EACH ROW EXECUTE FUNCTION rank_buckets_count();
 `,
 };

@@ -54,22 +54,29 @@ export class PlayerRepository {
   }
 
   /**
-   * Place among all players: by coins, ties going to the earlier account. The counts of the coin
-   * ranges above the player's own add up the richer players in bulk; only the player's own range
-   * is counted on the index, so the cost does not grow with the number of players.
+   * Place among the players still in the game: by coins, ties going to the earlier account. The
+   * counts of the coin ranges above the player's own add up the richer players in bulk; only the
+   * player's own range is counted on the index, so the cost does not grow with the number of players.
    */
   async rank(player: Pick<PlayerRow, 'id' | 'coins'>): Promise<number> {
     const bucket = Math.floor(player.coins / RANK_BUCKET_COINS);
     const bucketEnd = (bucket + 1) * RANK_BUCKET_COINS;
     const { rows } = await sql<{ rank: number }>`
       SELECT 1 + COALESCE((SELECT SUM(players) FROM rank_buckets WHERE bucket > ${bucket}), 0)
-               + (SELECT COUNT(*) FROM players WHERE coins > ${player.coins} AND coins < ${bucketEnd})
-               + (SELECT COUNT(*) FROM players WHERE coins = ${player.coins} AND id < ${player.id}) AS rank`.execute(this.db);
+               + (SELECT COUNT(*) FROM players WHERE coins > ${player.coins} AND coins < ${bucketEnd} AND deleted_at IS NULL)
+               + (SELECT COUNT(*) FROM players WHERE coins = ${player.coins} AND id < ${player.id} AND deleted_at IS NULL) AS rank`.execute(this.db);
     return Number(rows[0].rank);
   }
 
   top(limit: number): Promise<PlayerRow[]> {
-    return this.db.selectFrom('players').selectAll().orderBy('coins', 'desc').orderBy('id', 'asc').limit(limit).execute();
+    return this.db
+      .selectFrom('players')
+      .selectAll()
+      .where('deleted_at', 'is', null)
+      .orderBy('coins', 'desc')
+      .orderBy('id', 'asc')
+      .limit(limit)
+      .execute();
   }
 
   list(): Promise<PlayerRow[]> {
@@ -92,4 +99,21 @@ export class PlayerRepository {
       .where('id', '=', id)
       .execute();
   }
+
+  /**
+   * Ties the player's row to no one: name and e-mail become placeholders (unique, so the e-mail
+   * can sign up again as a new player) and the row is marked deleted. Coins and orders stay.
+   */
+  async markDeleted(id: number, now: number): Promise<void> {
+    await this.db
+      .updateTable('players')
+      .set({ email: deletedEmail(id), name: '', deleted_at: now })
+      .where('id', '=', id)
+      .execute();
+  }
+}
+
+/** The placeholder address of a deleted player: unique, and of a domain that can never receive mail. */
+export function deletedEmail(id: number): string {
+  return `deleted-${id}@deleted.invalid`;
 }

@@ -1,5 +1,5 @@
 import { decodeObject, type JsonObject } from '@/api/json';
-import { DEFAULT_ORDER_MESSAGE, Game, GiftCard, Order, Setting, User } from '@/api/records';
+import { Game, GiftCard, Order, Setting, User } from '@/api/records';
 import { testSettings } from '@/testing/testSettings';
 
 const obj = (text: string): JsonObject => decodeObject(text);
@@ -14,6 +14,7 @@ describe('User.fromJson', () => {
       obj('{"name":"Sara","coins":120,"count":3,"rank":7,"dailycount":1700000000000,"dailycoins":null,"free":true,"freeVideos":true,"extra":"x"}'),
     );
     expect(user).toEqual(new User('Sara', 120, 3, 7, 1700000000000, 0, true, true));
+    expect(User.fromJson(obj('{"adUserId":"q9Zx0-_aB1cD2eF3gH4iJw"}')).adUserId).toBe('q9Zx0-_aB1cD2eF3gH4iJw');
   });
 
   it.each([
@@ -26,6 +27,7 @@ describe('User.fromJson', () => {
     ['{"name":7}'],
     ['{"free":"true"}'],
     ['{"dailycoins":1e3}'],
+    ['{"adUserId":42}'],
   ])('fails on %s', (text) => {
     expect(() => User.fromJson(obj(text))).toThrow();
   });
@@ -54,9 +56,15 @@ describe('Order.fromJson', () => {
   it('reads an order and its price from card.coins', () => {
     expect(Order.fromJson(obj(JSON.stringify(good)))).toEqual(new Order('Play', 'CODE', 300));
   });
+  it.each([
+    [false, false, true],
+    [true, false, false],
+    [false, true, false],
+  ])('completed %p, declined %p: pending %p', (completed, decline, pending) => {
+    expect(Order.fromJson(obj(JSON.stringify({ ...good, completed, decline }))).pending).toBe(pending);
+  });
   it('uses the waiting message when none came', () => {
-    expect(Order.fromJson(obj(JSON.stringify({ ...good, message: null }))).message).toBe(DEFAULT_ORDER_MESSAGE);
-    expect(DEFAULT_ORDER_MESSAGE).toBe('Your order will show here after completed');
+    expect(Order.fromJson(obj(JSON.stringify({ ...good, message: null }))).message).toBe('Your order will show here after completed');
   });
   it.each([
     ['without id', { ...good, id: undefined }],

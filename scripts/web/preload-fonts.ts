@@ -5,9 +5,9 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** The text fonts of the export: the font files of the Google font packages the app carries. */
-export function textFonts(dist) {
-  const found = [];
-  const walk = (dir) => {
+export function textFonts(dist: string): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
@@ -23,8 +23,8 @@ export function textFonts(dist) {
 
 const MARK = 'data-preload="text-font"';
 
-/** Writes one preload link per text font into the page's head; again on a page that has them replaces them. */
-export function preloadTextFonts(dist) {
+/** Writes one preload link per text font into the page's head; on a page that has them, replaces them. */
+export function preloadTextFonts(dist: string): string[] {
   const page = path.join(dist, 'index.html');
   const fonts = textFonts(dist);
   if (fonts.length === 0) throw new Error(`no text fonts found in ${path.join(dist, 'assets')}`);

@@ -1,12 +1,13 @@
-#!/usr/bin/env node
 // The web build: Metro's export of the app into dist/, then the font preload links in its page.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { preloadTextFonts } from './web/preload-fonts.mjs';
+import { fileURLToPath } from 'node:url';
+import { preloadTextFonts } from './web/preload-fonts';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export function buildWeb() {
+/** Exports the app for the web and writes the preload links; answers the exit status. */
+export function buildWeb(): number {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
     cwd: root,
     stdio: 'inherit',
@@ -20,4 +21,4 @@ export function buildWeb() {
   return 0;
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) process.exit(buildWeb());
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) process.exit(buildWeb());
