@@ -5,6 +5,7 @@ import { ICON_FACE_STYLE } from './iconFaces';
 // Only the glyphs the app draws, from Font Awesome 5 Free: the package's full glyph maps of
 // every icon font would otherwise make up a large part of the web bundle.
 const SOLID_GLYPHS = {
+  archive: 0xf187,
   'arrow-left': 0xf060,
   ban: 0xf05e,
   check: 0xf00c,
@@ -24,7 +25,9 @@ const SOLID_GLYPHS = {
   music: 0xf001,
   play: 0xf04b,
   plus: 0xf067,
+  receipt: 0xf543,
   'shield-alt': 0xf3ed,
+  'sign-out-alt': 0xf2f5,
   star: 0xf005,
   store: 0xf54e,
   times: 0xf00d,
@@ -32,6 +35,8 @@ const SOLID_GLYPHS = {
   user: 0xf007,
   'user-alt': 0xf406,
   'user-shield': 0xf505,
+  'user-slash': 0xf506,
+  'user-times': 0xf235,
   'volume-up': 0xf028,
 } as const;
 

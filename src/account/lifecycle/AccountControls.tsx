@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { Icon } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigator, reportError, tr } from '@/framework';
@@ -11,11 +11,11 @@ export const AccountControls = observer(function AccountControls() {
   return (
     <View style={styles.row}>
       <Pressable accessibilityRole="button" accessibilityLabel={tr('Logout')} onPress={() => signOut().catch(reportError)} style={[styles.control, { backgroundColor: colors.violet }]}>
-        <FontAwesome5 name="sign-out-alt" size={13} color="white" />
+        <Icon name="sign-out-alt" size={13} color="white" />
         <Text style={styles.text}>{tr('Logout')}</Text>
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel={tr('Delete account')} onPress={() => navigator.push(routes().deleteAccount())} style={[styles.control, { backgroundColor: colors.materialRed }]}>
-        <FontAwesome5 name="user-times" size={13} color="white" />
+        <Icon name="user-times" size={13} color="white" />
         <Text style={styles.text}>{tr('Delete account')}</Text>
       </Pressable>
     </View>

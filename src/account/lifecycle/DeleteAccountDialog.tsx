@@ -1,10 +1,10 @@
-import { FontAwesome5 } from '@expo/vector-icons';
-import { Image } from 'expo-image';
+import { Icon, type IconName } from '@/shell/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GetDataController } from '@/api/GetDataController';
 import { siteUrl } from '@/api/Network';
+import { Picture } from '@/platform/picture';
 import { navigator, registry, reportError, tr, type RouteSpec } from '@/framework';
 import { backgroundGradient, colors, fonts } from '@/shell/theme';
 import { deleteAccount } from './AccountLifecycle';
@@ -64,7 +64,11 @@ export const DeleteAccountDialog = observer(function DeleteAccountDialog({ summa
                 {tr('delete-account-order')}
               </Item>
               <View style={styles.card} testID="pending-order-card">
-                {order.image ? <Image source={{ uri: siteUrl() + order.image }} contentFit="contain" style={styles.cardPicture} /> : null}
+                {order.image ? (
+                  <View style={styles.cardPicture}>
+                    <Picture uri={siteUrl() + order.image} borderRadius={6} />
+                  </View>
+                ) : null}
                 <View style={{ flex: 1 }}>
                   <Text style={styles.cardName}>{order.name}</Text>
                   <Text style={styles.cardPrice}>{`-${order.coins}`}</Text>
@@ -92,11 +96,11 @@ export const DeleteAccountDialog = observer(function DeleteAccountDialog({ summa
   );
 });
 
-function Item({ icon, color, children }: { icon: string; color: string; children: string }) {
+function Item({ icon, color, children }: { icon: IconName; color: string; children: string }) {
   return (
     <View style={styles.item}>
       <View style={styles.icon}>
-        <FontAwesome5 name={icon} solid size={16} color={color} />
+        <Icon name={icon} solid size={16} color={color} />
       </View>
       <Text style={[styles.text, { flex: 1 }]}>{children}</Text>
     </View>

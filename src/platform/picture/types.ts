@@ -5,6 +5,6 @@ export interface PictureProps {
   /** Kept in the layout but not seen (a picture that failed to load). */
   hidden?: boolean;
   borderRadius?: number;
-  onLoad: () => void;
-  onError: () => void;
+  onLoad?: () => void;
+  onError?: () => void;
 }
