@@ -7,16 +7,13 @@ import { openTestStore, START } from '../testing/harness';
 
 const W = RANK_BUCKET_COINS;
 
-/** Every player's rank as the plain definition gives it: by coins, ties to the earlier account. */
-async function expectedRanks(store: Store): Promise<Map<number, number>> {
-  const all = await store.players.list();
-  all.sort((a, b) => b.coins - a.coins || a.id - b.id);
-  return new Map(all.map((p, i) => [p.id, i + 1]));
-}
+const inGame = async (store: Store) => (await store.players.list()).filter((p) => p.deleted_at === null);
 
+/** Every rank as the plain definition gives it: players still in the game by coins, ties to the earlier account. */
 async function assertRanks(store: Store, when: string): Promise<void> {
-  const expected = await expectedRanks(store);
-  for (const p of await store.players.list()) assert.equal(await store.players.rank(p), expected.get(p.id), `${when}: player ${p.id} with ${p.coins}`);
+  const players = await inGame(store);
+  const ordered = [...players].sort((a, b) => b.coins - a.coins || a.id - b.id);
+  for (const p of players) assert.equal(await store.players.rank(p), ordered.indexOf(p) + 1, `${when}: player ${p.id} with ${p.coins}`);
 }
 
 describe('rank', () => {
@@ -44,7 +41,7 @@ describe('rank', () => {
         await assertRanks(store, `after moving player ${k} by ${amount}`);
       }
 
-      // A balance set directly, and a player removed, as an operator's repair might: still exact.
+      // A balance set directly, as an operator's repair might, and a deleted account: still exact.
       const extra = await store.write(async (tx) => {
         await sql`UPDATE players SET coins = ${3 * W} WHERE id = ${ids[1]}`.execute(tx.db);
         const q = await tx.players.create('q@x.io', 'Q', START);
@@ -52,8 +49,8 @@ describe('rank', () => {
         return q.id;
       });
       await assertRanks(store, 'after direct changes');
-      await sql`DELETE FROM players WHERE id = ${extra}`.execute(store.db);
-      await assertRanks(store, 'after a removal');
+      await sql`UPDATE players SET deleted_at = ${START} WHERE id = ${extra}`.execute(store.db);
+      await assertRanks(store, 'after a deletion');
 
       // A write that fails leaves the counts as they were.
       await assert.rejects(
@@ -65,7 +62,7 @@ describe('rank', () => {
       );
       await assertRanks(store, 'after a failed write');
       const counted = await store.db.selectFrom('rank_buckets').select((eb) => eb.fn.sum<number>('players').as('n')).executeTakeFirstOrThrow();
-      assert.equal(Number(counted.n), await store.players.count());
+      assert.equal(Number(counted.n), (await inGame(store)).length);
     } finally {
       await store.close();
     }
