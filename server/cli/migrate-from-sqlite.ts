@@ -24,8 +24,8 @@ const TABLES: ReadonlyArray<readonly [keyof Schema, string[]]> = [
   ['deletion_requests', ['id']],
 ];
 const WITH_IDS = ['players', 'cards', 'orders', 'ad_callbacks', 'ledger', 'deletion_requests'] as const;
-/** Tables with nothing to copy row by row. */
-const NOT_COPIED = ['maintenance', 'schema_migrations'];
+/** Tables with nothing to copy row by row; the target's triggers count the copied players by coins themselves. */
+const NOT_COPIED = ['maintenance', 'schema_migrations', 'rank_buckets'];
 
 export class CopyRefused extends Error {}
 
