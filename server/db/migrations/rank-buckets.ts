@@ -24,6 +24,9 @@ const table = (int: string) => `
     PRIMARY KEY (bucket, shard)
   )`;
 
+// The players still in the game in rank order: the counts inside one range read only this index.
+const INDEX = 'CREATE INDEX players_in_game_by_coins ON players (coins, id) WHERE deleted_at IS NULL;';
+
 const fill = (shard: (row: string) => string) => `
   INSERT INTO rank_buckets (bucket, shard, players)
     SELECT p.coins / ${W}, ${shard('p')}, COUNT(*) FROM players p WHERE p.deleted_at IS NULL GROUP BY 1, 2;`;
@@ -43,6 +46,7 @@ export const rankBuckets: Migration = {
   name: 'rank-buckets',
   sqlite: `
   ${table('INTEGER')} WITHOUT ROWID;
+  ${INDEX}
   ${fill(SQLITE_SHARD)}
   CREATE TRIGGER rank_buckets_insert AFTER INSERT ON players BEGIN ${add('NEW', SQLITE_SHARD, '')} END;
   CREATE TRIGGER rank_buckets_delete AFTER DELETE ON players BEGIN ${remove('OLD', SQLITE_SHARD)} END;
@@ -52,6 +56,7 @@ export const rankBuckets: Migration = {
 `,
   postgres: `
   ${table('BIGINT')};
+  ${INDEX}
   ${fill(POSTGRES_SHARD)}
   CREATE FUNCTION rank_buckets_count() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
