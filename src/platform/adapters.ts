@@ -1,5 +1,6 @@
 import { ads } from './ads';
 import { audio } from './audio';
+import { back } from './back';
 import { connectivity } from './connectivity';
 import { firebase } from './firebase';
 import { links } from './links';
@@ -22,4 +23,5 @@ export const platformAdapters: Platform = {
   ads,
   audio,
   signIn,
+  back,
 };

@@ -1,5 +1,6 @@
 import type { AdsPort } from './ads/types';
 import type { AudioPort } from './audio/types';
+import type { BackPort } from './back/types';
 import type { ConnectivityPort } from './connectivity/types';
 import type { FirebasePort } from './firebase/types';
 import type { LinksPort } from './links/types';
@@ -20,10 +21,12 @@ export interface Platform {
   ads: AdsPort;
   audio: AudioPort;
   signIn: SignInPort;
+  back: BackPort;
 }
 
 export type { AdsPort, RewardedAd, RewardedAdEvents } from './ads/types';
 export type { AudioPort, LoopPlayer, SoundAsset } from './audio/types';
+export type { BackPort } from './back/types';
 export type { ConnectionKind, ConnectivityPort } from './connectivity/types';
 export type { FirebasePort } from './firebase/types';
 export type { LinksPort } from './links/types';

@@ -23,6 +23,7 @@ function buildRoot(): void {
   translator.setLocale(parseLocaleTag(platform().locale.current()));
   platform().locale.subscribe((tag) => translator.setLocale(parseLocaleTag(tag)));
   navigator.reset(splashRoute);
+  platform().back.attach(navigator);
   HomeBinding.dependencies();
 }
 

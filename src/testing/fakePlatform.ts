@@ -1,3 +1,4 @@
+import type { Navigator } from '@/framework';
 import { installPlatform } from '@/platform';
 import type {
   AudioPort,
@@ -116,6 +117,21 @@ export class FakeSignIn {
   }
 }
 
+/** Remembers the navigator it was attached to; `press()` is the system back step. */
+export class FakeBack {
+  nav: Navigator | null = null;
+  attach(nav: Navigator) {
+    this.nav = nav;
+    return () => {
+      this.nav = null;
+    };
+  }
+  press(): boolean {
+    if (!this.nav) throw new Error('system back is not attached');
+    return this.nav.systemBack();
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   connectivity: FakeConnectivity;
@@ -123,6 +139,7 @@ export interface FakePlatform extends Platform {
   ads: FakeAds;
   audio: FakeAudio;
   signIn: FakeSignIn;
+  back: FakeBack;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -137,6 +154,7 @@ export function fakePlatform(): FakePlatform {
     ads: new FakeAds(),
     audio: new FakeAudio(),
     signIn: new FakeSignIn(),
+    back: new FakeBack(),
   };
 }
 
