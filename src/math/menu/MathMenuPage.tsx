@@ -117,7 +117,8 @@ const styles = StyleSheet.create({
   dialogTitle: { color: colors.teal, fontSize: 22, fontFamily: fonts.m, marginBottom: 16 },
   dialogContent: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   dialogText: { fontSize: 16, fontFamily: fonts.m, color: 'black' },
-  countdown: { color: '#FF4500', fontSize: 16, fontFamily: fonts.m },
+  // A darker orange-red than the layout's, which reads on the pale dialog.
+  countdown: { color: '#A33200', fontSize: 16, fontFamily: fonts.m },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   arrow: { width: 48, height: 48 },
 });

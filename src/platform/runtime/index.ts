@@ -10,6 +10,8 @@ export const runtime = {
   defaultBackendUrl: () => 'http://localhost:8080',
   testAdUnit: (units) => (Platform.OS === 'ios' ? units?.ios : units?.android),
   fixLayoutDirection: () => undefined,
+  // Each text is read in the system's language settings: there is no page language.
+  setContentLanguage: (_languageCode: string) => undefined,
   routeUncaughtErrors(report) {
     const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
     // In development the red screen shows the error to the developer instead.

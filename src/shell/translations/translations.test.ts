@@ -1,4 +1,5 @@
-import { ArOMTranslations, EnUSTranslations, MyMessages } from '@/shell/translations';
+import { tr, translator } from '@/framework';
+import { AccessibilityTexts, appTables, ArOMTranslations, EnUSTranslations, MyMessages } from '@/shell/translations';
 
 const en: Record<string, string> = EnUSTranslations.map;
 const ar: Record<string, string> = ArOMTranslations.map;
@@ -198,5 +199,28 @@ describe('MyMessages', () => {
     expect(Object.keys(MyMessages.keys).sort()).toEqual(['ar_OM', 'en_US']);
     expect(MyMessages.keys.en_US).toBe(EnUSTranslations.map);
     expect(MyMessages.keys.ar_OM).toBe(ArOMTranslations.map);
+  });
+});
+
+describe('the screen-reader texts', () => {
+  const { en_reader, ar_reader } = AccessibilityTexts;
+
+  it('have the same keys in both languages, none of them a key of the screens\' tables', () => {
+    expect(Object.keys(ar_reader).sort()).toEqual(Object.keys(en_reader).sort());
+    for (const key of Object.keys(en_reader)) {
+      expect([key, key in en, key in ar]).toEqual([key, false, false]);
+    }
+  });
+
+  it('are written in Arabic script in the Arabic table', () => {
+    for (const [key, text] of Object.entries(ar_reader)) expect([key, /^[\u0600-\u06FF\s:،]+$/.test(text)]).toEqual([key, true]);
+  });
+
+  it('are reached from every country of the language, after the screens\' tables', () => {
+    translator.install(appTables);
+    translator.setLocale({ languageCode: 'ar', countryCode: 'EG' });
+    expect([tr('Coins'), tr('Home')]).toEqual(['القطع', 'الرئيسية']);
+    translator.setLocale({ languageCode: 'fr', countryCode: 'FR' });
+    expect(tr('Coins')).toBe('Coins');
   });
 });
