@@ -65,13 +65,17 @@ describe('browser Back and Escape', { timeout: 5 * 60_000 }, () => {
 
       // On home a showing snack bar is closed first, as on a phone.
       await button(page, 'OFFERS').click();
-      await visibleText(page, 'Coming Soon').waitFor();
+      await visibleText(page, 'Coming Soon!').waitFor();
       await page.goBack();
       // It would time out by itself only after 2 seconds.
       await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 700 });
       await stillOn(page, onHome, 'Back with a snack bar');
 
-      // With nothing left to close, Back leaves as the app would; Forward brings the player back signed in.
+      // After a reload the player is still signed in and home is the only screen (after the sign-in
+      // the login screen lies under it, as on a phone). With nothing left to close, Back leaves
+      // the page as the app would close; Forward brings the player back, still signed in.
+      await page.reload();
+      await onHome(page);
       await page.goBack();
       await page.waitForURL('about:blank');
       await page.goForward();

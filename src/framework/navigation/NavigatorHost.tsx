@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { lineStart } from '../textDirection';
 import { navigator as defaultNavigator, type Navigator, type Route, type SnackBar } from './navigator';
 
 /** A dialog's fade-in curve: bounces near its start, then rises to full. */
@@ -127,8 +128,8 @@ function SnackBarView({ bar, nav, fontFamily, leaving = false, onGone }: BarProp
         },
       ]}
     >
-      {bar.title ? <Text style={[styles.snackTitle, { color: bar.textColor ?? 'white', fontFamily }]}>{bar.title}</Text> : null}
-      <Text style={[styles.snackText, { color: bar.textColor ?? 'white', fontFamily }]}>{bar.message}</Text>
+      {bar.title ? <Text style={[styles.snackTitle, { color: bar.textColor ?? 'white', fontFamily, textAlign: lineStart(bar.title) }]}>{bar.title}</Text> : null}
+      <Text style={[styles.snackText, { color: bar.textColor ?? 'white', fontFamily, textAlign: lineStart(bar.message) }]}>{bar.message}</Text>
     </Animated.View>
   );
 }

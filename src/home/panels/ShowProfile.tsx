@@ -33,7 +33,7 @@ export const ShowProfile = observer(function ShowProfile({ profile }: { profile:
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="profile-row">
       <Text style={styles.label}>{label}</Text>
       <View style={styles.valueBox}>
         {/* The profile shows the name in full, however long. */}

@@ -25,6 +25,11 @@ export const ShowSetting = observer(function ShowSetting({ sounds }: { sounds: S
 });
 
 const THUMB = 20;
+// A slider as tall as a comfortable touch target; the bubble sits in its upper part, just above
+// the thumb, so that it floats over the gap above the row and not over the panel's title.
+const SLIDER_HEIGHT = 48;
+const BUBBLE_HEIGHT = 26;
+const BUBBLE_TOP = SLIDER_HEIGHT / 2 - THUMB / 2 - BUBBLE_HEIGHT - 2;
 
 interface RowProps {
   icon: string;
@@ -48,6 +53,7 @@ const VolumeRow = observer(function VolumeRow({ icon, volume, label, testID }: R
           </View>
         ) : null}
         <Slider
+          style={{ height: SLIDER_HEIGHT }}
           testID={testID}
           accessible
           accessibilityRole="adjustable"
@@ -80,6 +86,6 @@ const styles = StyleSheet.create({
   icon: { width: 30, textAlign: 'center' },
   track: { flex: 1, justifyContent: 'center' },
   // Floats over what lies above the slider, as a value indicator does.
-  bubble: { position: 'absolute', zIndex: 1, top: -30, width: 30, height: 26, borderRadius: 13, backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center' },
+  bubble: { position: 'absolute', zIndex: 1, top: BUBBLE_TOP, width: 30, height: BUBBLE_HEIGHT, borderRadius: 13, backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center' },
   bubbleText: { color: colors.navy, fontFamily: fonts.mix, fontSize: 13 },
 });

@@ -2,7 +2,7 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { navigator, registry, tr, type RouteSpec } from '@/framework';
+import { lineStart, navigator, registry, tr, type RouteSpec } from '@/framework';
 import { routes } from '@/routes';
 import { AppBackground } from '@/shell/views/AppBackground';
 import { CircleButton } from '@/shell/views/CircleButton';
@@ -41,7 +41,7 @@ const WaitingDialog = observer(function WaitingDialog({ date }: { date: number }
   return (
     <View style={styles.dialogCenter}>
       <View style={styles.dialog} accessibilityRole="alert">
-        <Text style={styles.dialogTitle}>{tr('Game End')}</Text>
+        <Text style={[styles.dialogTitle, { textAlign: lineStart(tr('Game End')) }]}>{tr('Game End')}</Text>
         <View style={styles.dialogContent}>
           <Text style={styles.dialogText}>{tr('Next Game')}</Text>
           <View style={{ width: 10 }} />
