@@ -20,7 +20,7 @@ export const ShowProfile = observer(function ShowProfile({ profile }: { profile:
     <View style={styles.column}>
       <View style={styles.head}>
         <View style={styles.avatar}>
-          <FontAwesome5 name="user" solid size={56} color="white" />
+          <FontAwesome5 name="user" solid size={56} color="white" aria-hidden />
         </View>
         <MainUIBadges value={profile.coins} image={images.coin} color={PALE_YELLOW} label={tr('Coins')} />
       </View>
