@@ -1,11 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { GiftCard } from '@/api/records';
 import { navigator, NavigatorHost, registry, translator } from '@/framework';
-import { homeRoute } from '@/home/HomePage';
 import { openSettingPanel } from '@/home/panels';
 import { MathGameController } from '@/math/game/controllers';
-import { AdditionPage } from '@/math/game/GameScreen';
 import { SoundsController } from '@/rewards/SoundsController';
+import { routes } from '@/routes';
 import { storeRoute } from '@/store/GiftCardsForUsers';
 import { OrdersController } from '@/store/OrdersController';
 import { registerPlayer } from '@/testing/controllers';
@@ -51,7 +50,7 @@ describe.each(languages)('names read to screen readers ($locale.languageCode)', 
   it('a question: the chips say what they count, the countdown speaks up only in its last seconds, the house button pauses', async () => {
     registerAppControllers();
     render(<NavigatorHost />);
-    act(() => navigator.push(AdditionPage()));
+    act(() => navigator.push(routes().game('math-plus')));
     const c = registry.find(MathGameController);
     await tick(3);
 
@@ -73,10 +72,8 @@ describe.each(languages)('names read to screen readers ($locale.languageCode)', 
   });
 
   it('home, store and settings: the balance is coins, the tray and buy controls say what they do, the sliders are named', async () => {
-    registerPlayer({ coins: 1_500 }, [new GiftCard(1, 'Card 1', 500, 'images/card-1.png', true, 'https://shop.example/1')]);
-    registry.put(new SoundsController());
-    registry.put(new OrdersController());
-    navigator.reset(homeRoute());
+    const data = registerPlayer({ coins: 1_500 }, [new GiftCard(1, 'Card 1', 500, 'images/card-1.png', true, 'https://shop.example/1')]);
+    navigator.reset(routes().home());
     render(<NavigatorHost />);
     await act(async () => undefined);
 
@@ -84,10 +81,10 @@ describe.each(languages)('names read to screen readers ($locale.languageCode)', 
     expect(screen.getByRole('image', { name: `${l.coins}: 1500` })).toBeTruthy();
     for (const name of l.tray) expect(screen.getByRole('button', { name })).toBeTruthy();
 
-    act(() => navigator.push(storeRoute()));
+    act(() => navigator.push(storeRoute(data, new OrdersController(data))));
     expect(screen.getByRole('button', { name: `${l.buy} 500` })).toBeTruthy();
 
-    act(() => navigator.reset(homeRoute()));
+    act(() => navigator.reset(routes().home()));
     act(() => openSettingPanel(registry.find(SoundsController)));
     for (const name of l.sliders) expect(screen.getByRole('adjustable', { name })).toBeTruthy();
   });

@@ -14,9 +14,12 @@ import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/Loa
 /** Google sign-in, then registration at the backend; created anew for every tap on the sign-in control. */
 export class AuthenticationHelper {
   private readonly store = platform().secureStore;
-  private readonly dataController = registry.find(GetDataController);
-  private readonly initialization = registry.find(InitializationController);
   private readonly userPassword = settings().registrationPassword;
+
+  constructor(
+    private readonly dataController = registry.find(GetDataController),
+    private readonly initialization = registry.find(InitializationController),
+  ) {}
 
   /**
    * Runs the account chooser and starts the registration. Gives the provider's credential,

@@ -2,6 +2,7 @@ import { ads } from './ads';
 import { audio } from './audio';
 import { back } from './back';
 import { connectivity } from './connectivity';
+import { crashReports } from './crash-reports';
 import { firebase } from './firebase';
 import { links } from './links';
 import { locale } from './locale';
@@ -24,4 +25,5 @@ export const platformAdapters: Platform = {
   audio,
   signIn,
   back,
+  crashReports,
 };

@@ -4,14 +4,18 @@ import { appRoutes } from '@/appRoutes';
 import { navigator, registry, translator } from '@/framework';
 import { installRoutes } from '@/routes';
 import { installFakePlatform } from './fakePlatform';
+import { adsConsent } from '@/rewards/adsConsent';
 import { appTables } from '@/shell/translations';
 import { nodeFetch } from './nodeFetch';
 import { testSettings } from './testSettings';
 
 // Every test starts from a clean app: fresh fakes, no controllers, an empty stack, English.
-beforeEach(() => {
+beforeEach(async () => {
   installHttpFetch(nodeFetch);
   installFakePlatform();
+  // Consent as a player outside the regions that need it gives it: ads allowed from the start.
+  adsConsent.reset();
+  await adsConsent.start();
   installSettings(testSettings);
   installRoutes(appRoutes);
   registry.reset();

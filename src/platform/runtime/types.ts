@@ -4,8 +4,6 @@ export interface RuntimePort {
   readonly nativeDriver: boolean;
   /** The backend a build talks to when none is set. */
   defaultBackendUrl(): string;
-  /** This system's unit among the published rewarded test units. */
-  testAdUnit(units: { android: string; ios: string } | undefined): string | undefined;
   /** Keeps the layout left to right where the page has a direction of its own. */
   fixLayoutDirection(): void;
   /** Names the language the texts are in, where the page has a language of its own (screen readers pick their voice by it). */
