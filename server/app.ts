@@ -5,9 +5,12 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import fastifyStatic from '@fastify/static';
 import { operatorCardsDir, type ServerConfig } from './config';
 import { GoogleKeySource, type KeySource } from './auth/firebase';
-import { databaseFile, databasePlugin } from './db/plugin';
+import { targetOf, type DatabaseTarget } from './db/database';
+import { databasePlugin } from './db/plugin';
 import { apiRoutes } from './http/api';
+import { deletionPage } from './http/deletion-page';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
+import { AccountService } from './rules/account-service';
 import { PlayerService } from './rules/player-service';
 
 export interface ServerDeps {
@@ -15,8 +18,8 @@ export interface ServerDeps {
   now?: () => number;
   /** Where Firebase signing keys come from; Google's published certificates by default. */
   firebaseKeys?: KeySource;
-  /** Database file; ":memory:" for tests. Defaults to the file inside DATA_DIR. */
-  databaseFile?: string;
+  /** The database; by default the one of the settings (DATABASE_URL, else the file inside DATA_DIR). */
+  database?: DatabaseTarget;
   /** false turns logging off (tests). */
   logger?: boolean;
   /** Where log lines go; standard output by default. */
@@ -79,16 +82,23 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
 
-  const file = deps.databaseFile ?? databaseFile(config.dataDir);
-  await app.register(databasePlugin, { file });
+  await app.register(databasePlugin, { target: deps.database ?? targetOf(config) });
   const service = new PlayerService(app.store, config, now);
+  const accounts = new AccountService(app.store, now);
 
   await app.register(apiRoutes, {
     prefix: '/api/v1',
     config,
     service,
+    accounts,
     now,
     firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now),
+  });
+
+  await app.register(deletionPage, {
+    fileRequest: (email) => accounts.fileDeletionRequest(email),
+    requestsPerHour: config.deletionRequestsPerHour,
+    now,
   });
 
   // Created now so pictures the operator adds while the server runs are served at once.

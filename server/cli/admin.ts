@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { operatorCardsDir } from '../config';
-import { databaseFile, openDatabase } from '../db/database';
+import { targetOf } from '../db/database';
 import { Store } from '../db/repositories';
+import { AccountService } from '../rules/account-service';
 import { OperatorError, OperatorService } from '../rules/operator-service';
 
 const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?? './data'}):
@@ -16,7 +17,9 @@ const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?
   maintenance off
   maintenance                                 (shows the current state)
   grant <email> <coins> --reason <text>       (coins may be negative)
-  audit                                       (exits 1 when a balance differs from its ledger)`;
+  audit                                       (exits 1 when a balance differs from its ledger)
+  deletion-requests [--all]                   (requests from the /delete-account page; open ones unless --all)
+  delete <email>                              (deletes the account: pending order refunded, balance forfeited, name and e-mail removed)`;
 
 class UsageError extends Error {}
 
@@ -126,18 +129,18 @@ function table(rows: Array<Record<string, string | number>>): string {
   return [line(keys), ...rows.map((r) => line(keys.map((k) => String(r[k]))))].join('\n');
 }
 
-function run(argv: string[], ops: OperatorService, out: (line: string) => void): number {
+async function run(argv: string[], ops: OperatorService, accounts: AccountService, out: (line: string) => void): Promise<number> {
   const [command, ...rest] = argv;
   const parsed = parseArgs(rest);
   switch (command) {
     case 'players': {
       new Command(command, parsed, [], 0);
-      out(table(ops.players().map((p) => ({ id: p.id, email: p.email, name: p.name, coins: p.coins, rank: p.rank, since: when(p.created_at) }))));
+      out(table((await ops.players()).map((p) => ({ id: p.id, email: p.email, name: p.name, coins: p.coins, rank: p.rank, since: when(p.created_at) }))));
       return 0;
     }
     case 'orders': {
       const cmd = new Command(command, parsed, ['pending'], 0);
-      const orders = ops.orders(cmd.switch('pending'));
+      const orders = await ops.orders(cmd.switch('pending'));
       out(table(orders.map((o) => ({ id: o.id, player: o.email, card: o.card_name, coins: o.price, status: o.status, placed: when(o.created_at), message: o.message ?? '' }))));
       return 0;
     }
@@ -146,7 +149,7 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
       const cmd = new Command(command, parsed, ['message'], 1);
       const id = integerArg(cmd.arg(0), 'orderId');
       const message = cmd.required('message');
-      const order = command === 'complete' ? ops.complete(id, message) : ops.reject(id, message);
+      const order = command === 'complete' ? await ops.complete(id, message) : await ops.reject(id, message);
       out(command === 'complete'
         ? `order ${order.id} completed for ${order.email}`
         : `order ${order.id} rejected for ${order.email}; ${order.price} coins refunded`);
@@ -154,14 +157,14 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
     }
     case 'cards': {
       new Command(command, parsed, [], 0);
-      out(table(ops.cards().map((c) => ({ id: c.id, name: c.name, coins: c.coins, available: c.available ? 'yes' : 'no', image: c.image, url: c.url ?? '' }))));
+      out(table((await ops.cards()).map((c) => ({ id: c.id, name: c.name, coins: c.coins, available: c.available ? 'yes' : 'no', image: c.image, url: c.url ?? '' }))));
       return 0;
     }
     case 'card-add': {
       const cmd = new Command(command, parsed, ['name', 'coins', 'image', 'url', 'available'], 0);
       const url = cmd.text('url');
       const available = cmd.text('available');
-      const card = ops.addCard({
+      const card = await ops.addCard({
         name: cmd.required('name'),
         coins: integerArg(cmd.required('coins'), '--coins'),
         imageFile: path.resolve(cmd.required('image')),
@@ -186,7 +189,7 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
       if (url !== undefined) changes.url = url === 'none' ? null : linkArg(url, '--url');
       if (available !== undefined) changes.available = booleanArg(available, '--available');
       if (Object.keys(changes).length === 0) throw new UsageError('card-set: nothing to change');
-      const card = ops.setCard(id, changes);
+      const card = await ops.setCard(id, changes);
       out(`card ${card.id}: ${card.name}, ${card.coins} coins, ${card.available ? 'available' : 'not available'}, picture ${card.image}, link ${card.url ?? '-'}`);
       return 0;
     }
@@ -194,20 +197,20 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
       const mode = parsed.positional[0];
       if (mode === undefined) {
         new Command(command, parsed, [], 0);
-        const m = ops.maintenance();
+        const m = await ops.maintenance();
         out(m.enabled ? `maintenance on: msg "${m.msg}", version "${m.version}", url "${m.url}"` : 'maintenance off');
         return 0;
       }
       if (mode === 'on') {
         const cmd = new Command('maintenance on', parsed, ['msg', 'version', 'url'], 1);
         const url = cmd.text('url');
-        ops.maintenanceOn(cmd.required('msg'), cmd.required('version'), url === undefined ? '' : linkArg(url, '--url'));
+        await ops.maintenanceOn(cmd.required('msg'), cmd.required('version'), url === undefined ? '' : linkArg(url, '--url'));
         out('maintenance on: /setup now answers the maintenance notice');
         return 0;
       }
       if (mode === 'off') {
         new Command('maintenance off', parsed, [], 1);
-        ops.maintenanceOff();
+        await ops.maintenanceOff();
         out('maintenance off');
         return 0;
       }
@@ -217,13 +220,31 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
       const cmd = new Command(command, parsed, ['reason'], 2);
       const coins = integerArg(cmd.arg(1), 'coins', { allowNegative: true });
       if (coins === 0) throw new UsageError('grant: coins must not be 0');
-      const player = ops.grant(cmd.arg(0), coins, cmd.required('reason'));
+      const player = await ops.grant(cmd.arg(0), coins, cmd.required('reason'));
       out(`${player.email} now has ${player.coins} coins`);
+      return 0;
+    }
+    case 'deletion-requests': {
+      const cmd = new Command(command, parsed, ['all'], 0);
+      const requests = await accounts.deletionRequests(!cmd.switch('all'));
+      out(table(requests.map((r) => ({ id: r.id, email: r.email, requested: when(r.requested_at), handled: r.handled_at === null ? 'open' : when(r.handled_at) }))));
+      return 0;
+    }
+    case 'delete': {
+      const cmd = new Command(command, parsed, [], 1);
+      const email = cmd.arg(0);
+      const { outcome, requestsClosed } = await accounts.deleteByEmail(email);
+      if (outcome === null) {
+        if (requestsClosed === 0) throw new OperatorError(`no player with e-mail ${email}`);
+        out(`no account uses ${email}; ${requestsClosed} deletion request(s) closed`);
+        return 0;
+      }
+      out(`account of ${email} deleted: ${outcome.refunded > 0 ? `pending order refunded (${outcome.refunded} coins), ` : ''}${outcome.forfeited} coins forfeited`);
       return 0;
     }
     case 'audit': {
       new Command(command, parsed, [], 0);
-      const report = ops.audit();
+      const report = await ops.audit();
       for (const m of report.balances) {
         out(`player ${m.id} (${m.email}): balance ${m.coins}, ledger sum ${m.ledger}`);
       }
@@ -244,12 +265,12 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
   }
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.DATA_DIR?.trim() || './data');
-  const store = new Store(openDatabase(databaseFile(dataDir)));
+  const store = await Store.open(targetOf({ dataDir, databaseUrl: process.env.DATABASE_URL?.trim() || null }));
   let code: number;
   try {
-    code = run(process.argv.slice(2), new OperatorService(store, operatorCardsDir(dataDir)), (line) => console.log(line));
+    code = await run(process.argv.slice(2), new OperatorService(store, operatorCardsDir(dataDir)), new AccountService(store, Date.now), (line) => console.log(line));
   } catch (error) {
     if (error instanceof UsageError) {
       console.error(`error: ${error.message}\n\n${USAGE}`);
@@ -261,9 +282,12 @@ function main(): void {
       throw error;
     }
   } finally {
-    store.close();
+    await store.close();
   }
   process.exitCode = code;
 }
 
-main();
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

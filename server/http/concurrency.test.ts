@@ -18,7 +18,7 @@ describe('concurrency', () => {
       const created = await clients[0].request('POST', '/create', null, { name: 'Racer', email: 'race@x.io', password: PASSWORD });
       const token = created.body.token as string;
       // Enough for several orders, so only the one-pending-order rule can stop the second.
-      local.store.write(() => local.store.ledger.post(1, 2000, 'adjustment', null, 'test', Date.now()));
+      await local.store.write((tx) => tx.ledger.post(1, 2000, 'adjustment', null, 'test', Date.now()));
 
       const fire = (method: 'GET' | 'POST', path: string, body?: unknown) =>
         Promise.all(Array.from({ length: BURST }, (_, i) => clients[i % 2].request(method, path, token, body)));

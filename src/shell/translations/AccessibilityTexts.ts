@@ -3,7 +3,7 @@
 // names carry no country, so the lookup reaches them for every country of their language.
 
 export const AccessibilityTexts = {
-  en_reader: {
+  en: {
     "Right answers": "Right answers",
     "Lives left": "Lives left",
     "Wrong answers": "Wrong answers",
@@ -15,7 +15,7 @@ export const AccessibilityTexts = {
     "Music volume": "Music volume",
     "Videos watched": "Videos watched",
   },
-  ar_reader: {
+  ar: {
     "Right answers": "الإجابات الصحيحة",
     "Lives left": "المحاولات المتبقية",
     "Wrong answers": "الإجابات الخاطئة",

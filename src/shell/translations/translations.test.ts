@@ -203,17 +203,17 @@ describe('MyMessages', () => {
 });
 
 describe('the screen-reader texts', () => {
-  const { en_reader, ar_reader } = AccessibilityTexts;
+  const { en: enReader, ar: arReader } = AccessibilityTexts;
 
   it('have the same keys in both languages, none of them a key of the screens\' tables', () => {
-    expect(Object.keys(ar_reader).sort()).toEqual(Object.keys(en_reader).sort());
-    for (const key of Object.keys(en_reader)) {
+    expect(Object.keys(arReader).sort()).toEqual(Object.keys(enReader).sort());
+    for (const key of Object.keys(enReader)) {
       expect([key, key in en, key in ar]).toEqual([key, false, false]);
     }
   });
 
   it('are written in Arabic script in the Arabic table', () => {
-    for (const [key, text] of Object.entries(ar_reader)) expect([key, /^[\u0600-\u06FF\s:،]+$/.test(text)]).toEqual([key, true]);
+    for (const [key, text] of Object.entries(arReader)) expect([key, /^[\u0600-\u06FF\s:،]+$/.test(text)]).toEqual([key, true]);
   });
 
   it('are reached from every country of the language, after the screens\' tables', () => {
