@@ -21,7 +21,7 @@ let rootBuilt = false;
 function buildRoot(): void {
   if (rootBuilt) return;
   rootBuilt = true;
-  translator.install(appTables);
+  translator.install(appTables());
   translator.setLocale(parseLocaleTag(platform().locale.current()));
   platform().locale.subscribe((tag) => translator.setLocale(parseLocaleTag(tag)));
   // Keys that no table has are English words.

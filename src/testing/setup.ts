@@ -20,6 +20,6 @@ beforeEach(async () => {
   installRoutes(appRoutes);
   registry.reset();
   navigator.reset();
-  translator.install(appTables);
+  translator.install(appTables());
   translator.setLocale({ languageCode: 'en', countryCode: 'US' });
 });

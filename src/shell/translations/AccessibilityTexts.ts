@@ -1,9 +1,9 @@
 // What screen readers say for controls and values that show only a picture or a bare number.
-// Kept apart from the two translation tables, which hold the texts the screens draw. The table
-// names carry no country, so the lookup reaches them for every country of their language.
+// Kept apart from the two translation tables, which hold the texts the screens draw, by the
+// same locale names.
 
 export const AccessibilityTexts = {
-  en: {
+  en_US: {
     "Right answers": "Right answers",
     "Lives left": "Lives left",
     "Wrong answers": "Wrong answers",
@@ -15,7 +15,7 @@ export const AccessibilityTexts = {
     "Music volume": "Music volume",
     "Videos watched": "Videos watched",
   },
-  ar: {
+  ar_OM: {
     "Right answers": "الإجابات الصحيحة",
     "Lives left": "المحاولات المتبقية",
     "Wrong answers": "الإجابات الخاطئة",
