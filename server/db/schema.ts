@@ -83,6 +83,13 @@ export interface SchemaMigrationsTable {
   applied_at: number;
 }
 
+export interface CardPicturesTable {
+  name: string;
+  content_type: string;
+  data: Buffer;
+  created_at: number;
+}
+
 export interface Schema {
   players: PlayersTable;
   tokens: TokensTable;
@@ -91,6 +98,7 @@ export interface Schema {
   orders: OrdersTable;
   ledger: LedgerTable;
   maintenance: MaintenanceTable;
+  card_pictures: CardPicturesTable;
   schema_migrations: SchemaMigrationsTable;
   deletion_requests: DeletionRequestsTable;
 }

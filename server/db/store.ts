@@ -6,6 +6,7 @@ import { GameRepository } from './repositories/games';
 import { LedgerRepository } from './repositories/ledger';
 import { MaintenanceRepository } from './repositories/maintenance';
 import { OrderRepository } from './repositories/orders';
+import { PictureRepository } from './repositories/pictures';
 import { PlayerRepository } from './repositories/players';
 import { TokenRepository } from './repositories/tokens';
 import type { Schema } from './schema';
@@ -19,6 +20,7 @@ export class Repositories {
   readonly orders: OrderRepository;
   readonly ledger: LedgerRepository;
   readonly maintenance: MaintenanceRepository;
+  readonly pictures: PictureRepository;
   readonly deletionRequests: DeletionRequestRepository;
 
   constructor(
@@ -32,6 +34,7 @@ export class Repositories {
     this.orders = new OrderRepository(db);
     this.ledger = new LedgerRepository(db);
     this.maintenance = new MaintenanceRepository(db);
+    this.pictures = new PictureRepository(db);
     this.deletionRequests = new DeletionRequestRepository(db);
   }
 }
