@@ -86,6 +86,26 @@ const MIGRATIONS: ReadonlyArray<(db: Database) => void> = [
     const insert = db.prepare('INSERT INTO cards (name, coins, image, available, url) VALUES (?, ?, ?, 1, NULL)');
     for (const [name, coins, image] of SEED_CARDS) insert.run(name, coins, image);
   },
+  // Money trail: what happened to each order and when. Orders placed before it get their events
+  // from the order row itself.
+  (db) => {
+    db.exec(`
+      CREATE TABLE order_events (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders (id),
+        kind TEXT NOT NULL CHECK (kind IN ('placed', 'completed', 'declined')),
+        message TEXT,
+        refund INTEGER NOT NULL DEFAULT 0 CHECK (refund >= 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX order_events_by_order ON order_events (order_id, id);
+      INSERT INTO order_events (order_id, kind, message, refund, created_at)
+        SELECT id, 'placed', NULL, 0, created_at FROM orders ORDER BY id;
+      INSERT INTO order_events (order_id, kind, message, refund, created_at)
+        SELECT id, status, message, CASE WHEN status = 'declined' THEN price ELSE 0 END, updated_at
+        FROM orders WHERE status <> 'pending' ORDER BY id;
+    `);
+  },
 ];
 
 export const SEED_CARDS: ReadonlyArray<readonly [string, number, string]> = [

@@ -1,4 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { LedgerHistoryRepository } from './ledger-history';
+import { OrderEventRepository } from './order-events';
 
 export interface PlayerRow {
   id: number;
@@ -370,6 +372,8 @@ export class Store {
   readonly orders: OrderRepository;
   readonly ledger: LedgerRepository;
   readonly maintenance: MaintenanceRepository;
+  readonly orderEvents: OrderEventRepository;
+  readonly history: LedgerHistoryRepository;
 
   constructor(readonly db: Database) {
     this.players = new PlayerRepository(db);
@@ -379,6 +383,8 @@ export class Store {
     this.orders = new OrderRepository(db);
     this.ledger = new LedgerRepository(db);
     this.maintenance = new MaintenanceRepository(db);
+    this.orderEvents = new OrderEventRepository(db);
+    this.history = new LedgerHistoryRepository(db);
   }
 
   /** Runs `work` as one write transaction that holds the write lock from its first statement. */

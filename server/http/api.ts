@@ -3,6 +3,7 @@ import type { ServerConfig } from '../config';
 import { IdTokenError, verifyFirebaseIdToken, type KeySource } from '../auth/firebase';
 import { bearerToken, hashToken, newBearerToken, sameSecret } from '../auth/tokens';
 import type { GameName, PlayerService } from '../rules/player-service';
+import { ledgerRoutes } from './ledger-route';
 import { acceptGameBody, createBody, gameStateBody, orderBody } from './schemas';
 
 declare module 'fastify' {
@@ -147,4 +148,6 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       return result.ok ? { success: true, coins: result.coins } : { success: false, data: result.message };
     },
   );
+
+  await app.register(ledgerRoutes);
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { readWholeLedger, type LedgerEntryRecord } from './money-trail';
 import type { AuditMismatch, CardChanges, CardRow, OrderMismatch, OrderWithPlayer, PlayerRow, Store } from '../db/repositories';
 
 /** A refusal the operator should read; the CLI prints it and exits non-zero. */
@@ -40,7 +41,9 @@ export class OperatorService {
   complete(orderId: number, message: string): OrderWithPlayer {
     return this.store.write(() => {
       const order = this.pendingOrder(orderId);
-      this.store.orders.settle(order.id, 'completed', message, this.now());
+      const now = this.now();
+      this.store.orders.settle(order.id, 'completed', message, now);
+      this.store.orderEvents.add(order.id, 'completed', message, 0, now);
       return this.store.orders.findById(order.id)!;
     });
   }
@@ -52,6 +55,7 @@ export class OperatorService {
       const now = this.now();
       this.store.orders.settle(order.id, 'declined', message, now);
       this.store.ledger.post(order.player_id, order.price, 'refund', String(order.id), message, now);
+      this.store.orderEvents.add(order.id, 'declined', message, order.price, now);
       return this.store.orders.findById(order.id)!;
     });
   }
@@ -107,6 +111,13 @@ export class OperatorService {
       this.store.ledger.post(player.id, coins, 'adjustment', null, reason, this.now());
       return this.store.players.findById(player.id)!;
     });
+  }
+
+  /** A player's coin movements as the player reads them, newest first. */
+  ledger(email: string): { email: string; coins: number; entries: LedgerEntryRecord[] } {
+    const ledger = readWholeLedger(this.store, email);
+    if (!ledger) throw new OperatorError(`no player with e-mail ${email}`);
+    return ledger;
   }
 
   audit(): AuditReport {

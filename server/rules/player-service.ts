@@ -1,14 +1,13 @@
 import type { ServerConfig } from '../config';
 import type { PlayerRow, Store } from '../db/repositories';
+import { withEvents, type OrderWithEvents } from './money-trail';
 import {
   toGiftCard,
-  toOrder,
   toUser,
   videoState,
   VIDEOS_PER_PERIOD,
   type GameRecord,
   type GiftCardRecord,
-  type OrderRecord,
   type UserRecord,
 } from './records';
 
@@ -28,7 +27,7 @@ export interface SetupResult {
   user: UserRecord;
   top: UserRecord[];
   cards: GiftCardRecord[];
-  orders: OrderRecord[];
+  orders: OrderWithEvents[];
   now: number;
 }
 
@@ -72,7 +71,7 @@ export class PlayerService {
         user: toUser(player, this.store.players.rank(player), now),
         top,
         cards: this.store.cards.list().map(toGiftCard),
-        orders: this.store.orders.forPlayer(playerId).map(toOrder),
+        orders: withEvents(this.store, playerId, this.store.orders.forPlayer(playerId), this.config.orderExpectedDays),
         now,
       };
     });
@@ -144,6 +143,7 @@ export class PlayerService {
       const player = this.store.players.findById(playerId)!;
       if (player.coins < card.coins) return { ok: false, message: ORDER_REFUSALS.notEnoughCoins };
       const orderId = this.store.orders.create(playerId, card, now);
+      this.store.orderEvents.add(orderId, 'placed', null, 0, now);
       this.store.ledger.post(playerId, -card.coins, 'order', String(orderId), card.name, now);
       return { ok: true, coins: player.coins - card.coins };
     });
