@@ -1,11 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { readSettings } from '@/backend/readSettings';
-import { installSettings } from '@/backend/settings';
+import { readSettings } from '@/api/readSettings';
+import { installSettings } from '@/api/settings';
+import { appRoutes } from '@/appRoutes';
 import { reportError } from '@/framework';
 import { installPlatform } from '@/platform';
 import { platformAdapters } from '@/platform/adapters';
-import { MyApp } from '@/shell/MyApp';
+import { MyApp } from '@/MyApp';
+import { installRoutes } from '@/routes';
 import { prepareServices, routeUncaughtErrors } from '@/startup';
 
 /** Shows nothing until start-up has prepared the platform, then the app root. */
@@ -23,6 +25,7 @@ export function main(): void {
   routeUncaughtErrors();
   installPlatform(platformAdapters);
   installSettings(readSettings());
+  installRoutes(appRoutes);
   const ready = prepareServices();
   registerRootComponent(() => <Root ready={ready} />);
 }

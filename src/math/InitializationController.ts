@@ -1,9 +1,8 @@
-import { DecodeError, decodeObject, readObject } from '@/backend/json';
-import { Network } from '@/backend/Network';
-import { Game } from '@/backend/records';
+import { DecodeError, decodeObject, readObject } from '@/api/json';
+import * as api from '@/api/endpoints';
+import type { GameName } from '@/api/endpoints';
+import { Game } from '@/api/records';
 import { Observable } from '@/framework';
-
-export type GameName = 'math-plus' | 'math-minus' | 'math-multi' | 'math-divide';
 
 /** Whether each math game may start now, and when a waiting one opens again, as the backend says. */
 export class InitializationController {
@@ -45,7 +44,7 @@ export class InitializationController {
   // Failures end the query silently: the game keeps its flag and record.
   private async query(gameName: GameName, flag: Observable<boolean>, state: Observable<Game>): Promise<void> {
     try {
-      const answer = await new Network().sendDataToApi('/get-state', { game_name: gameName });
+      const answer = await api.getState(gameName);
       const json = decodeObject(answer.text);
       const success = json.success ?? true;
       if (typeof success !== 'boolean') throw new DecodeError('member "success" is not a boolean');

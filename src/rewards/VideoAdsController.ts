@@ -1,7 +1,7 @@
-import { GetDataController } from '@/backend/GetDataController';
-import { decodeObject, readBool, readInt } from '@/backend/json';
-import { Network } from '@/backend/Network';
-import { settings } from '@/backend/settings';
+import { GetDataController } from '@/api/GetDataController';
+import { decodeObject, readBool, readInt } from '@/api/json';
+import * as api from '@/api/endpoints';
+import { settings } from '@/api/settings';
 import { navigator, registry, reportError } from '@/framework';
 import { platform, type RewardedAd } from '@/platform';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
@@ -49,12 +49,12 @@ export class VideoAdsController {
   /** Reports the watched video and applies the backend's counters; failures are silent. */
   async addCoinsToUser(): Promise<void> {
     try {
-      const answer = await new Network().getData('/adscoins');
+      const answer = await api.adsCoins();
       const json = decodeObject(answer.text);
       // Applied whatever `success` says; a failure part-way keeps what was applied, without a redraw.
       const user = this.dataController.user.peek();
       user.count = readInt(json, 'count');
-      user.coins = readInt(json, 'coins');
+      this.dataController.takeServerBalance(json);
       user.dailycount = readInt(json, 'date');
       user.freeVideos = readBool(json, 'freeVideos');
       if (readBool(json, 'success')) this.soundsController.coins();

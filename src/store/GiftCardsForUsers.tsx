@@ -1,8 +1,8 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { GetDataController } from '@/backend/GetDataController';
-import type { GiftCard } from '@/backend/records';
+import { GetDataController } from '@/api/GetDataController';
+import type { GiftCard } from '@/api/records';
 import { navigator, registry, tr, type RouteSpec } from '@/framework';
 import { AppBackground } from '@/shell/views/AppBackground';
 import { CircleButton } from '@/shell/views/CircleButton';

@@ -1,5 +1,5 @@
-import { GetDataController } from '@/backend/GetDataController';
-import { GiftCard, User } from '@/backend/records';
+import { GetDataController } from '@/api/GetDataController';
+import { GiftCard, User } from '@/api/records';
 import { registry } from '@/framework';
 import { SoundsController } from '@/rewards/SoundsController';
 

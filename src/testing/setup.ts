@@ -1,6 +1,8 @@
-import { installHttpFetch } from '@/backend/http';
-import { installSettings } from '@/backend/settings';
+import { installHttpFetch } from '@/api/http';
+import { installSettings } from '@/api/settings';
+import { appRoutes } from '@/appRoutes';
 import { navigator, registry, translator } from '@/framework';
+import { installRoutes } from '@/routes';
 import { installFakePlatform } from './fakePlatform';
 import { MyMessages } from '@/shell/translations';
 import { nodeFetch } from './nodeFetch';
@@ -11,6 +13,7 @@ beforeEach(() => {
   installHttpFetch(nodeFetch);
   installFakePlatform();
   installSettings(testSettings);
+  installRoutes(appRoutes);
   registry.reset();
   navigator.reset();
   translator.install(MyMessages.keys);

@@ -1,4 +1,4 @@
-import type { AppSettings } from '@/backend/settings';
+import type { AppSettings } from '@/api/settings';
 
 export const testSettings: AppSettings = {
   backendBaseUrl: 'http://127.0.0.1:9',

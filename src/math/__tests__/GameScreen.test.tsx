@@ -4,7 +4,7 @@ import { useScriptedServer } from '@/testing/scriptedServer';
 import { MathGameController } from '../game/controllers';
 import { AdditionPage } from '../game/GameScreen';
 import type { QuestionController } from '../game/QuestionController';
-import { registerAppControllers, rightValueOf, soundLog, until, useGameTimers } from '../testing/gameHarness';
+import { registerAppControllers, rightValueOf, soundLog, until, useGameTimers } from '@/testing/gameHarness';
 
 const server = useScriptedServer();
 useGameTimers();

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Game } from '@/backend/records';
+import { Game } from '@/api/records';
 import { navigator, NavigatorHost, registry } from '@/framework';
 import { InitializationController } from '../InitializationController';
 import { MathMenuPage, mathMenuRoute, SHOW_MSG } from '../menu/MathMenuPage';
-import { registerAppControllers, useGameTimers } from '../testing/gameHarness';
+import { registerAppControllers, useGameTimers } from '@/testing/gameHarness';
 
 useGameTimers();
 

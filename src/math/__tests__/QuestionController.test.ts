@@ -9,7 +9,7 @@ import { additionGame, divideGame } from '../game/games';
 import { gameRoute, pauseGame } from '../game/GameScreen';
 import type { QuestionController } from '../game/QuestionController';
 import { nextQuestion } from '../game/views';
-import { homeStub, registerAppControllers, rightValueOf, seconds, settle, soundLog, until, useGameTimers, wrongValueOf } from '../testing/gameHarness';
+import { homeStub, registerAppControllers, rightValueOf, seconds, settle, soundLog, until, useGameTimers, wrongValueOf } from '@/testing/gameHarness';
 
 const server = useScriptedServer();
 useGameTimers();

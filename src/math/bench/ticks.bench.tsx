@@ -5,7 +5,7 @@ import { navigator, NavigatorHost, registry } from '@/framework';
 import { MathGameController } from '../game/controllers';
 import { AdditionPage } from '../game/GameScreen';
 import { nextQuestion } from '../game/views';
-import { homeStub, registerAppControllers, rightValueOf } from '../testing/gameHarness';
+import { homeStub, registerAppControllers, rightValueOf } from '@/testing/gameHarness';
 
 // Renders a game screen, lets the countdown tick, and prints what each tick costs:
 // the components React rendered and the JS time of the tick (timer, observers, render, commit).

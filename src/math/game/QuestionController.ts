@@ -1,15 +1,16 @@
 import { computed, type IComputedValue } from 'mobx';
-import { GetDataController } from '@/backend/GetDataController';
-import { decodeObject, readBool, readInt, readObject, type JsonObject } from '@/backend/json';
-import { Network } from '@/backend/Network';
-import { Game } from '@/backend/records';
+import { GetDataController } from '@/api/GetDataController';
+import { decodeObject, readBool, readInt, readObject, type JsonObject } from '@/api/json';
+import * as api from '@/api/endpoints';
+import type { GameName } from '@/api/endpoints';
+import { Game } from '@/api/records';
 import { Observable, registry, reportError, tr } from '@/framework';
 import { AdsController } from '@/rewards/AdsController';
 import { SoundsController } from '@/rewards/SoundsController';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 import { NetworkController } from '@/shell/notices/NetworkController';
 import { ShowProgressbar } from '@/shell/notices/ShowProgressbar';
-import { InitializationController, type GameName } from '../InitializationController';
+import { InitializationController } from '../InitializationController';
 
 /** A source of uniform numbers in [0, 1), like `Math.random`. */
 export type RandomSource = () => number;
@@ -221,7 +222,7 @@ export abstract class QuestionController {
     let json: JsonObject;
     let success: boolean;
     try {
-      const answer = await new Network().sendDataToApi('/accept-game', {
+      const answer = await api.acceptGame({
         game_name: this.gameName,
         coins: this.correctCount.peek(),
         ads_count: this.adsCount.peek(),
@@ -237,7 +238,7 @@ export abstract class QuestionController {
     const user = this.dataController.user;
     if (success) {
       try {
-        user.peek().coins = readInt(json, 'coins');
+        this.dataController.takeServerBalance(json);
         const { flag, state } = this.initializationController.slotsOf(this.gameName);
         flag.value = false;
         state.value = Game.fromJson(readObject(json, 'data'));

@@ -1,5 +1,5 @@
 import type { Class } from '@/framework';
-import type { GameName } from '../InitializationController';
+import type { GameName } from '@/api/endpoints';
 import { DivideController, MathGameController, MinusController, MultiController } from './controllers';
 import type { QuestionController } from './QuestionController';
 
@@ -36,3 +36,11 @@ export const additionGame = gameKind('AdditionPage', 'math-plus', () => MathGame
 export const minusGame = gameKind('MinusPage', 'math-minus', () => MinusController, (c) => `${c.firstNumber.value} - ${c.secondNumber.value} = ? `);
 export const multiGame = gameKind('MultiPage', 'math-multi', () => MultiController, (c) => `${c.firstNumber.value} * ${c.secondNumber.value} = ? `);
 export const divideGame = gameKind('DividePage', 'math-divide', () => DivideController, (c) => `${c.resultNumber.value} / ${c.firstNumber.value} = ? `);
+
+const allGames = [additionGame, minusGame, multiGame, divideGame];
+
+export function gameOf(name: GameName): GameKind {
+  const game = allGames.find((g) => g.gameName === name);
+  if (!game) throw new Error(`no game named ${name}`);
+  return game;
+}

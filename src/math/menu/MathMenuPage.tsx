@@ -3,13 +3,12 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { navigator, registry, tr, type RouteSpec } from '@/framework';
-import { homeRoute } from '@/home/HomePage';
+import { routes } from '@/routes';
 import { AppBackground } from '@/shell/views/AppBackground';
 import { CircleButton } from '@/shell/views/CircleButton';
 import { CountdownView } from '@/shell/views/CountdownView';
 import { colors, fonts } from '@/shell/theme';
 import { additionGame, divideGame, minusGame, multiGame, type GameKind } from '../game/games';
-import { gameRoute } from '../game/GameScreen';
 import { InitializationController } from '../InitializationController';
 
 export const MATH_MENU = 'MathMenuPage';
@@ -24,7 +23,7 @@ export function mathMenuRoute(): RouteSpec {
 /** Opens the game when its flag allows, else the waiting dialog counting down to its next opening. */
 export function openGame(initialization: InitializationController, game: GameKind): void {
   const { flag, state } = initialization.slotsOf(game.gameName);
-  if (flag.peek()) navigator.replace(gameRoute(game));
+  if (flag.peek()) navigator.replace(routes().game(game.gameName));
   else showMsg(state.peek().date);
 }
 
@@ -98,7 +97,7 @@ export const MathMenuPage = observer(function MathMenuPage({ initialization }: {
         variant="outline"
         accessibilityLabel={tr('Home')}
         // The home page that opened the menu stays below the new one.
-        onPress={() => navigator.replace(homeRoute())}
+        onPress={() => navigator.replace(routes().home())}
         style={styles.corner}
       >
         <FontAwesome5 name="home" size={22} color={colors.red} />

@@ -1,6 +1,6 @@
 import { getAuth, GoogleAuthProvider, signInWithCredential } from '@react-native-firebase/auth';
 import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
-import { settings } from '@/backend/settings';
+import { settings } from '@/api/settings';
 import type { SignInPort } from './types';
 
 let configured = false;

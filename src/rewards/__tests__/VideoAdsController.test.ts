@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { waitFor } from '@testing-library/react-native';
-import type { GetDataController } from '@/backend/GetDataController';
+import type { GetDataController } from '@/api/GetDataController';
 import { navigator, registry } from '@/framework';
 import { VideoAdsController } from '@/rewards/VideoAdsController';
 import { isLoadingIndicatorOnTop, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, Text } from 'react-native';
-import type { GetDataController } from '@/backend/GetDataController';
+import type { GetDataController } from '@/api/GetDataController';
 import { tr } from '@/framework';
 import { fonts } from '@/shell/theme';
-import { nativeDriver } from './animationDriver';
+import { nativeDriver } from '@/platform/runtime';
 import { Chest, GiftLabelBox, GiftStack } from './giftStyles';
 
 const WOBBLE_MS = 3000;

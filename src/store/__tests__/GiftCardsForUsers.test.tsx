@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { GiftCard } from '@/backend/records';
+import { GiftCard } from '@/api/records';
 import { navigator, registry, translator } from '@/framework';
 import { isLoadingIndicatorOnTop } from '@/shell/notices/LoadingIndicator';
 import { registerPlayer } from '@/testing/controllers';

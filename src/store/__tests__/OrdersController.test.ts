@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import type { GetDataController } from '@/backend/GetDataController';
+import type { GetDataController } from '@/api/GetDataController';
 import { navigator, registry, translator } from '@/framework';
 import { isLoadingIndicatorOnTop } from '@/shell/notices/LoadingIndicator';
 import { colors } from '@/shell/theme';

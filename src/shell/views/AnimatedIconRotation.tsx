@@ -1,7 +1,7 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
-import { nativeDriver } from './animationDriver';
+import { nativeDriver } from '@/platform/runtime';
 
 const TURN_MS = 40_000;
 

@@ -6,10 +6,10 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { navigator, NavigatorHost, parseLocaleTag, reportError, translator } from '@/framework';
 import { platform } from '@/platform';
 import { HomeBinding } from '@/HomeBinding';
-import { fontFiles } from './fonts';
-import { LoaderCircle } from './splash/LoaderCircle';
-import { colors, fonts } from './theme';
-import { MyMessages } from './translations';
+import { fontFiles } from '@/shell/fonts';
+import { LoaderCircle } from '@/shell/splash/LoaderCircle';
+import { colors, fonts } from '@/shell/theme';
+import { MyMessages } from '@/shell/translations';
 
 export const splashRoute = { kind: 'LoaderCircle', build: () => <LoaderCircle /> };
 

@@ -1,10 +1,10 @@
-import { GetDataController } from '@/backend/GetDataController';
+import { GetDataController } from '@/api/GetDataController';
 import { navigator, registry } from '@/framework';
 import { AdsController } from '@/rewards/AdsController';
 import { SoundsController } from '@/rewards/SoundsController';
 import { NetworkController } from '@/shell/notices/NetworkController';
-import { InitializationController } from '../InitializationController';
-import type { QuestionController } from '../game/QuestionController';
+import { InitializationController } from '@/math/InitializationController';
+import type { QuestionController } from '@/math/game/QuestionController';
 
 /** Registers the long-lived controllers a game needs, without their start-up requests. */
 export function registerAppControllers(): { data: GetDataController; init: InitializationController; ads: AdsController } {
