@@ -1,10 +1,9 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { LedgerKind } from './repositories';
 
 /** A ledger row with the order it belongs to, when it is an order's debit or refund. */
 export interface HistoryRow {
   id: number;
-  kind: LedgerKind;
+  kind: string;
   amount: number;
   ref: string | null;
   reason: string | null;

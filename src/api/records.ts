@@ -8,6 +8,7 @@ import {
   readString,
   type JsonObject,
 } from './json';
+import { NO_TRAIL, readOrderTrail, type OrderTrail } from './moneyTrail';
 import { settings } from './settings';
 
 // Records are mutable: answers overwrite single fields in place, then the holder is refreshed.
@@ -75,16 +76,18 @@ export class Order {
     public name: string,
     public message: string,
     public coins: number,
+    /** Id, status and events, for the order's timeline. */
+    public trail: OrderTrail = NO_TRAIL,
   ) {}
 
   static fromJson(json: JsonObject): Order {
     readInt(json, 'id');
     const name = readString(json, 'name');
     const message = optString(json, 'message', DEFAULT_ORDER_MESSAGE);
-    readBool(json, 'completed');
-    readBool(json, 'decline');
+    const completed = readBool(json, 'completed');
+    const decline = readBool(json, 'decline');
     const coins = readInt(readObject(json, 'card'), 'coins');
-    return new Order(name, message, coins);
+    return new Order(name, message, coins, readOrderTrail(json, completed, decline));
   }
 }
 

@@ -4,7 +4,7 @@ import { appRoutes } from '@/appRoutes';
 import { navigator, registry, translator } from '@/framework';
 import { installRoutes } from '@/routes';
 import { installFakePlatform } from './fakePlatform';
-import { MyMessages } from '@/shell/translations';
+import { appTranslationTables } from '@/shell/translations';
 import { nodeFetch } from './nodeFetch';
 import { testSettings } from './testSettings';
 
@@ -16,6 +16,6 @@ beforeEach(() => {
   installRoutes(appRoutes);
   registry.reset();
   navigator.reset();
-  translator.install(MyMessages.keys);
+  translator.install(appTranslationTables());
   translator.setLocale({ languageCode: 'en', countryCode: 'US' });
 });
