@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { readSettings } from '@/api/readSettings';
-import { installSettings } from '@/api/settings';
+import { readSettings } from '@/platform/settings/readSettings';
+import { installSettings } from '@/platform/settings';
 import { appRoutes } from '@/appRoutes';
 import { reportError } from '@/framework';
 import { installPlatform } from '@/platform';

@@ -1,6 +1,7 @@
-import { I18nManager, Platform } from 'react-native';
+import { I18nManager } from 'react-native';
 import { reportError } from '@/framework';
 import { platform } from '@/platform';
+import { runtime } from '@/platform/runtime';
 
 /**
  * Prepares the platform services in their fixed order, before the app root runs:
@@ -10,7 +11,7 @@ export async function prepareServices(): Promise<void> {
   // Left to right in every language: only the texts change.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
-  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.dir = 'ltr';
+  runtime.fixLayoutDirection();
   await platform().firebase.initialize().catch(reportError);
   platform().ads.initialize().catch(reportError);
   await platform().systemUi.lockPortrait().catch(reportError);
@@ -19,17 +20,5 @@ export async function prepareServices(): Promise<void> {
 
 /** Errors that app code does not catch go to the error log; they never stop the app or reach the player. */
 export function routeUncaughtErrors(): void {
-  if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    window.addEventListener('unhandledrejection', (event) => {
-      event.preventDefault();
-      reportError(event.reason);
-    });
-    window.addEventListener('error', (event) => {
-      event.preventDefault();
-      reportError(event.error ?? event.message);
-    });
-    return;
-  }
-  const errorUtils = (globalThis as { ErrorUtils?: { setGlobalHandler(h: (e: unknown, fatal?: boolean) => void): void } }).ErrorUtils;
-  if (errorUtils && !__DEV__) errorUtils.setGlobalHandler((error) => reportError(error));
+  runtime.routeUncaughtErrors(reportError);
 }

@@ -3,7 +3,7 @@ import { decodeObject, readBool, readString } from '@/api/json';
 import * as api from '@/api/endpoints';
 import { TOKEN_KEY } from '@/api/Network';
 import { Setting } from '@/api/records';
-import { settings } from '@/api/settings';
+import { settings } from '@/platform/settings';
 import { navigator, registry, reportError } from '@/framework';
 import { InitializationController } from '@/math/InitializationController';
 import { platform } from '@/platform';

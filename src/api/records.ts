@@ -8,8 +8,8 @@ import {
   readString,
   type JsonObject,
 } from './json';
+import { settings } from '@/platform/settings';
 import { NO_TRAIL, readOrderTrail, type OrderTrail } from './moneyTrail';
-import { settings } from './settings';
 
 // Records are mutable: answers overwrite single fields in place, then the holder is refreshed.
 

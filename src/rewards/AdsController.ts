@@ -1,6 +1,6 @@
 import { registry, Observable } from '@/framework';
 import { platform, type RewardedAd } from '@/platform';
-import { settings } from '@/api/settings';
+import { settings } from '@/platform/settings';
 import { SoundsController } from './SoundsController';
 
 /** The rewarded ads shown between the answers of a math game. */

@@ -1,7 +1,7 @@
 import { GetDataController } from '@/api/GetDataController';
 import { decodeObject, readBool, readInt } from '@/api/json';
 import * as api from '@/api/endpoints';
-import { settings } from '@/api/settings';
+import { settings } from '@/platform/settings';
 import { navigator, registry, reportError } from '@/framework';
 import { platform, type RewardedAd } from '@/platform';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GetDataController } from '@/api/GetDataController';
 import type { GiftCard } from '@/api/records';
-import { siteUrl } from '@/api/settings';
+import { siteUrl } from '@/api/Network';
 import { reportError, tr } from '@/framework';
 import { k_m_b_generator } from '@/shell/format';
 import { platform } from '@/platform';

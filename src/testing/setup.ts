@@ -1,5 +1,5 @@
 import { installHttpFetch } from '@/api/http';
-import { installSettings } from '@/api/settings';
+import { installSettings } from '@/platform/settings';
 import { appRoutes } from '@/appRoutes';
 import { navigator, registry, translator } from '@/framework';
 import { installRoutes } from '@/routes';

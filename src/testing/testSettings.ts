@@ -1,4 +1,4 @@
-import type { AppSettings } from '@/api/settings';
+import type { AppSettings } from '@/platform/settings';
 
 export const testSettings: AppSettings = {
   backendBaseUrl: 'http://127.0.0.1:9',

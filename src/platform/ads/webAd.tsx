@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { settings } from '@/api/settings';
+import { settings } from '@/platform/settings';
 import { navigator, Observable } from '@/framework';
 import type { RewardedAd, RewardedAdEvents } from './types';
 

@@ -22,8 +22,3 @@ export function settings(): AppSettings {
   if (!current) throw new Error('app settings are not installed');
   return current;
 }
-
-/** The API root: every endpoint path is appended to it. */
-export const apiUrl = () => `${settings().backendBaseUrl}/api/v1`;
-/** The site root, ending with a slash: gift-card pictures are paths under it. */
-export const siteUrl = () => `${settings().backendBaseUrl}/`;

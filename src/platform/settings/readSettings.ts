@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
-import { Platform } from 'react-native';
-import type { AppSettings } from './settings';
+import { runtime } from '../runtime';
+import type { AppSettings } from '.';
 
 interface Extra {
   backendBaseUrl?: string | null;
@@ -18,12 +18,9 @@ export function readSettings(): AppSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
   // The manifest may carry an unset value as an empty object: only non-empty texts count.
   const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-  const fallbackUrl =
-    // One web build serves behind any host or port: it talks to the origin that served it.
-    Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8080';
-  const testUnit = Platform.OS === 'ios' ? extra.rewardedAdUnitDefaults?.ios : extra.rewardedAdUnitDefaults?.android;
+  const testUnit = runtime.testAdUnit(extra.rewardedAdUnitDefaults);
   return {
-    backendBaseUrl: text(extra.backendBaseUrl) ?? fallbackUrl,
+    backendBaseUrl: text(extra.backendBaseUrl) ?? runtime.defaultBackendUrl(),
     rewardedAdUnitId: text(extra.rewardedAdUnitId) ?? text(testUnit) ?? '',
     registrationPassword: text(extra.registrationPassword) ?? '',
     defaultCardLink: text(extra.defaultCardLink) ?? '',

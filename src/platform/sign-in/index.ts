@@ -1,6 +1,6 @@
 import { getAuth, GoogleAuthProvider, signInWithCredential } from '@react-native-firebase/auth';
 import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
-import { settings } from '@/api/settings';
+import { settings } from '@/platform/settings';
 import type { SignInPort } from './types';
 
 let configured = false;

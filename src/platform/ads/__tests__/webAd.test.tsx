@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { installSettings } from '@/api/settings';
+import { installSettings } from '@/platform/settings';
 import { navigator, NavigatorHost } from '@/framework';
 import { testSettings } from '@/testing/testSettings';
 import type { RewardedAd, RewardedAdEvents } from '../types';

@@ -1,6 +1,6 @@
 import { getAuth, GoogleAuthProvider, signInWithCredential } from '@react-native-firebase/auth';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { installSettings } from '@/api/settings';
+import { installSettings } from '@/platform/settings';
 import { testSettings } from '@/testing/testSettings';
 import { signIn } from '../index';
 
