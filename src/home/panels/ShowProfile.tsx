@@ -2,6 +2,7 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { tr } from '@/framework';
+import { CoinHistoryLink } from '@/trail/CoinHistoryLink';
 import { MainUIBadges } from '@/home/MainUIBadges';
 import { images } from '@/shell/assets';
 import { fonts } from '@/shell/theme';
@@ -27,6 +28,7 @@ export const ShowProfile = observer(function ShowProfile({ profile }: { profile:
       <Row label={tr('Name')} value={profile.name} />
       <View style={{ height: 5 }} />
       <Row label={tr('Rank')} value={`#${profile.rank}`} />
+      <CoinHistoryLink />
     </View>
   );
 });

@@ -1,0 +1,136 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GetDataController } from '@/api/GetDataController';
+import type { LedgerEntry } from '@/api/moneyTrail';
+import { navigator, registry, tr, type RouteSpec } from '@/framework';
+import { colors, fonts } from '@/shell/theme';
+import { AppBackground } from '@/shell/views/AppBackground';
+import { CircleButton } from '@/shell/views/CircleButton';
+import { CoinHistoryController } from './CoinHistoryController';
+import { SupportButton } from './SupportButton';
+import { formatDateTime } from './timeText';
+
+export const COIN_HISTORY = 'CoinHistoryPage';
+
+// Green and red light enough to read on the dark gradient.
+export const CREDIT = '#6EF2B4';
+export const DEBIT = '#FF8A90';
+
+/** The coin history screen; it owns its controller, which loads the first page at once. */
+export function coinHistoryRoute(): RouteSpec {
+  const data = registry.find(GetDataController);
+  return {
+    kind: COIN_HISTORY,
+    build: (key) => <CoinHistoryPage controller={registry.put(new CoinHistoryController(data), { owner: key })} />,
+  };
+}
+
+const KIND_ICONS: Record<string, string> = {
+  gift: 'gift',
+  video: 'play-circle',
+  game: 'calculator',
+  order: 'shopping-cart',
+  refund: 'undo-alt',
+  adjustment: 'sliders-h',
+};
+const KNOWN_KINDS = Object.keys(KIND_ICONS);
+
+// The games by the names their menu shows.
+const GAME_NAMES: Record<string, string> = { 'math-plus': 'Plus', 'math-minus': 'Minus', 'math-multi': 'Multiply', 'math-divide': 'Division' };
+
+function kindLabel(kind: string): string {
+  return tr(KNOWN_KINDS.includes(kind) ? `kind.${kind}` : 'kind.other');
+}
+
+function referenceText(entry: LedgerEntry): string | null {
+  if (entry.ref === null) return null;
+  return entry.kind === 'game' && entry.ref in GAME_NAMES ? tr(GAME_NAMES[entry.ref]) : entry.ref;
+}
+
+export const CoinHistoryPage = observer(function CoinHistoryPage({ controller }: { controller: CoinHistoryController }) {
+  const entries = controller.entries.value;
+  const state = controller.state.value;
+  return (
+    <AppBackground>
+      <View style={styles.header}>
+        <CircleButton color={colors.primary} variant="outline" accessibilityLabel={tr('Back')} onPress={() => navigator.back()} style={styles.back}>
+          <FontAwesome5 name="arrow-left" size={18} color={colors.primary} />
+        </CircleButton>
+        <Text style={styles.title} accessibilityRole="header">
+          {tr('Coin history')}
+        </Text>
+      </View>
+      <FlatList
+        testID="coin-history"
+        data={entries}
+        keyExtractor={(entry) => String(entry.id)}
+        renderItem={({ item }) => <HistoryRow entry={item} />}
+        contentContainerStyle={styles.list}
+        onEndReached={() => void controller.loadMore()}
+        onEndReachedThreshold={0.5}
+        ListEmptyComponent={state === 'end' ? <Text style={styles.empty}>{tr('history.empty')}</Text> : null}
+        ListFooterComponent={<Footer controller={controller} />}
+      />
+    </AppBackground>
+  );
+});
+
+const Footer = observer(function Footer({ controller }: { controller: CoinHistoryController }) {
+  const state = controller.state.value;
+  if (state === 'loading') return <ActivityIndicator testID="history-loading" color="white" style={styles.footer} />;
+  if (state !== 'failed') return null;
+  return (
+    <View style={[styles.footer, styles.retryRow]} testID="history-retry">
+      <Text style={styles.failed}>{tr('history.failed')}</Text>
+      <Pressable accessibilityRole="button" onPress={() => void controller.retry()} style={styles.retry}>
+        <FontAwesome5 name="redo" size={12} color="white" />
+        <Text style={styles.retryLabel}>{tr('Retry')}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const HistoryRow = observer(function HistoryRow({ entry }: { entry: LedgerEntry }) {
+  const credit = entry.amount > 0;
+  const reference = referenceText(entry);
+  return (
+    <View style={styles.row} testID="history-row">
+      <View style={styles.icon}>
+        <FontAwesome5 name={KIND_ICONS[entry.kind] ?? 'coins'} size={16} color="white" />
+      </View>
+      <View style={{ flex: 1 }}>
+        <Text style={styles.kind}>{kindLabel(entry.kind)}</Text>
+        {reference !== null ? (
+          <Text style={styles.detail} numberOfLines={2}>
+            {reference}
+          </Text>
+        ) : null}
+        <Text style={styles.detail}>{formatDateTime(entry.time)}</Text>
+        <SupportButton subject={{ kind: 'movement', id: entry.id }} />
+      </View>
+      <View style={{ alignItems: 'flex-end' }}>
+        <Text style={[styles.amount, { color: credit ? CREDIT : DEBIT }]}>{credit ? `+${entry.amount}` : `${entry.amount}`}</Text>
+        <Text style={styles.detail}>{`${tr('Balance')}: ${entry.balance}`}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingTop: 15, paddingBottom: 8, gap: 14 },
+  back: { width: 44, height: 44 },
+  title: { color: 'white', fontFamily: fonts.mix, fontSize: 24 },
+  list: { paddingHorizontal: 15, paddingBottom: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, marginBottom: 8, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.12)' },
+  icon: { width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' },
+  kind: { color: 'white', fontFamily: fonts.mix, fontSize: 16 },
+  detail: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.mix, fontSize: 13 },
+  amount: { fontFamily: fonts.mix, fontSize: 18 },
+  empty: { color: 'white', fontFamily: fonts.mix, fontSize: 15, textAlign: 'center', marginTop: 40, paddingHorizontal: 20 },
+  footer: { marginVertical: 16 },
+  retryRow: { alignItems: 'center', gap: 8 },
+  failed: { color: 'white', fontFamily: fonts.mix, fontSize: 14, textAlign: 'center' },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 18, backgroundColor: colors.primary },
+  retryLabel: { color: 'white', fontFamily: fonts.mix, fontSize: 14 },
+});
