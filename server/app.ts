@@ -5,7 +5,8 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import fastifyStatic from '@fastify/static';
 import { operatorCardsDir, type ServerConfig } from './config';
 import { GoogleKeySource, type KeySource } from './auth/firebase';
-import { databaseFile, databasePlugin } from './db/plugin';
+import { targetOf, type DatabaseTarget } from './db/database';
+import { databasePlugin } from './db/plugin';
 import { apiRoutes } from './http/api';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
 import { PlayerService } from './rules/player-service';
@@ -15,8 +16,8 @@ export interface ServerDeps {
   now?: () => number;
   /** Where Firebase signing keys come from; Google's published certificates by default. */
   firebaseKeys?: KeySource;
-  /** Database file; ":memory:" for tests. Defaults to the file inside DATA_DIR. */
-  databaseFile?: string;
+  /** The database; by default the one of the settings (DATABASE_URL, else the file inside DATA_DIR). */
+  database?: DatabaseTarget;
   /** false turns logging off (tests). */
   logger?: boolean;
   /** Where log lines go; standard output by default. */
@@ -79,8 +80,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
 
-  const file = deps.databaseFile ?? databaseFile(config.dataDir);
-  await app.register(databasePlugin, { file });
+  await app.register(databasePlugin, { target: deps.database ?? targetOf(config) });
   const service = new PlayerService(app.store, config, now);
 
   await app.register(apiRoutes, {

@@ -9,7 +9,7 @@ describe('settings', () => {
     assert.deepEqual(
       { ...config, dataDir: path.relative(process.cwd(), config.dataDir), webDir: path.relative(process.cwd(), config.webDir) },
       {
-        port: 8080, host: '127.0.0.1', dataDir: 'data', webDir: 'dist', registrationPassword: 'orchard-dev-registration',
+        port: 8080, host: '127.0.0.1', dataDir: 'data', databaseUrl: null, databasePoolSize: 10, webDir: 'dist', registrationPassword: 'orchard-dev-registration',
         authMode: 'development', firebaseProjectId: null, dailyGiftCoins: 20, dailyGiftHours: 24, videoWaitHours: 24,
         videoMinIntervalSeconds: 10, videoCoinsStep: 5, gameAnswerCoins: 1, gameCooldownMinutes: 60, leaderboardSize: 10, orderExpectedDays: 7, logLevel: 'info',
       },
@@ -42,6 +42,8 @@ describe('settings', () => {
     [{ AUTH_MODE: 'firebase', FIREBASE_PROJECT_ID: 'Bad Id!' }, 'FIREBASE_PROJECT_ID'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ REGISTRATION_PASSWORD: '' }, 'REGISTRATION_PASSWORD'],
+    [{ DATABASE_URL: 'mysql://db/coins' }, 'DATABASE_URL'],
+    [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE'],
   ];
   for (const [env, setting] of bad) {
     it(`refuses ${JSON.stringify(env)} naming ${setting}`, () => {

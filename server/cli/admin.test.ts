@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { buildServer } from '../app';
 import { PASSWORD, runAdmin, tempDir, testConfig } from '../testing/harness';
 
@@ -103,7 +104,7 @@ describe('operator CLI', () => {
       assert.match(ok(['audit']), /audit passed: 1 players/);
 
       // A balance changed behind the ledger's back is found.
-      app.store.db.prepare('UPDATE players SET coins = coins + 3').run();
+      await sql`UPDATE players SET coins = coins + 3`.execute(app.store.db);
       const audit = runAdmin(dir, ['audit']);
       assert.equal(audit.code, 1);
       assert.match(audit.stdout, /cli@x\.io\): balance 3, ledger sum 0/);

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { operatorCardsDir } from '../config';
-import { databaseFile, openDatabase } from '../db/database';
+import { targetOf } from '../db/database';
 import { Store } from '../db/repositories';
 import { OperatorError, OperatorService } from '../rules/operator-service';
 
@@ -8,7 +8,7 @@ const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?
   players
   orders [--pending]                          (pending: oldest first, with their age)
   complete <orderId> --message <text>
-  reject <orderId> --message <text>          (refunds the price)
+  reject <orderId> --message <text>          (refunds the price; the message is the reason the player reads)
   cards
   card-add --name <text> --coins <n> --image <file> [--url <link>] [--available true|false]
   card-set <id> [--name <text>] [--coins <n>] [--image <file>] [--url <link>|none] [--available true|false]
@@ -137,19 +137,19 @@ function table(rows: Array<Record<string, string | number>>): string {
   return [line(keys), ...rows.map((r) => line(keys.map((k) => String(r[k]))))].join('\n');
 }
 
-function run(argv: string[], ops: OperatorService, out: (line: string) => void): number {
+async function run(argv: string[], ops: OperatorService, out: (line: string) => void): Promise<number> {
   const [command, ...rest] = argv;
   const parsed = parseArgs(rest);
   switch (command) {
     case 'players': {
       new Command(command, parsed, [], 0);
-      out(table(ops.players().map((p) => ({ id: p.id, email: p.email, name: p.name, coins: p.coins, rank: p.rank, since: when(p.created_at) }))));
+      out(table((await ops.players()).map((p) => ({ id: p.id, email: p.email, name: p.name, coins: p.coins, rank: p.rank, since: when(p.created_at) }))));
       return 0;
     }
     case 'orders': {
       const cmd = new Command(command, parsed, ['pending'], 0);
       const pending = cmd.switch('pending');
-      const orders = ops.orders(pending);
+      const orders = await ops.orders(pending);
       const now = Date.now();
       out(table(orders.map((o) => ({
         id: o.id, player: o.email, card: o.card_name, coins: o.price, status: o.status, placed: when(o.created_at),
@@ -160,7 +160,7 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
     }
     case 'ledger': {
       const cmd = new Command(command, parsed, [], 1);
-      const ledger = ops.ledger(cmd.arg(0));
+      const ledger = await ops.ledger(cmd.arg(0));
       out(`${ledger.email}: ${ledger.coins} coins, ${ledger.entries.length} movement(s)`);
       out(table(ledger.entries.map((e) => ({
         id: e.id, time: when(e.time), kind: e.kind, amount: e.amount > 0 ? `+${e.amount}` : String(e.amount),
@@ -173,7 +173,7 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
       const cmd = new Command(command, parsed, ['message'], 1);
       const id = integerArg(cmd.arg(0), 'orderId');
       const message = cmd.required('message');
-      const order = command === 'complete' ? ops.complete(id, message) : ops.reject(id, message);
+      const order = command === 'complete' ? await ops.complete(id, message) : await ops.reject(id, message);
       out(command === 'complete'
         ? `order ${order.id} completed for ${order.email}`
         : `order ${order.id} rejected for ${order.email}; ${order.price} coins refunded`);
@@ -181,14 +181,14 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
     }
     case 'cards': {
       new Command(command, parsed, [], 0);
-      out(table(ops.cards().map((c) => ({ id: c.id, name: c.name, coins: c.coins, available: c.available ? 'yes' : 'no', image: c.image, url: c.url ?? '' }))));
+      out(table((await ops.cards()).map((c) => ({ id: c.id, name: c.name, coins: c.coins, available: c.available ? 'yes' : 'no', image: c.image, url: c.url ?? '' }))));
       return 0;
     }
     case 'card-add': {
       const cmd = new Command(command, parsed, ['name', 'coins', 'image', 'url', 'available'], 0);
       const url = cmd.text('url');
       const available = cmd.text('available');
-      const card = ops.addCard({
+      const card = await ops.addCard({
         name: cmd.required('name'),
         coins: integerArg(cmd.required('coins'), '--coins'),
         imageFile: path.resolve(cmd.required('image')),
@@ -213,7 +213,7 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
       if (url !== undefined) changes.url = url === 'none' ? null : linkArg(url, '--url');
       if (available !== undefined) changes.available = booleanArg(available, '--available');
       if (Object.keys(changes).length === 0) throw new UsageError('card-set: nothing to change');
-      const card = ops.setCard(id, changes);
+      const card = await ops.setCard(id, changes);
       out(`card ${card.id}: ${card.name}, ${card.coins} coins, ${card.available ? 'available' : 'not available'}, picture ${card.image}, link ${card.url ?? '-'}`);
       return 0;
     }
@@ -221,20 +221,20 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
       const mode = parsed.positional[0];
       if (mode === undefined) {
         new Command(command, parsed, [], 0);
-        const m = ops.maintenance();
+        const m = await ops.maintenance();
         out(m.enabled ? `maintenance on: msg "${m.msg}", version "${m.version}", url "${m.url}"` : 'maintenance off');
         return 0;
       }
       if (mode === 'on') {
         const cmd = new Command('maintenance on', parsed, ['msg', 'version', 'url'], 1);
         const url = cmd.text('url');
-        ops.maintenanceOn(cmd.required('msg'), cmd.required('version'), url === undefined ? '' : linkArg(url, '--url'));
+        await ops.maintenanceOn(cmd.required('msg'), cmd.required('version'), url === undefined ? '' : linkArg(url, '--url'));
         out('maintenance on: /setup now answers the maintenance notice');
         return 0;
       }
       if (mode === 'off') {
         new Command('maintenance off', parsed, [], 1);
-        ops.maintenanceOff();
+        await ops.maintenanceOff();
         out('maintenance off');
         return 0;
       }
@@ -244,13 +244,13 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
       const cmd = new Command(command, parsed, ['reason'], 2);
       const coins = integerArg(cmd.arg(1), 'coins', { allowNegative: true });
       if (coins === 0) throw new UsageError('grant: coins must not be 0');
-      const player = ops.grant(cmd.arg(0), coins, cmd.required('reason'));
+      const player = await ops.grant(cmd.arg(0), coins, cmd.required('reason'));
       out(`${player.email} now has ${player.coins} coins`);
       return 0;
     }
     case 'audit': {
       new Command(command, parsed, [], 0);
-      const report = ops.audit();
+      const report = await ops.audit();
       for (const m of report.balances) {
         out(`player ${m.id} (${m.email}): balance ${m.coins}, ledger sum ${m.ledger}`);
       }
@@ -271,12 +271,12 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
   }
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.DATA_DIR?.trim() || './data');
-  const store = new Store(openDatabase(databaseFile(dataDir)));
+  const store = await Store.open(targetOf({ dataDir, databaseUrl: process.env.DATABASE_URL?.trim() || null }));
   let code: number;
   try {
-    code = run(process.argv.slice(2), new OperatorService(store, operatorCardsDir(dataDir)), (line) => console.log(line));
+    code = await run(process.argv.slice(2), new OperatorService(store, operatorCardsDir(dataDir)), (line) => console.log(line));
   } catch (error) {
     if (error instanceof UsageError) {
       console.error(`error: ${error.message}\n\n${USAGE}`);
@@ -288,9 +288,12 @@ function main(): void {
       throw error;
     }
   } finally {
-    store.close();
+    await store.close();
   }
   process.exitCode = code;
 }
 
-main();
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { databaseFile, openDatabase } from './database';
-import { Store } from './repositories';
+import type { DatabaseTarget } from './database';
+import { Store } from './store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,12 +9,12 @@ declare module 'fastify' {
 }
 
 /** Opens the store for the server's lifetime and closes it when the server closes. */
-async function databasePlugin(app: FastifyInstance, options: { file: string }): Promise<void> {
-  const store = new Store(openDatabase(options.file));
+async function databasePlugin(app: FastifyInstance, options: { target: DatabaseTarget }): Promise<void> {
+  const store = await Store.open(options.target);
   app.decorate('store', store);
   app.addHook('onClose', async () => store.close());
 }
 // Shared with the parent scope (what fastify-plugin does), so every route sees `app.store`.
 (databasePlugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
 
-export { databasePlugin, databaseFile };
+export { databasePlugin };

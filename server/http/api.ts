@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
-import { IdTokenError, verifyFirebaseIdToken, type KeySource } from '../auth/firebase';
-import { bearerToken, hashToken, newBearerToken, sameSecret } from '../auth/tokens';
+import type { KeySource } from '../auth/firebase';
+import { bearerToken, hashToken } from '../auth/tokens';
 import type { GameName, PlayerService } from '../rules/player-service';
+import { Registration, type RegistrationRequest } from '../rules/registration';
 import { ledgerRoutes } from './ledger-route';
 import { acceptGameBody, createBody, gameStateBody, orderBody } from './schemas';
 
@@ -25,7 +26,6 @@ export interface ApiOptions {
 
 const UNAUTHORIZED = { error: 'unauthorized' };
 const REGISTRATION_ERROR = { success: false, data: 'Error' };
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 function refuseUnauthorized(reply: FastifyReply) {
   return reply.code(401).send(UNAUTHORIZED);
@@ -34,6 +34,7 @@ function refuseUnauthorized(reply: FastifyReply) {
 /** The player API under /api/v1. Routes call the rules; none runs SQL. */
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { config, service, firebaseKeys, now } = options;
+  const registration = new Registration(service, config, firebaseKeys, now);
 
   app.decorateRequest('playerId', null);
 
@@ -42,7 +43,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     const auth = request.routeOptions.config.auth;
     if (auth === 'none') return;
     const token = bearerToken(request.headers.authorization);
-    const player = token ? service.playerForToken(hashToken(token)) : undefined;
+    const player = token ? await service.playerForToken(hashToken(token)) : undefined;
     request.playerId = player ? player.id : null;
     if (request.playerId === null && auth !== 'optional') return refuseUnauthorized(reply);
   });
@@ -53,10 +54,10 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.get('/setup', { config: { auth: 'optional' } }, async (request, reply) => {
     // A first-launch player sees the maintenance notice, not the login screen.
-    const setting = service.maintenanceSetting();
+    const setting = await service.maintenanceSetting();
     if (setting) return { success: false, data: setting };
     if (request.playerId === null) return refuseUnauthorized(reply);
-    const result = service.setup(playerOf(request));
+    const result = await service.setup(playerOf(request));
     return {
       success: true,
       data: result.user,
@@ -67,51 +68,27 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     };
   });
 
-  app.post<{ Body: { name?: string | null; email?: string | null; password: string; id_token?: string | null } }>(
+  app.post<{ Body: RegistrationRequest }>(
     '/create',
     { config: { auth: 'none' }, schema: { body: createBody } },
     async (request, reply) => {
-      const body = request.body;
-      if (!sameSecret(body.password, config.registrationPassword)) {
-        return reply.code(403).send(REGISTRATION_ERROR);
-      }
-      let email: string;
-      let name: string | null;
-      if (config.authMode === 'firebase') {
-        if (!body.id_token) return reply.code(400).send(REGISTRATION_ERROR);
-        try {
-          const identity = await verifyFirebaseIdToken(body.id_token, config.firebaseProjectId!, firebaseKeys, now());
-          email = identity.email;
-          name = identity.name;
-        } catch (error) {
-          if (error instanceof IdTokenError) {
-            request.log.info({ reason: error.message }, 'ID token refused');
-            return reply.code(401).send(REGISTRATION_ERROR);
-          }
-          request.log.error({ err: error }, 'verifying an ID token failed');
-          return reply.code(503).send(REGISTRATION_ERROR);
-        }
-      } else {
-        email = body.email ?? '';
-        name = body.name ?? null;
-      }
-      email = email.trim().toLowerCase();
-      if (!EMAIL.test(email)) return reply.code(400).send(REGISTRATION_ERROR);
-      const token = newBearerToken();
-      service.signIn(email, name?.trim() || null, hashToken(token));
-      return { success: true, token };
+      const result = await registration.register(request.body);
+      if (result.ok) return { success: true, token: result.token };
+      if (result.reason === 'id token refused') request.log.info({ reason: result.note }, 'ID token refused');
+      if (result.reason === 'id token unverifiable') request.log.error({ err: result.error }, 'verifying an ID token failed');
+      return reply.code(result.status).send(REGISTRATION_ERROR);
     },
   );
 
   app.get('/daily', async (request) => {
-    const result = service.collectDaily(playerOf(request));
+    const result = await service.collectDaily(playerOf(request));
     return result.ok
       ? { success: true, coins: result.coins, date: result.date, free: false }
       : { success: false, coins: result.coins, date: result.date, free: false };
   });
 
   app.get('/adscoins', async (request) => {
-    const result = service.creditVideo(playerOf(request));
+    const result = await service.creditVideo(playerOf(request));
     return {
       success: result.ok,
       count: result.count,
@@ -125,7 +102,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     '/get-state',
     { schema: { body: gameStateBody } },
     async (request) => {
-      const state = service.gameState(playerOf(request), request.body.game_name);
+      const state = await service.gameState(playerOf(request), request.body.game_name);
       return state.open ? { success: true } : { success: false, data: state.game };
     },
   );
@@ -135,7 +112,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     { schema: { body: acceptGameBody } },
     async (request) => {
       const { game_name, coins, ads_count } = request.body;
-      const result = service.acceptGame(playerOf(request), game_name, coins, ads_count);
+      const result = await service.acceptGame(playerOf(request), game_name, coins, ads_count);
       return result.ok ? { success: true, coins: result.coins, data: result.game } : { success: false, data: result.game };
     },
   );
@@ -144,7 +121,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     '/orders/add',
     { schema: { body: orderBody } },
     async (request) => {
-      const result = service.placeOrder(playerOf(request), request.body.card_id);
+      const result = await service.placeOrder(playerOf(request), request.body.card_id);
       return result.ok ? { success: true, coins: result.coins } : { success: false, data: result.message };
     },
   );

@@ -25,7 +25,7 @@ export async function ledgerRoutes(app: FastifyInstance): Promise<void> {
     if (limit === null) {
       return reply.code(400).send({ success: false, error: `limit must be a whole number from 1 to ${LEDGER_PAGE_MAX}` });
     }
-    const page = readLedger(app.store, request.playerId!, before, limit);
+    const page = await readLedger(app.store, request.playerId!, before, limit);
     return { success: true, coins: page.coins, data: page.entries, next: page.next };
   });
 }

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { openDatabase } from '../db/database';
 import { OperatorService } from '../rules/operator-service';
-import { HOUR, START, TestServer, tempDir } from '../testing/harness';
+import { HOUR, START, TestServer, targetOfDir, tempDir } from '../testing/harness';
 
 const DAY = 24 * HOUR;
 
@@ -29,11 +30,11 @@ describe('coin history', () => {
       await s.get('/daily', token); step();
       await s.get('/adscoins', token); step();
       await s.post('/accept-game', { game_name: 'math-plus', coins: 8, ads_count: 2 }, token); step();
-      ops.grant('h@x.io', 600, 'launch bonus'); step();
+      await ops.grant('h@x.io', 600, 'launch bonus'); step();
       await s.post('/orders/add', { name: 'Orchard Card 500', card_id: 1 }, token); step();
-      const order = s.app.store.orders.pendingFor(1)!;
-      ops.reject(order.id, 'Out of stock'); step();
-      ops.grant('h@x.io', -15, 'correction');
+      const order = (await s.app.store.orders.pendingFor(1))!;
+      await ops.reject(order.id, 'Out of stock'); step();
+      await ops.grant('h@x.io', -15, 'correction');
 
       const page = await ledger(s, token);
       const t = (n: number) => START + n * 60_000;
@@ -62,7 +63,7 @@ describe('coin history', () => {
   it('pages by id: limit bounds, before, and a page boundary that new writes do not move', () =>
     withServer(async (s, ops) => {
       const token = await s.signIn('p@x.io');
-      for (let i = 1; i <= 105; i++) ops.grant('p@x.io', i, `grant ${i}`);
+      for (let i = 1; i <= 105; i++) await ops.grant('p@x.io', i, `grant ${i}`);
       const all = await ledger(s, token, '?limit=100');
       assert.equal(all.data.length, 100);
       assert.equal(all.data[0].ref, 'grant 105');
@@ -73,7 +74,7 @@ describe('coin history', () => {
 
       const first = await ledger(s, token, '?limit=40');
       // A burst of credits lands between two pages: the next page goes on where the first stopped.
-      for (let i = 0; i < 20; i++) ops.grant('p@x.io', 1000, 'burst');
+      for (let i = 0; i < 20; i++) await ops.grant('p@x.io', 1000, 'burst');
       const second = await ledger(s, token, `?limit=40&before=${first.next}`);
       const third = await ledger(s, token, `?limit=40&before=${second.next}`);
       assert.equal(third.next, null);
@@ -92,14 +93,14 @@ describe('coin history', () => {
     withServer(async (s, ops) => {
       const ann = await s.signIn('ann@x.io');
       const bob = await s.signIn('bob@x.io');
-      ops.grant('bob@x.io', 500, 'bob only');
+      await ops.grant('bob@x.io', 500, 'bob only');
       await s.post('/orders/add', { name: 'Orchard Card 500', card_id: 1 }, bob);
       await s.get('/daily', ann);
       const annRows = (await ledger(s, ann, '?before=2147483647&limit=100')).data;
       assert.deepEqual(annRows.map((r: any) => r.kind), ['gift']);
       assert.deepEqual((await s.get('/setup', ann)).body.orders, []);
       // A row whose reference points at another player's order does not borrow that order.
-      s.app.store.db.prepare("INSERT INTO ledger (player_id, amount, kind, ref, reason, created_at) VALUES (1, 5, 'refund', '1', 'x', 0)").run();
+      await sql`INSERT INTO ledger (player_id, amount, kind, ref, reason, created_at) VALUES (1, 5, 'refund', '1', 'x', 0)`.execute(s.app.store.db);
       const [forged] = (await ledger(s, ann, '?limit=1')).data;
       assert.deepEqual([forged.kind, forged.ref, forged.order], ['refund', null, null]);
       assert.equal((await s.get('/ledger', null)).status, 401);
@@ -127,36 +128,41 @@ describe('order timeline', () => {
     withServer(
       async (s, ops) => {
         const token = await s.signIn('o@x.io');
-        ops.grant('o@x.io', 1000, 'x');
+        await ops.grant('o@x.io', 1000, 'x');
         await s.post('/orders/add', { name: 'Orchard Card 500', card_id: 1 }, token);
         const [pending] = (await s.get('/setup', token)).body.orders;
         assert.deepEqual(pending.events, [{ kind: 'placed', time: START, expected_by: START + 3 * DAY }]);
         s.clock.advance(HOUR);
-        ops.complete(pending.id, 'CODE-1234');
+        await ops.complete(pending.id, 'CODE-1234');
         const [done] = (await s.get('/setup', token)).body.orders;
         assert.deepEqual(done.events.map((e: any) => [e.kind, e.time, e.message]), [['placed', START, undefined], ['completed', START + HOUR, 'CODE-1234']]);
       },
       { ORDER_EXPECTED_DAYS: '3' },
     ));
 
-  it('gives orders placed before the timeline existed their events from the order itself', () => {
-    const file = `${tempDir()}/old.sqlite`;
-    const db = openDatabase(file);
-    db.exec(`
+  it('gives orders placed before the timeline existed their events from the order itself', async () => {
+    const target = targetOfDir(tempDir());
+    const old = await openDatabase(target);
+    // The database as it was before the timeline: orders, no events table.
+    await old.script(old.db, `
       INSERT INTO players (email, created_at) VALUES ('old@x.io', 0);
       INSERT INTO orders (player_id, card_id, card_name, price, status, message, created_at, updated_at) VALUES
         (1, 1, 'A', 500, 'declined', 'No stock', 100, 200), (1, 1, 'B', 0, 'completed', 'CODE', 300, 400), (1, 1, 'C', 0, 'pending', NULL, 500, 500);
       DROP TABLE order_events;
-      PRAGMA user_version = 2;
+      DELETE FROM schema_migrations WHERE name = 'trail-order-events';
     `);
-    db.close();
-    const migrated = openDatabase(file);
-    const events = migrated.prepare('SELECT order_id, kind, message, refund, created_at FROM order_events ORDER BY order_id, id').all();
-    migrated.close();
-    assert.deepEqual(events.map((e: any) => Object.values(e)), [
-      [1, 'placed', null, 0, 100], [1, 'declined', 'No stock', 500, 200],
-      [2, 'placed', null, 0, 300], [2, 'completed', 'CODE', 0, 400],
-      [3, 'placed', null, 0, 500],
-    ]);
+    await old.close();
+    const migrated = await openDatabase(target);
+    try {
+      const events = await migrated.db
+        .selectFrom('order_events').select(['order_id', 'kind', 'message', 'refund', 'created_at']).orderBy('order_id').orderBy('id').execute();
+      assert.deepEqual(events.map((e) => Object.values(e)), [
+        [1, 'placed', null, 0, 100], [1, 'declined', 'No stock', 500, 200],
+        [2, 'placed', null, 0, 300], [2, 'completed', 'CODE', 0, 400],
+        [3, 'placed', null, 0, 500],
+      ]);
+    } finally {
+      await migrated.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
-import type { LedgerHistoryRepository, HistoryRow } from '../db/ledger-history';
-import type { OrderEventRow } from '../db/order-events';
-import type { OrderRow, Store } from '../db/repositories';
+import type { HistoryRow, LedgerHistoryRepository } from '../db/repositories/ledger-history';
+import type { Repositories, Store } from '../db/repositories';
+import type { OrderEventRow, OrderRow } from '../db/schema';
 import { toOrder, type OrderRecord } from './records';
 
 export const LEDGER_PAGE_MAX = 100;
@@ -52,11 +52,11 @@ function reference(row: HistoryRow): string | null {
 }
 
 /** A page of rows newest first, each with the balance after it, counted back from the newest one. */
-function pageOf(history: LedgerHistoryRepository, playerId: number, before: number | null, limit: number): Omit<LedgerPage, 'coins'> {
-  const rows = history.before(playerId, before ?? Number.MAX_SAFE_INTEGER, limit + 1);
+async function pageOf(history: LedgerHistoryRepository, playerId: number, before: number | null, limit: number): Promise<Omit<LedgerPage, 'coins'>> {
+  const rows = await history.before(playerId, before ?? Number.MAX_SAFE_INTEGER, limit + 1);
   const more = rows.length > limit;
   if (more) rows.length = limit;
-  let balance = rows.length > 0 ? history.balanceThrough(playerId, rows[0].id) : 0;
+  let balance = rows.length > 0 ? await history.balanceThrough(playerId, rows[0].id) : 0;
   const entries = rows.map((row) => {
     const entry: LedgerEntryRecord = {
       id: row.id,
@@ -79,28 +79,28 @@ function eventRecord(event: OrderEventRow, expectedDays: number): OrderEventReco
       return { kind: 'placed', time: event.created_at, expected_by: event.created_at + expectedDays * DAY };
     case 'completed':
       return { kind: 'completed', time: event.created_at, message: event.message };
-    case 'declined':
+    default:
       return { kind: 'declined', time: event.created_at, message: event.message, refund: event.refund };
   }
 }
 
 /** A page of a player's coin movements, with the balance now, in one snapshot. */
-export function readLedger(store: Store, playerId: number, before: number | null, limit: number): LedgerPage {
-  return store.read(() => ({
-    coins: store.players.findById(playerId)!.coins,
-    ...pageOf(store.history, playerId, before, limit),
+export function readLedger(store: Store, playerId: number, before: number | null, limit: number): Promise<LedgerPage> {
+  return store.read(async (tx) => ({
+    coins: (await tx.players.findById(playerId))!.coins,
+    ...(await pageOf(tx.history, playerId, before, limit)),
   }));
 }
 
 /** Every row of a player, newest first, read in the pages the player reads; null for an unknown e-mail. */
-export function readWholeLedger(store: Store, email: string): { email: string; coins: number; entries: LedgerEntryRecord[] } | null {
-  return store.read(() => {
-    const player = store.players.findByEmail(email.trim().toLowerCase());
+export function readWholeLedger(store: Store, email: string): Promise<{ email: string; coins: number; entries: LedgerEntryRecord[] } | null> {
+  return store.read(async (tx) => {
+    const player = await tx.players.findByEmail(email.trim().toLowerCase());
     if (!player) return null;
     const entries: LedgerEntryRecord[] = [];
     let before: number | null = null;
     do {
-      const page = pageOf(store.history, player.id, before, LEDGER_PAGE_MAX);
+      const page: Omit<LedgerPage, 'coins'> = await pageOf(tx.history, player.id, before, LEDGER_PAGE_MAX);
       entries.push(...page.entries);
       before = page.next;
     } while (before !== null);
@@ -108,9 +108,9 @@ export function readWholeLedger(store: Store, email: string): { email: string; c
   });
 }
 
-/** A player's orders, as given, each with its events; call inside a read. */
-export function withEvents(store: Store, playerId: number, orders: OrderRow[], expectedDays: number): OrderWithEvents[] {
-  const events = store.orderEvents.forPlayer(playerId);
+/** A player's orders, as given, each with its events; `tx` is the caller's read. */
+export async function withEvents(tx: Repositories, playerId: number, orders: OrderRow[], expectedDays: number): Promise<OrderWithEvents[]> {
+  const events = await tx.orderEvents.forPlayer(playerId);
   return orders.map((order) => ({
     ...toOrder(order),
     events: (events.get(order.id) ?? []).map((e) => eventRecord(e, expectedDays)),

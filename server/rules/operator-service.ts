@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import type { AuditMismatch, CardChanges, CardRow, OrderMismatch, OrderWithPlayer, PlayerRow, Repositories, Store } from '../db/repositories';
 import { readWholeLedger, type LedgerEntryRecord } from './money-trail';
-import type { AuditMismatch, CardChanges, CardRow, OrderMismatch, OrderWithPlayer, PlayerRow, Store } from '../db/repositories';
 
 /** A refusal the operator should read; the CLI prints it and exits non-zero. */
 export class OperatorError extends Error {}
@@ -30,69 +30,78 @@ export class OperatorService {
     private readonly now: () => number = Date.now,
   ) {}
 
-  players(): Array<PlayerRow & { rank: number }> {
-    return this.store.read(() => this.store.players.list().map((p) => ({ ...p, rank: this.store.players.rank(p) })));
+  players(): Promise<Array<PlayerRow & { rank: number }>> {
+    return this.store.read(async (tx) => {
+      const players = await tx.players.list();
+      const ranked: Array<PlayerRow & { rank: number }> = [];
+      for (const p of players) ranked.push({ ...p, rank: await tx.players.rank(p) });
+      return ranked;
+    });
   }
 
-  orders(onlyPending: boolean): OrderWithPlayer[] {
+  orders(onlyPending: boolean): Promise<OrderWithPlayer[]> {
     return this.store.orders.list(onlyPending);
   }
 
-  complete(orderId: number, message: string): OrderWithPlayer {
-    return this.store.write(() => {
-      const order = this.pendingOrder(orderId);
-      const now = this.now();
-      this.store.orders.settle(order.id, 'completed', message, now);
-      this.store.orderEvents.add(order.id, 'completed', message, 0, now);
-      return this.store.orders.findById(order.id)!;
+  complete(orderId: number, message: string): Promise<OrderWithPlayer> {
+    return this.store.write(async (tx) => {
+      const order = await this.pendingOrder(tx, orderId);
+      await this.settle(tx, order, 'completed', message, this.now());
+      return (await tx.orders.findById(order.id))!;
     });
   }
 
   /** Declines a pending order and gives its recorded price back. */
-  reject(orderId: number, message: string): OrderWithPlayer {
-    return this.store.write(() => {
-      const order = this.pendingOrder(orderId);
+  reject(orderId: number, message: string): Promise<OrderWithPlayer> {
+    return this.store.write(async (tx) => {
+      const order = await this.pendingOrder(tx, orderId);
       const now = this.now();
-      this.store.orders.settle(order.id, 'declined', message, now);
-      this.store.ledger.post(order.player_id, order.price, 'refund', String(order.id), message, now);
-      this.store.orderEvents.add(order.id, 'declined', message, order.price, now);
-      return this.store.orders.findById(order.id)!;
+      await this.settle(tx, order, 'declined', message, now);
+      await tx.ledger.post(order.player_id, order.price, 'refund', String(order.id), message, now);
+      return (await tx.orders.findById(order.id))!;
     });
   }
 
-  cards(): CardRow[] {
+  /** A player's coin movements as the player reads them, newest first. */
+  async ledger(email: string): Promise<{ email: string; coins: number; entries: LedgerEntryRecord[] }> {
+    const ledger = await readWholeLedger(this.store, email);
+    if (!ledger) throw new OperatorError(`no player with e-mail ${email}`);
+    return ledger;
+  }
+
+  cards(): Promise<CardRow[]> {
     return this.store.cards.list();
   }
 
-  addCard(card: { name: string; coins: number; imageFile: string; url: string | null; available: boolean }): CardRow {
+  async addCard(card: { name: string; coins: number; imageFile: string; url: string | null; available: boolean }): Promise<CardRow> {
     const image = this.importPicture(card.imageFile);
     try {
-      return this.store.write(() => this.store.cards.add({ ...card, image }));
+      return await this.store.write((tx) => tx.cards.add({ ...card, image }));
     } catch (error) {
       fs.rmSync(path.join(this.cardsDir, path.basename(image)), { force: true });
       throw error;
     }
   }
 
-  setCard(id: number, changes: Omit<CardChanges, 'image'> & { imageFile?: string }): CardRow {
-    if (!this.store.cards.findById(id)) throw new OperatorError(`no card with id ${id}`);
+  async setCard(id: number, changes: Omit<CardChanges, 'image'> & { imageFile?: string }): Promise<CardRow> {
+    if (!(await this.store.cards.findById(id))) throw new OperatorError(`no card with id ${id}`);
     const { imageFile, ...rest } = changes;
     const update: CardChanges = { ...rest };
     if (imageFile !== undefined) update.image = this.importPicture(imageFile);
-    return this.store.write(() => {
-      this.store.cards.update(id, update);
-      return this.store.cards.findById(id)!;
+    return this.store.write(async (tx) => {
+      await tx.cards.update(id, update);
+      return (await tx.cards.findById(id))!;
     });
   }
 
-  maintenanceOn(msg: string, version: string, url: string): void {
-    this.store.write(() => this.store.maintenance.update({ enabled: 1, msg, url, version }));
+  async maintenanceOn(msg: string, version: string, url: string): Promise<void> {
+    await this.store.write((tx) => tx.maintenance.update({ enabled: 1, msg, url, version }));
   }
 
-  maintenanceOff(): void {
-    this.store.write(() => {
-      const current = this.store.maintenance.current();
-      this.store.maintenance.update({ ...current, enabled: 0 });
+  async maintenanceOff(): Promise<void> {
+    await this.store.write(async (tx) => {
+      const current = await tx.maintenance.current();
+      await tx.maintenance.update({ ...current, enabled: 0 });
     });
   }
 
@@ -101,38 +110,41 @@ export class OperatorService {
   }
 
   /** An operator adjustment, positive or negative; never takes a balance below zero. */
-  grant(email: string, coins: number, reason: string): PlayerRow {
-    return this.store.write(() => {
-      const player = this.store.players.findByEmail(email.trim().toLowerCase());
-      if (!player) throw new OperatorError(`no player with e-mail ${email}`);
+  grant(email: string, coins: number, reason: string): Promise<PlayerRow> {
+    return this.store.write(async (tx) => {
+      const found = await tx.players.findByEmail(email.trim().toLowerCase());
+      if (!found) throw new OperatorError(`no player with e-mail ${email}`);
+      const player = (await tx.players.findById(found.id, { lock: true }))!;
       if (player.coins + coins < 0) {
         throw new OperatorError(`${email} has ${player.coins} coins; taking ${-coins} would go below zero`);
       }
-      this.store.ledger.post(player.id, coins, 'adjustment', null, reason, this.now());
-      return this.store.players.findById(player.id)!;
+      await tx.ledger.post(player.id, coins, 'adjustment', null, reason, this.now());
+      return (await tx.players.findById(player.id))!;
     });
   }
 
-  /** A player's coin movements as the player reads them, newest first. */
-  ledger(email: string): { email: string; coins: number; entries: LedgerEntryRecord[] } {
-    const ledger = readWholeLedger(this.store, email);
-    if (!ledger) throw new OperatorError(`no player with e-mail ${email}`);
-    return ledger;
-  }
-
-  audit(): AuditReport {
-    return this.store.read(() => ({
-      players: this.store.players.list().length,
-      balances: this.store.ledger.balanceMismatches(),
-      orders: this.store.ledger.orderMismatches(),
+  audit(): Promise<AuditReport> {
+    return this.store.read(async (tx) => ({
+      players: await tx.players.count(),
+      balances: await tx.ledger.balanceMismatches(),
+      orders: await tx.ledger.orderMismatches(),
     }));
   }
 
-  private pendingOrder(orderId: number): OrderWithPlayer {
-    const order = this.store.orders.findById(orderId);
+  private async pendingOrder(tx: Repositories, orderId: number): Promise<OrderWithPlayer> {
+    const order = await tx.orders.findById(orderId);
     if (!order) throw new OperatorError(`no order with id ${orderId}`);
     if (order.status !== 'pending') throw new OperatorError(`order ${orderId} is already ${order.status}`);
     return order;
+  }
+
+  /** Two operators settling one order at once: the second finds it settled and changes nothing. */
+  private async settle(tx: Repositories, order: OrderWithPlayer, status: 'completed' | 'declined', message: string, now: number): Promise<void> {
+    if (!(await tx.orders.settle(order.id, status, message, now))) {
+      const current = await tx.orders.findById(order.id);
+      throw new OperatorError(`order ${order.id} is already ${current?.status ?? 'gone'}`);
+    }
+    await tx.orderEvents.add(order.id, status, message, status === 'declined' ? order.price : 0, now);
   }
 
   /** Copies a picture into the cards folder under a generated name; answers the card's `image` path. */
