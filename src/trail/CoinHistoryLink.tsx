@@ -13,7 +13,7 @@ export function openCoinHistory(): void {
 
 export const CoinHistoryLink = observer(function CoinHistoryLink() {
   return (
-    <Pressable accessibilityRole="button" onPress={openCoinHistory} style={styles.button}>
+    <Pressable accessibilityRole="button" accessibilityLabel={tr('Coin history')} onPress={openCoinHistory} style={styles.button}>
       <FontAwesome5 name="history" size={14} color="white" />
       <Text style={styles.label}>{tr('Coin history')}</Text>
     </Pressable>

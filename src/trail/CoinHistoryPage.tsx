@@ -61,17 +61,24 @@ export const CoinHistoryPage = observer(function CoinHistoryPage({ controller }:
           {tr('Coin history')}
         </Text>
       </View>
-      <FlatList
-        testID="coin-history"
-        data={entries}
-        keyExtractor={(entry) => String(entry.id)}
-        renderItem={({ item }) => <HistoryRow entry={item} />}
-        contentContainerStyle={styles.list}
-        onEndReached={() => void controller.loadMore()}
-        onEndReachedThreshold={0.5}
-        ListEmptyComponent={state === 'end' ? <Text style={styles.empty}>{tr('history.empty')}</Text> : null}
-        ListFooterComponent={<Footer controller={controller} />}
-      />
+      {entries.length === 0 ? (
+        // No list until the first rows are in: a list mounted empty would not grow past its first window.
+        <View style={styles.list}>
+          {state === 'end' ? <Text style={styles.empty}>{tr('history.empty')}</Text> : <Footer controller={controller} />}
+        </View>
+      ) : (
+        <FlatList
+          testID="coin-history"
+          style={{ flex: 1 }}
+          data={entries}
+          keyExtractor={(entry) => String(entry.id)}
+          renderItem={({ item }) => <HistoryRow entry={item} />}
+          contentContainerStyle={styles.list}
+          onEndReached={() => void controller.loadMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={<Footer controller={controller} />}
+        />
+      )}
     </AppBackground>
   );
 });
@@ -83,7 +90,7 @@ const Footer = observer(function Footer({ controller }: { controller: CoinHistor
   return (
     <View style={[styles.footer, styles.retryRow]} testID="history-retry">
       <Text style={styles.failed}>{tr('history.failed')}</Text>
-      <Pressable accessibilityRole="button" onPress={() => void controller.retry()} style={styles.retry}>
+      <Pressable accessibilityRole="button" accessibilityLabel={tr('Retry')} onPress={() => void controller.retry()} style={styles.retry}>
         <FontAwesome5 name="redo" size={12} color="white" />
         <Text style={styles.retryLabel}>{tr('Retry')}</Text>
       </Pressable>
@@ -111,7 +118,7 @@ const HistoryRow = observer(function HistoryRow({ entry }: { entry: LedgerEntry 
       </View>
       <View style={{ alignItems: 'flex-end' }}>
         <Text style={[styles.amount, { color: credit ? CREDIT : DEBIT }]}>{credit ? `+${entry.amount}` : `${entry.amount}`}</Text>
-        <Text style={styles.detail}>{`${tr('Balance')}: ${entry.balance}`}</Text>
+        <Text style={styles.balance}>{`${tr('Balance')}: ${entry.balance}`}</Text>
       </View>
     </View>
   );
@@ -124,9 +131,11 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 15, paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, marginBottom: 8, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.12)' },
   icon: { width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' },
-  kind: { color: 'white', fontFamily: fonts.mix, fontSize: 16 },
-  detail: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.mix, fontSize: 13 },
-  amount: { fontFamily: fonts.mix, fontSize: 18 },
+  // The layout stays left to right in every language: texts sit beside their icon.
+  kind: { color: 'white', fontFamily: fonts.mix, fontSize: 16, textAlign: 'left' },
+  detail: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.mix, fontSize: 13, textAlign: 'left' },
+  balance: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.mix, fontSize: 13, textAlign: 'right' },
+  amount: { fontFamily: fonts.mix, fontSize: 18, textAlign: 'right' },
   empty: { color: 'white', fontFamily: fonts.mix, fontSize: 15, textAlign: 'center', marginTop: 40, paddingHorizontal: 20 },
   footer: { marginVertical: 16 },
   retryRow: { alignItems: 'center', gap: 8 },

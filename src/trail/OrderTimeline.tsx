@@ -53,7 +53,8 @@ function Pending({ placedAt, expectedBy, now }: { placedAt: number; expectedBy: 
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 10, paddingBottom: 8, gap: 6 },
   event: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  title: { fontFamily: fonts.mix, fontSize: 14 },
-  detail: { color: 'rgba(255,255,255,0.85)', fontFamily: fonts.mix, fontSize: 12 },
+  // Left to right in every language, like the rest of the app.
+  title: { fontFamily: fonts.mix, fontSize: 14, textAlign: 'left' },
+  detail: { color: 'rgba(255,255,255,0.85)', fontFamily: fonts.mix, fontSize: 12, textAlign: 'left' },
   pending: { paddingLeft: 21, gap: 2 },
 });

@@ -9,7 +9,7 @@ import { contactSupport, hasSupport, supportContact, type SupportSubject } from 
 export const SupportButton = observer(function SupportButton({ subject }: { subject: SupportSubject }) {
   if (!hasSupport(supportContact())) return null;
   return (
-    <Pressable accessibilityRole="link" onPress={() => void contactSupport(subject)} style={styles.button} hitSlop={8}>
+    <Pressable accessibilityRole="link" accessibilityLabel={tr('Contact support')} onPress={() => void contactSupport(subject)} style={styles.button} hitSlop={8}>
       <FontAwesome5 name="life-ring" size={12} color="#9BE7FF" />
       <Text style={styles.label}>{tr('Contact support')}</Text>
     </Pressable>
