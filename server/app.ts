@@ -8,7 +8,9 @@ import { GoogleKeySource, type KeySource } from './auth/firebase';
 import { targetOf, type DatabaseTarget } from './db/database';
 import { databasePlugin } from './db/plugin';
 import { apiRoutes } from './http/api';
+import { deletionPage } from './http/deletion-page';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
+import { AccountService } from './rules/account-service';
 import { PlayerService } from './rules/player-service';
 
 export interface ServerDeps {
@@ -82,13 +84,21 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   await app.register(databasePlugin, { target: deps.database ?? targetOf(config) });
   const service = new PlayerService(app.store, config, now);
+  const accounts = new AccountService(app.store, now);
 
   await app.register(apiRoutes, {
     prefix: '/api/v1',
     config,
     service,
+    accounts,
     now,
     firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now),
+  });
+
+  await app.register(deletionPage, {
+    fileRequest: (email) => accounts.fileDeletionRequest(email),
+    requestsPerHour: config.deletionRequestsPerHour,
+    now,
   });
 
   // Created now so pictures the operator adds while the server runs are served at once.

@@ -24,6 +24,7 @@ export interface ServerConfig {
   leaderboardSize: number;
   /** Days a player is told to expect before a pending order is fulfilled. */
   orderExpectedDays: number;
+  deletionRequestsPerHour: number;
   logLevel: string;
 }
 
@@ -101,6 +102,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     gameCooldownMinutes: integer(env, 'GAME_COOLDOWN_MINUTES', 60, 0, 60 * 24 * 365),
     leaderboardSize: integer(env, 'LEADERBOARD_SIZE', 10, 1, 1000),
     orderExpectedDays: integer(env, 'ORDER_EXPECTED_DAYS', 7, 1, 365),
+    deletionRequestsPerHour: integer(env, 'DELETION_REQUESTS_PER_HOUR', 5, 1, 10_000),
     logLevel,
   };
 }

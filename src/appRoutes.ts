@@ -1,3 +1,4 @@
+import { deleteAccountRoute } from '@/account/lifecycle/DeleteAccountDialog';
 import { loginRoute } from '@/account/LoginPage';
 import { maintenanceRoute } from '@/account/Maintenance';
 import { homeRoute } from '@/home/HomePage';
@@ -19,4 +20,5 @@ export const appRoutes: Routes = {
   videos: videosPageRoute,
   store: storeRoute,
   coinHistory: coinHistoryRoute,
+  deleteAccount: deleteAccountRoute,
 };

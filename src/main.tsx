@@ -22,8 +22,8 @@ function Root({ ready }: { ready: Promise<void> }) {
 /** The entry point: platform services, then the app root. */
 export function main(): void {
   // The root component must be registered at once; it waits for the platform before it runs the app.
-  routeUncaughtErrors();
   installPlatform(platformAdapters);
+  routeUncaughtErrors();
   installSettings(readSettings());
   installRoutes(appRoutes);
   const ready = prepareServices();

@@ -15,6 +15,8 @@ export interface Routes {
   videos(): RouteSpec;
   store(): RouteSpec;
   coinHistory(): RouteSpec;
+  /** The confirmation before deleting the account. */
+  deleteAccount(): RouteSpec;
 }
 
 let installed: Routes | null = null;

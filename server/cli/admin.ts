@@ -2,6 +2,7 @@ import path from 'node:path';
 import { operatorCardsDir } from '../config';
 import { targetOf } from '../db/database';
 import { Store } from '../db/repositories';
+import { AccountService } from '../rules/account-service';
 import { OperatorError, OperatorService } from '../rules/operator-service';
 
 const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?? './data'}):
@@ -17,7 +18,9 @@ const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?
   maintenance                                 (shows the current state)
   grant <email> <coins> --reason <text>       (coins may be negative)
   ledger <email>                              (the player's coin history, newest first)
-  audit                                       (exits 1 when a balance differs from its ledger)`;
+  audit                                       (exits 1 when a balance differs from its ledger)
+  deletion-requests [--all]                   (requests from the /delete-account page; open ones unless --all)
+  delete <email>                              (deletes the account: pending order refunded, balance forfeited, name and e-mail removed)`;
 
 class UsageError extends Error {}
 
@@ -137,7 +140,7 @@ function table(rows: Array<Record<string, string | number>>): string {
   return [line(keys), ...rows.map((r) => line(keys.map((k) => String(r[k]))))].join('\n');
 }
 
-async function run(argv: string[], ops: OperatorService, out: (line: string) => void): Promise<number> {
+async function run(argv: string[], ops: OperatorService, accounts: AccountService, out: (line: string) => void): Promise<number> {
   const [command, ...rest] = argv;
   const parsed = parseArgs(rest);
   switch (command) {
@@ -248,6 +251,24 @@ async function run(argv: string[], ops: OperatorService, out: (line: string) => 
       out(`${player.email} now has ${player.coins} coins`);
       return 0;
     }
+    case 'deletion-requests': {
+      const cmd = new Command(command, parsed, ['all'], 0);
+      const requests = await accounts.deletionRequests(!cmd.switch('all'));
+      out(table(requests.map((r) => ({ id: r.id, email: r.email, requested: when(r.requested_at), handled: r.handled_at === null ? 'open' : when(r.handled_at) }))));
+      return 0;
+    }
+    case 'delete': {
+      const cmd = new Command(command, parsed, [], 1);
+      const email = cmd.arg(0);
+      const { outcome, requestsClosed } = await accounts.deleteByEmail(email);
+      if (outcome === null) {
+        if (requestsClosed === 0) throw new OperatorError(`no player with e-mail ${email}`);
+        out(`no account uses ${email}; ${requestsClosed} deletion request(s) closed`);
+        return 0;
+      }
+      out(`account of ${email} deleted: ${outcome.refunded > 0 ? `pending order refunded (${outcome.refunded} coins), ` : ''}${outcome.forfeited} coins forfeited`);
+      return 0;
+    }
     case 'audit': {
       new Command(command, parsed, [], 0);
       const report = await ops.audit();
@@ -276,7 +297,7 @@ async function main(): Promise<void> {
   const store = await Store.open(targetOf({ dataDir, databaseUrl: process.env.DATABASE_URL?.trim() || null }));
   let code: number;
   try {
-    code = await run(process.argv.slice(2), new OperatorService(store, operatorCardsDir(dataDir)), (line) => console.log(line));
+    code = await run(process.argv.slice(2), new OperatorService(store, operatorCardsDir(dataDir)), new AccountService(store, Date.now), (line) => console.log(line));
   } catch (error) {
     if (error instanceof UsageError) {
       console.error(`error: ${error.message}\n\n${USAGE}`);

@@ -11,6 +11,8 @@ export interface PlayersTable {
   video_count: Generated<number>;
   video_last_at: Generated<number>;
   video_wait_until: Generated<number>;
+  /** When the player deleted the account; null while it is in use. */
+  deleted_at: Generated<number | null>;
 }
 
 export interface TokensTable {
@@ -48,7 +50,8 @@ export interface OrdersTable {
   updated_at: number;
 }
 
-export type LedgerKind = 'gift' | 'video' | 'game' | 'order' | 'refund' | 'adjustment';
+/** `forfeit`: the balance a player gave up by deleting the account. */
+export type LedgerKind = 'gift' | 'video' | 'game' | 'order' | 'refund' | 'adjustment' | 'forfeit';
 
 export interface LedgerTable {
   id: Generated<number>;
@@ -79,6 +82,13 @@ export interface MaintenanceTable {
   version: string;
 }
 
+export interface DeletionRequestsTable {
+  id: Generated<number>;
+  email: string;
+  requested_at: number;
+  handled_at: number | null;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -94,6 +104,7 @@ export interface Schema {
   order_events: OrderEventsTable;
   maintenance: MaintenanceTable;
   schema_migrations: SchemaMigrationsTable;
+  deletion_requests: DeletionRequestsTable;
 }
 
 export type PlayerRow = Selectable<PlayersTable>;
@@ -103,6 +114,7 @@ export type LedgerRow = Selectable<LedgerTable>;
 export type OrderEventRow = Selectable<OrderEventsTable>;
 export type MaintenanceRow = Omit<Selectable<MaintenanceTable>, 'id'>;
 export type NewLedgerRow = Insertable<LedgerTable>;
+export type DeletionRequestRow = Selectable<DeletionRequestsTable>;
 
 export interface OrderWithPlayer extends OrderRow {
   email: string;

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { openDatabase, type DatabaseHandle, type DatabaseTarget, type Engine } from './database';
 import { CardRepository } from './repositories/cards';
+import { DeletionRequestRepository } from './repositories/deletion-requests';
 import { GameRepository } from './repositories/games';
 import { LedgerRepository } from './repositories/ledger';
 import { MaintenanceRepository } from './repositories/maintenance';
@@ -22,6 +23,7 @@ export class Repositories {
   readonly maintenance: MaintenanceRepository;
   readonly orderEvents: OrderEventRepository;
   readonly history: LedgerHistoryRepository;
+  readonly deletionRequests: DeletionRequestRepository;
 
   constructor(
     readonly db: Kysely<Schema>,
@@ -36,6 +38,7 @@ export class Repositories {
     this.maintenance = new MaintenanceRepository(db);
     this.orderEvents = new OrderEventRepository(db);
     this.history = new LedgerHistoryRepository(db);
+    this.deletionRequests = new DeletionRequestRepository(db);
   }
 }
 

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { KeySource } from '../auth/firebase';
 import { bearerToken, hashToken } from '../auth/tokens';
+import type { AccountService } from '../rules/account-service';
 import type { GameName, PlayerService } from '../rules/player-service';
+import { accountRoutes } from './account-routes';
 import { Registration, type RegistrationRequest } from '../rules/registration';
 import { ledgerRoutes } from './ledger-route';
 import { acceptGameBody, createBody, gameStateBody, orderBody } from './schemas';
@@ -19,6 +21,7 @@ declare module 'fastify' {
 
 export interface ApiOptions {
   config: ServerConfig;
+  accounts: AccountService;
   service: PlayerService;
   firebaseKeys: KeySource;
   now: () => number;
@@ -33,7 +36,7 @@ function refuseUnauthorized(reply: FastifyReply) {
 
 /** The player API under /api/v1. Routes call the rules; none runs SQL. */
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
-  const { config, service, firebaseKeys, now } = options;
+  const { config, service, firebaseKeys, now, accounts } = options;
   const registration = new Registration(service, config, firebaseKeys, now);
 
   app.decorateRequest('playerId', null);
@@ -49,6 +52,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   });
 
   const playerOf = (request: FastifyRequest): number => request.playerId!;
+
+  await app.register(accountRoutes, { accounts });
 
   app.get('/health', { config: { auth: 'none' } }, async () => ({ ok: true }));
 

@@ -140,6 +140,18 @@ describe('order timeline', () => {
       { ORDER_EXPECTED_DAYS: '3' },
     ));
 
+  it("records the decline of a pending order when its player deletes the account", () =>
+    withServer(async (s, ops) => {
+      const token = await s.signIn('gone@x.io');
+      await ops.grant('gone@x.io', 500, 'x');
+      await s.post('/orders/add', { name: 'Orchard Card 500', card_id: 1 }, token);
+      const order = (await s.app.store.orders.pendingFor(1))!;
+      assert.equal((await s.post('/account/delete', {}, token)).body.success, true);
+      const events = (await s.app.store.orderEvents.forPlayer(1)).get(order.id)!;
+      assert.deepEqual(events.map((e) => [e.kind, e.refund]), [['placed', 0], ['declined', 500]]);
+      assert.deepEqual((await ops.audit()).orders, []);
+    }));
+
   it('gives orders placed before the timeline existed their events from the order itself', async () => {
     const target = targetOfDir(tempDir());
     const old = await openDatabase(target);

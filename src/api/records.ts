@@ -76,6 +76,8 @@ export class Order {
     public name: string,
     public message: string,
     public coins: number,
+    /** Neither completed nor declined yet. */
+    public pending = false,
     /** Id, status and events, for the order's timeline. */
     public trail: OrderTrail = NO_TRAIL,
   ) {}
@@ -85,9 +87,9 @@ export class Order {
     const name = readString(json, 'name');
     const message = optString(json, 'message', DEFAULT_ORDER_MESSAGE);
     const completed = readBool(json, 'completed');
-    const decline = readBool(json, 'decline');
+    const declined = readBool(json, 'decline');
     const coins = readInt(readObject(json, 'card'), 'coins');
-    return new Order(name, message, coins, readOrderTrail(json, completed, decline));
+    return new Order(name, message, coins, !completed && !declined, readOrderTrail(json, completed, declined));
   }
 }
 

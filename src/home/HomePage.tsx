@@ -17,9 +17,8 @@ import { MainUIButtons } from '@/shell/views/MainUIButtons';
 
 export const HOME_PAGE = 'HomePage';
 
-/** The home page with the registered player-data controller, found when called. */
-export function homeRoute(): RouteSpec {
-  const controller = registry.find(GetDataController);
+/** The home page with the registered player-data controller (found when called) unless given one. */
+export function homeRoute(controller = registry.find(GetDataController)): RouteSpec {
   return { kind: HOME_PAGE, build: () => <HomePage controller={controller} /> };
 }
 

@@ -17,8 +17,7 @@ const STEPS = [1, 2, 3, 4, 5];
 const BARS = [1, 2, 3, 4];
 
 /** The videos page, built with the registered `VideoAdsController`. */
-export function videosPageRoute(): RouteSpec {
-  const controller = registry.find(VideoAdsController);
+export function videosPageRoute(controller = registry.find(VideoAdsController)): RouteSpec {
   return { kind: 'VideosPage', build: () => <VideosPage controller={controller} /> };
 }
 

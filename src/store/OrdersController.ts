@@ -7,7 +7,7 @@ import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/Loa
 
 /** Places gift-card orders; the backend decides and answers with the new balance. */
 export class OrdersController {
-  readonly dataController = registry.find(GetDataController);
+  constructor(readonly dataController = registry.find(GetDataController)) {}
 
   /** Every outcome ends in a notice; the caller does not wait for it. */
   async apiAddOrder(name: string, cardId: number): Promise<void> {

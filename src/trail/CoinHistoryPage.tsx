@@ -18,8 +18,7 @@ export const CREDIT = '#6EF2B4';
 export const DEBIT = '#FF8A90';
 
 /** The coin history screen; it owns its controller, which loads the first page at once. */
-export function coinHistoryRoute(): RouteSpec {
-  const data = registry.find(GetDataController);
+export function coinHistoryRoute(data = registry.find(GetDataController)): RouteSpec {
   return {
     kind: COIN_HISTORY,
     build: (key) => <CoinHistoryPage controller={registry.put(new CoinHistoryController(data), { owner: key })} />,

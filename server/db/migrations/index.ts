@@ -1,3 +1,4 @@
+import { accountLifecycle } from './account-lifecycle';
 import { baseSchema } from './base';
 import { orderEvents } from './order-events';
 import { seedCards } from './seed-cards';
@@ -13,5 +14,6 @@ export { SEED_CARDS } from './seed-cards';
 export const MIGRATIONS: readonly Migration[] = [
   baseSchema,
   seedCards,
+  accountLifecycle,
   orderEvents,
 ];

@@ -14,6 +14,16 @@ export class TokenRepository {
       .innerJoin('players as p', 'p.id', 't.player_id')
       .selectAll('p')
       .where('t.hash', '=', hash)
+      .where('p.deleted_at', 'is', null)
       .executeTakeFirst();
+  }
+
+  /** Revokes one token; the player's other devices keep theirs. */
+  async revoke(hash: string): Promise<void> {
+    await this.db.deleteFrom('tokens').where('hash', '=', hash).execute();
+  }
+
+  async revokeAllOf(playerId: number): Promise<void> {
+    await this.db.deleteFrom('tokens').where('player_id', '=', playerId).execute();
   }
 }

@@ -52,7 +52,14 @@ describe('GiftCard.fromJson', () => {
 describe('Order.fromJson', () => {
   const good = { id: 1, name: 'Play', message: 'CODE', completed: true, decline: false, card: { coins: 300 } };
   it('reads an order and its price from card.coins', () => {
-    expect(Order.fromJson(obj(JSON.stringify(good)))).toEqual(new Order('Play', 'CODE', 300, { id: 1, status: 'completed', events: [] }));
+    expect(Order.fromJson(obj(JSON.stringify(good)))).toEqual(new Order('Play', 'CODE', 300, false, { id: 1, status: 'completed', events: [] }));
+  });
+  it.each([
+    [false, false, true],
+    [true, false, false],
+    [false, true, false],
+  ])('completed %p, declined %p: pending %p', (completed, decline, pending) => {
+    expect(Order.fromJson(obj(JSON.stringify({ ...good, completed, decline }))).pending).toBe(pending);
   });
   it('uses the waiting message when none came', () => {
     expect(Order.fromJson(obj(JSON.stringify({ ...good, message: null }))).message).toBe(DEFAULT_ORDER_MESSAGE);

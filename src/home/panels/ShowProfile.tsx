@@ -1,11 +1,12 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
+import { AccountControls } from '@/account/lifecycle/AccountControls';
 import { tr } from '@/framework';
-import { CoinHistoryLink } from '@/trail/CoinHistoryLink';
 import { MainUIBadges } from '@/home/MainUIBadges';
 import { images } from '@/shell/assets';
 import { fonts } from '@/shell/theme';
+import { CoinHistoryLink } from '@/trail/CoinHistoryLink';
 
 const PALE_YELLOW = '#FFF3B0';
 
@@ -29,6 +30,7 @@ export const ShowProfile = observer(function ShowProfile({ profile }: { profile:
       <View style={{ height: 5 }} />
       <Row label={tr('Rank')} value={`#${profile.rank}`} />
       <CoinHistoryLink />
+      <AccountControls />
     </View>
   );
 });

@@ -12,6 +12,15 @@ import { NetworkController } from '@/shell/notices/NetworkController';
 import { ShowProgressbar } from '@/shell/notices/ShowProgressbar';
 import { InitializationController } from '../InitializationController';
 
+/** What a game works with; each defaults to the registered controller. */
+export interface QuestionCollaborators {
+  data: GetDataController;
+  sounds: SoundsController;
+  network: NetworkController;
+  initialization: InitializationController;
+  ads: AdsController;
+}
+
 /** A source of uniform numbers in [0, 1), like `Math.random`. */
 export type RandomSource = () => number;
 /** Makes the fresh source each question draws from. */
@@ -64,11 +73,11 @@ export abstract class QuestionController {
     return this.resultNumber.peek();
   }
 
-  readonly dataController = registry.find(GetDataController);
-  readonly soundsController = registry.find(SoundsController);
-  readonly networkController = registry.find(NetworkController);
-  readonly initializationController = registry.find(InitializationController);
-  readonly adsController = registry.find(AdsController);
+  readonly dataController: GetDataController;
+  readonly soundsController: SoundsController;
+  readonly networkController: NetworkController;
+  readonly initializationController: InitializationController;
+  readonly adsController: AdsController;
 
   readonly firstNumber = new Observable(0);
   readonly secondNumber = new Observable(0);
@@ -98,7 +107,16 @@ export abstract class QuestionController {
   private closed = false;
   private random: RandomSource = Math.random;
 
-  constructor(private readonly newRandom: RandomFactory = () => Math.random) {}
+  constructor(
+    collaborators: Partial<QuestionCollaborators> = {},
+    private readonly newRandom: RandomFactory = () => Math.random,
+  ) {
+    this.dataController = collaborators.data ?? registry.find(GetDataController);
+    this.soundsController = collaborators.sounds ?? registry.find(SoundsController);
+    this.networkController = collaborators.network ?? registry.find(NetworkController);
+    this.initializationController = collaborators.initialization ?? registry.find(InitializationController);
+    this.adsController = collaborators.ads ?? registry.find(AdsController);
+  }
 
   async onInit(): Promise<void> {
     this.startup();
@@ -202,6 +220,31 @@ export abstract class QuestionController {
     } finally {
       this.judging = false;
     }
+  }
+
+  /** The pause button: opens the menu, but not while the loader, an answer being judged, or a result shows. */
+  pause(openMenu: () => void): void {
+    if (this.loading.peek()) return;
+    if (!this.questionOpen.peek()) return;
+    if (this.judging) return;
+    openMenu();
+    this.cancelTimer();
+    this.soundsController.watch(false);
+  }
+
+  /** The pause menu's resume: goes on from the current second with reshuffled buttons. */
+  resume(): void {
+    this.startTimer();
+    this.soundsController.watch(true);
+    this.setAnswers();
+  }
+
+  /** The result view's button: the next question (or the end after the tenth), or out of an ended game. */
+  nextQuestion(leave: () => void): void {
+    if (this.questionNumber.peek() <= QUESTIONS && !this.gameOver.peek()) {
+      this.questionOpen.value = true;
+      this.startup();
+    } else leave();
   }
 
   /** Shows the ad loaded at an earlier answer, or starts loading one. */

@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import type { RuntimePort } from './types';
 
 type ErrorUtilsLike = { setGlobalHandler(handler: (error: unknown, fatal?: boolean) => void): void };
@@ -8,7 +7,6 @@ export const runtime = {
   nativeDriver: true,
   // A development phone build talks to a backend on the same machine.
   defaultBackendUrl: () => 'http://localhost:8080',
-  testAdUnit: (units) => (Platform.OS === 'ios' ? units?.ios : units?.android),
   fixLayoutDirection: () => undefined,
   routeUncaughtErrors(report) {
     const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;

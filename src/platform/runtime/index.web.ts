@@ -5,8 +5,6 @@ export const runtime = {
   nativeDriver: false,
   // One web build serves behind any host or port: it talks to the origin that served it.
   defaultBackendUrl: () => (typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8080'),
-  // The simulated web ad takes any unit; the published units are the phones'.
-  testAdUnit: (units) => units?.android,
   fixLayoutDirection() {
     if (typeof document !== 'undefined') document.documentElement.dir = 'ltr';
   },

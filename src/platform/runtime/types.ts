@@ -4,8 +4,6 @@ export interface RuntimePort {
   readonly nativeDriver: boolean;
   /** The backend a build talks to when none is set. */
   defaultBackendUrl(): string;
-  /** This system's unit among the published rewarded test units. */
-  testAdUnit(units: { android: string; ios: string } | undefined): string | undefined;
   /** Keeps the layout left to right where the page has a direction of its own. */
   fixLayoutDirection(): void;
   /** Sends the errors that app code does not catch to `report`; they never stop the app. */

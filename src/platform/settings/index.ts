@@ -2,7 +2,8 @@
 export interface AppSettings {
   /** Base URL of the backend, without a trailing slash. */
   backendBaseUrl: string;
-  rewardedAdUnitId: string;
+  /** Rewarded ad unit of each platform: a unit belongs to one; the ads adapter picks its own. */
+  rewardedAdUnits: { android: string; ios: string };
   registrationPassword: string;
   defaultCardLink: string;
   googleWebClientId: string | null;

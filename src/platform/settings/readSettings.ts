@@ -4,8 +4,7 @@ import type { AppSettings } from '.';
 
 interface Extra {
   backendBaseUrl?: string | null;
-  rewardedAdUnitId?: string | null;
-  rewardedAdUnitDefaults?: { android: string; ios: string };
+  rewardedAdUnits?: { android?: string | null; ios?: string | null };
   registrationPassword?: string;
   defaultCardLink?: string;
   googleWebClientId?: string | null;
@@ -20,10 +19,9 @@ export function readSettings(): AppSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
   // The manifest may carry an unset value as an empty object: only non-empty texts count.
   const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-  const testUnit = runtime.testAdUnit(extra.rewardedAdUnitDefaults);
   return {
     backendBaseUrl: text(extra.backendBaseUrl) ?? runtime.defaultBackendUrl(),
-    rewardedAdUnitId: text(extra.rewardedAdUnitId) ?? text(testUnit) ?? '',
+    rewardedAdUnits: { android: text(extra.rewardedAdUnits?.android) ?? '', ios: text(extra.rewardedAdUnits?.ios) ?? '' },
     registrationPassword: text(extra.registrationPassword) ?? '',
     defaultCardLink: text(extra.defaultCardLink) ?? '',
     googleWebClientId: text(extra.googleWebClientId),

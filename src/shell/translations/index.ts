@@ -1,4 +1,6 @@
 export { ArOMTranslations } from './ArOMTranslations';
 export { EnUSTranslations } from './EnUSTranslations';
 export { MyMessages } from './MyMessages';
-export { appTranslationTables } from './appTables';
+export { PrivacyTexts, withAddedTexts } from './PrivacyTexts';
+export { AccountTexts } from './AccountTexts';
+export { MoneyTrailTranslations } from './MoneyTrailTranslations';

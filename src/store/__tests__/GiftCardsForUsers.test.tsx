@@ -13,10 +13,9 @@ const card = (id: number, coins: number, extra: Partial<GiftCard> = {}) =>
   Object.assign(new GiftCard(id, `Card ${id}`, coins, `images/card-${id}.png`, true, `https://shop.example/cards/${id}`), extra);
 
 async function openStore(balance: number, cards: GiftCard[]) {
-  registerPlayer({ coins: balance }, cards);
-  registry.put(new OrdersController());
+  const data = registerPlayer({ coins: balance }, cards);
   navigator.reset({ kind: 'HomePage', build: () => null });
-  navigator.push(storeRoute());
+  navigator.push(storeRoute(data, new OrdersController(data)));
   render(<>{navigator.top!.element}</>);
   // Icons load their font asynchronously.
   await act(async () => undefined);

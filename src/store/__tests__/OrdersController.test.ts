@@ -25,7 +25,7 @@ let data: GetDataController;
 let orders: OrdersController;
 beforeEach(() => {
   data = registerPlayer({ coins: 500 });
-  orders = registry.put(new OrdersController());
+  orders = new OrdersController(data);
   navigator.reset(screen('HomePage'));
   navigator.push(screen('GiftCardsForUsers'));
 });

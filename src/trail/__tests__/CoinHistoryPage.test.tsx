@@ -5,7 +5,9 @@ import { installSettings, settings } from '@/platform/settings';
 import { registerPlayer } from '@/testing/controllers';
 import { fakes } from '@/testing/fakePlatform';
 import { useScriptedServer } from '@/testing/scriptedServer';
+import { installRoutes, routes } from '@/routes';
 import { CoinHistoryController, HISTORY_PAGE_SIZE } from '@/trail/CoinHistoryController';
+import { coinHistoryRoute } from '@/trail/CoinHistoryPage';
 
 const server = useScriptedServer();
 const T = Date.UTC(2030, 0, 15, 12, 0);
@@ -29,6 +31,7 @@ afterEach(() => errors.mockRestore());
 /** Home, the profile panel over it, then its "Coin history" control. */
 async function openHistory(coinsOnHome = 0, label = 'Coin history') {
   const data = registerPlayer({ name: 'Sam', coins: coinsOnHome, rank: 1 });
+  installRoutes({ ...routes(), coinHistory: () => coinHistoryRoute(data) });
   navigator.reset({ kind: 'HomePage', build: () => null });
   render(<NavigatorHost />);
   act(() => openProfilePanel(data.user.peek()));
