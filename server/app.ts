@@ -10,6 +10,7 @@ import { databasePlugin } from './db/plugin';
 import { apiRoutes } from './http/api';
 import { deletionPage } from './http/deletion-page';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
+import { pictureRoutes } from './http/pictures';
 import { AccountService } from './rules/account-service';
 import { PlayerService } from './rules/player-service';
 
@@ -101,7 +102,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     now,
   });
 
-  // Created now so pictures the operator adds while the server runs are served at once.
+  await app.register(pictureRoutes);
+  // Pictures added before they were kept in the database stay where they were.
   fs.mkdirSync(operatorCardsDir(config.dataDir), { recursive: true });
   await app.register(fastifyStatic, {
     root: [BUILT_IN_CARDS_DIR, operatorCardsDir(config.dataDir)],

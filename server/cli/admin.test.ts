@@ -73,9 +73,16 @@ describe('operator CLI', () => {
       fs.copyFileSync(path.join(__dirname, '..', 'static', 'cards', 'orchard-500.png'), picture);
       assert.match(ok(['card-add', '--name', 'Spring Card', '--coins', '750', '--image', picture, '--url', 'https://example.com/spring']), /card 5 added/);
       const card = (await call('GET', '/setup', token)).cards.find((c: any) => c.id === 5);
-      assert.match(card.image, /^cards\/[0-9a-f]{24}\.png$/);
+      assert.match(card.image, /^cards\/added\/[0-9a-f]{24}\.png$/);
       assert.deepEqual({ ...card, image: undefined }, { id: 5, name: 'Spring Card', coins: 750, image: undefined, available: true, url: 'https://example.com/spring' });
-      assert.equal((await app.inject({ url: `/${card.image}` })).statusCode, 200);
+      // Served from the database, so by every server process; only generated names are looked up.
+      const served = await app.inject({ url: `/${card.image}` });
+      assert.equal(served.statusCode, 200);
+      assert.equal(served.headers['content-type'], 'image/png');
+      assert.ok(served.rawPayload.equals(fs.readFileSync(picture)));
+      for (const url of ['/cards/added/0123456789abcdef01234567.png', '/cards/added/..%2f..%2fapp.ts', `/${card.image}.txt`]) {
+        assert.equal((await app.inject({ url })).statusCode, 404, url);
+      }
       const notPicture = path.join(tempDir(), 'notes.png');
       fs.writeFileSync(notPicture, 'plain text');
       fails(['card-add', '--name', 'X', '--coins', '1', '--image', notPicture], /does not hold a \.png picture/);

@@ -1,9 +1,10 @@
 import path from 'node:path';
-import { operatorCardsDir } from '../config';
 import { targetOf } from '../db/database';
 import { Store } from '../db/repositories';
+import { operatorCardsDir } from '../config';
 import { AccountService } from '../rules/account-service';
-import { OperatorError, OperatorService } from '../rules/operator-service';
+import { OperatorError, OperatorService, type AuditReport } from '../rules/operator-service';
+import { copySqliteInto, CopyRefused } from './migrate-from-sqlite';
 
 const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?? './data'}):
   players
@@ -20,7 +21,8 @@ const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?
   ledger <email>                              (the player's coin history, newest first)
   audit                                       (exits 1 when a balance differs from its ledger)
   deletion-requests [--all]                   (requests from the /delete-account page; open ones unless --all)
-  delete <email>                              (deletes the account: pending order refunded, balance forfeited, name and e-mail removed)`;
+  delete <email>                              (deletes the account: pending order refunded, balance forfeited, name and e-mail removed)
+  migrate-from-sqlite <file>                  (copies a SQLite database into the empty PostgreSQL one of DATABASE_URL, then audits)`;
 
 class UsageError extends Error {}
 
@@ -140,7 +142,9 @@ function table(rows: Array<Record<string, string | number>>): string {
   return [line(keys), ...rows.map((r) => line(keys.map((k) => String(r[k]))))].join('\n');
 }
 
-async function run(argv: string[], ops: OperatorService, accounts: AccountService, out: (line: string) => void): Promise<number> {
+async function run(argv: string[], store: Store, out: (line: string) => void): Promise<number> {
+  const ops = new OperatorService(store);
+  const accounts = new AccountService(store, Date.now);
   const [command, ...rest] = argv;
   const parsed = parseArgs(rest);
   switch (command) {
@@ -271,16 +275,15 @@ async function run(argv: string[], ops: OperatorService, accounts: AccountServic
     }
     case 'audit': {
       new Command(command, parsed, [], 0);
-      const report = await ops.audit();
-      for (const m of report.balances) {
-        out(`player ${m.id} (${m.email}): balance ${m.coins}, ledger sum ${m.ledger}`);
-      }
-      for (const m of report.orders) out(`order ${m.id}: ${m.problem}`);
-      const problems = report.balances.length + report.orders.length;
-      out(problems === 0
-        ? `audit passed: ${report.players} players, every balance equals its ledger`
-        : `audit FAILED: ${problems} mismatch(es)`);
-      return problems === 0 ? 0 : 1;
+      return printAudit(await ops.audit(), out);
+    }
+    case 'migrate-from-sqlite': {
+      const cmd = new Command(command, parsed, [], 1);
+      const file = path.resolve(cmd.arg(0));
+      const report = await copySqliteInto(store, file, operatorCardsDir(path.dirname(file)));
+      out(`copied ${Object.entries(report.rows).map(([table, n]) => `${n} ${table}`).join(', ')}, maintenance` +
+        (report.picturesFromFolder > 0 ? `; ${report.picturesFromFolder} picture(s) from the data folder` : ''));
+      return printAudit(await ops.audit(), out);
     }
     case undefined:
     case 'help':
@@ -292,17 +295,29 @@ async function run(argv: string[], ops: OperatorService, accounts: AccountServic
   }
 }
 
+function printAudit(report: AuditReport, out: (line: string) => void): number {
+  for (const m of report.balances) {
+    out(`player ${m.id} (${m.email}): balance ${m.coins}, ledger sum ${m.ledger}`);
+  }
+  for (const m of report.orders) out(`order ${m.id}: ${m.problem}`);
+  const problems = report.balances.length + report.orders.length;
+  out(problems === 0
+    ? `audit passed: ${report.players} players, every balance equals its ledger`
+    : `audit FAILED: ${problems} mismatch(es)`);
+  return problems === 0 ? 0 : 1;
+}
+
 async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.DATA_DIR?.trim() || './data');
   const store = await Store.open(targetOf({ dataDir, databaseUrl: process.env.DATABASE_URL?.trim() || null }));
   let code: number;
   try {
-    code = await run(process.argv.slice(2), new OperatorService(store, operatorCardsDir(dataDir)), new AccountService(store, Date.now), (line) => console.log(line));
+    code = await run(process.argv.slice(2), store, (line) => console.log(line));
   } catch (error) {
     if (error instanceof UsageError) {
       console.error(`error: ${error.message}\n\n${USAGE}`);
       code = 2;
-    } else if (error instanceof OperatorError) {
+    } else if (error instanceof OperatorError || error instanceof CopyRefused) {
       console.error(`error: ${error.message}`);
       code = 1;
     } else {

@@ -94,6 +94,13 @@ export interface SchemaMigrationsTable {
   applied_at: number;
 }
 
+export interface CardPicturesTable {
+  name: string;
+  content_type: string;
+  data: Buffer;
+  created_at: number;
+}
+
 export interface Schema {
   players: PlayersTable;
   tokens: TokensTable;
@@ -103,6 +110,7 @@ export interface Schema {
   ledger: LedgerTable;
   order_events: OrderEventsTable;
   maintenance: MaintenanceTable;
+  card_pictures: CardPicturesTable;
   schema_migrations: SchemaMigrationsTable;
   deletion_requests: DeletionRequestsTable;
 }

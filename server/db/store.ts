@@ -8,6 +8,7 @@ import { MaintenanceRepository } from './repositories/maintenance';
 import { LedgerHistoryRepository } from './repositories/ledger-history';
 import { OrderEventRepository } from './repositories/order-events';
 import { OrderRepository } from './repositories/orders';
+import { PictureRepository } from './repositories/pictures';
 import { PlayerRepository } from './repositories/players';
 import { TokenRepository } from './repositories/tokens';
 import type { Schema } from './schema';
@@ -23,6 +24,7 @@ export class Repositories {
   readonly maintenance: MaintenanceRepository;
   readonly orderEvents: OrderEventRepository;
   readonly history: LedgerHistoryRepository;
+  readonly pictures: PictureRepository;
   readonly deletionRequests: DeletionRequestRepository;
 
   constructor(
@@ -38,6 +40,7 @@ export class Repositories {
     this.maintenance = new MaintenanceRepository(db);
     this.orderEvents = new OrderEventRepository(db);
     this.history = new LedgerHistoryRepository(db);
+    this.pictures = new PictureRepository(db);
     this.deletionRequests = new DeletionRequestRepository(db);
   }
 }

@@ -13,12 +13,12 @@ async function withServer(run: (s: TestServer) => Promise<void>, env: NodeJS.Pro
   }
 }
 
-const audit = (s: TestServer) => new OperatorService(s.app.store, s.config.dataDir, s.clock.now).audit();
+const audit = (s: TestServer) => new OperatorService(s.app.store, s.clock.now).audit();
 
 /** A player with 620 coins (the operator's grant) and, when asked, a pending order of 500. */
 async function playerWithCoins(s: TestServer, email: string, pendingOrder: boolean): Promise<string> {
   const token = await s.signIn(email, 'Sara Haddad');
-  await new OperatorService(s.app.store, s.config.dataDir, s.clock.now).grant(email, 620, 'test');
+  await new OperatorService(s.app.store, s.clock.now).grant(email, 620, 'test');
   if (pendingOrder) assert.equal((await s.post('/orders/add', { name: 'Orchard Card 500', card_id: 1 }, token)).body.coins, 120);
   return token;
 }

@@ -10,7 +10,7 @@ const DAY = 24 * HOUR;
 async function withServer(run: (s: TestServer, ops: OperatorService) => Promise<void>, env: NodeJS.ProcessEnv = {}): Promise<void> {
   const server = await TestServer.start({ env });
   try {
-    await run(server, new OperatorService(server.app.store, tempDir(), server.clock.now));
+    await run(server, new OperatorService(server.app.store, server.clock.now));
   } finally {
     await server.close();
   }

@@ -3,12 +3,12 @@ import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { OperatorService } from './operator-service';
 import { PlayerService } from './player-service';
-import { openTestStore, START, tempDir, testConfig } from '../testing/harness';
+import { openTestStore, START, testConfig } from '../testing/harness';
 
 async function setUp() {
   const store = await openTestStore();
   const players = new PlayerService(store, testConfig(), () => START);
-  const ops = new OperatorService(store, tempDir(), () => START);
+  const ops = new OperatorService(store, () => START);
   const player = await players.signIn('a@x.io', 'A', 'f'.repeat(64));
   await ops.grant('a@x.io', 1000, 'start');
   return { store, players, ops, player };

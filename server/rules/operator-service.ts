@@ -7,12 +7,29 @@ import { readWholeLedger, type LedgerEntryRecord } from './money-trail';
 /** A refusal the operator should read; the CLI prints it and exits non-zero. */
 export class OperatorError extends Error {}
 
-const PICTURE_TYPES: ReadonlyArray<{ ext: string[]; magic: (b: Buffer) => boolean }> = [
-  { ext: ['.png'], magic: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: ['.jpg', '.jpeg'], magic: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: ['.gif'], magic: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  { ext: ['.webp'], magic: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+const PICTURE_TYPES: ReadonlyArray<{ ext: string[]; type: string; magic: (b: Buffer) => boolean }> = [
+  { ext: ['.png'], type: 'image/png', magic: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: ['.jpg', '.jpeg'], type: 'image/jpeg', magic: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: ['.gif'], type: 'image/gif', magic: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  { ext: ['.webp'], type: 'image/webp', magic: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
 ];
+
+/** Where pictures kept in the database are served, under the site root. */
+export const ADDED_PICTURES_PATH = 'cards/added/';
+/** The names the operator's pictures get; nothing else is looked up. */
+export const ADDED_PICTURE_NAME = /^[0-9a-f]{24}\.(png|jpg|jpeg|gif|webp)$/;
+
+/** The content type of a picture file name, or undefined when pictures cannot have its extension. */
+export function pictureType(file: string): string | undefined {
+  const ext = path.extname(file).toLowerCase();
+  return PICTURE_TYPES.find((t) => t.ext.includes(ext))?.type;
+}
+
+interface PictureFile {
+  name: string;
+  type: string;
+  bytes: Buffer;
+}
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
@@ -26,7 +43,6 @@ export interface AuditReport {
 export class OperatorService {
   constructor(
     private readonly store: Store,
-    private readonly cardsDir: string,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -73,25 +89,31 @@ export class OperatorService {
     return this.store.cards.list();
   }
 
-  async addCard(card: { name: string; coins: number; imageFile: string; url: string | null; available: boolean }): Promise<CardRow> {
-    const image = this.importPicture(card.imageFile);
-    try {
-      return await this.store.write((tx) => tx.cards.add({ ...card, image }));
-    } catch (error) {
-      fs.rmSync(path.join(this.cardsDir, path.basename(image)), { force: true });
-      throw error;
-    }
+  /** The card and its picture are stored in one transaction: both or neither. */
+  addCard(card: { name: string; coins: number; imageFile: string; url: string | null; available: boolean }): Promise<CardRow> {
+    const picture = readPicture(card.imageFile);
+    return this.store.write(async (tx) => {
+      const image = await this.storePicture(tx, picture);
+      return tx.cards.add({ name: card.name, coins: card.coins, url: card.url, available: card.available, image });
+    });
   }
 
-  async setCard(id: number, changes: Omit<CardChanges, 'image'> & { imageFile?: string }): Promise<CardRow> {
-    if (!(await this.store.cards.findById(id))) throw new OperatorError(`no card with id ${id}`);
+  setCard(id: number, changes: Omit<CardChanges, 'image'> & { imageFile?: string }): Promise<CardRow> {
     const { imageFile, ...rest } = changes;
-    const update: CardChanges = { ...rest };
-    if (imageFile !== undefined) update.image = this.importPicture(imageFile);
+    const picture = imageFile === undefined ? null : readPicture(imageFile);
     return this.store.write(async (tx) => {
+      if (!(await tx.cards.findById(id))) throw new OperatorError(`no card with id ${id}`);
+      const update: CardChanges = { ...rest };
+      if (picture) update.image = await this.storePicture(tx, picture);
       await tx.cards.update(id, update);
       return (await tx.cards.findById(id))!;
     });
+  }
+
+  /** Keeps a picture in the database, where every server process serves it; answers the card's `image` path. */
+  private async storePicture(tx: Repositories, picture: PictureFile): Promise<string> {
+    await tx.pictures.add(picture.name, picture.type, picture.bytes, this.now());
+    return `${ADDED_PICTURES_PATH}${picture.name}`;
   }
 
   async maintenanceOn(msg: string, version: string, url: string): Promise<void> {
@@ -146,25 +168,22 @@ export class OperatorService {
     }
     await tx.orderEvents.add(order.id, status, message, status === 'declined' ? order.price : 0, now);
   }
+}
 
-  /** Copies a picture into the cards folder under a generated name; answers the card's `image` path. */
-  private importPicture(file: string): string {
-    let stat: fs.Stats;
-    try {
-      stat = fs.statSync(file);
-    } catch {
-      throw new OperatorError(`cannot read picture ${file}`);
-    }
-    if (!stat.isFile()) throw new OperatorError(`${file} is not a file`);
-    if (stat.size > MAX_PICTURE_BYTES) throw new OperatorError(`${file} is larger than ${MAX_PICTURE_BYTES} bytes`);
-    const ext = path.extname(file).toLowerCase();
-    const type = PICTURE_TYPES.find((t) => t.ext.includes(ext));
-    if (!type) throw new OperatorError(`${file}: pictures must be .png, .jpg, .jpeg, .gif or .webp`);
-    const bytes = fs.readFileSync(file);
-    if (!type.magic(bytes)) throw new OperatorError(`${file} does not hold a ${ext} picture`);
-    const name = `${randomBytes(12).toString('hex')}${ext}`;
-    fs.mkdirSync(this.cardsDir, { recursive: true });
-    fs.writeFileSync(path.join(this.cardsDir, name), bytes, { flag: 'wx' });
-    return `cards/${name}`;
+/** Reads and checks a picture file; names it at random, keeping its extension. */
+export function readPicture(file: string): PictureFile {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    throw new OperatorError(`cannot read picture ${file}`);
   }
+  if (!stat.isFile()) throw new OperatorError(`${file} is not a file`);
+  if (stat.size > MAX_PICTURE_BYTES) throw new OperatorError(`${file} is larger than ${MAX_PICTURE_BYTES} bytes`);
+  const ext = path.extname(file).toLowerCase();
+  const type = PICTURE_TYPES.find((t) => t.ext.includes(ext));
+  if (!type) throw new OperatorError(`${file}: pictures must be .png, .jpg, .jpeg, .gif or .webp`);
+  const bytes = fs.readFileSync(file);
+  if (!type.magic(bytes)) throw new OperatorError(`${file} does not hold a ${ext} picture`);
+  return { name: `${randomBytes(12).toString('hex')}${ext}`, type: type.type, bytes };
 }

@@ -171,6 +171,20 @@ export function runAdmin(dataDir: string, args: string[]): { code: number; stdou
   return { code: result.status ?? -1, stdout: result.stdout, stderr: result.stderr };
 }
 
+/** runAdmin without blocking: several operator commands can run at once. */
+export function runAdminAsync(dataDir: string, args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  const child = spawn(NODE_WITH_TSX[0], [...NODE_WITH_TSX.slice(1), path.join(SERVER_DIR, 'cli', 'admin.ts'), ...args], {
+    cwd: PROJECT_DIR,
+    env: { ...process.env, DATA_DIR: dataDir, ...databaseEnv(dataDir) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout!.on('data', (chunk) => (stdout += chunk));
+  child.stderr!.on('data', (chunk) => (stderr += chunk));
+  return new Promise((resolve) => child.once('close', (code) => resolve({ code: code ?? -1, stdout, stderr })));
+}
+
 export interface RunningServer {
   child: ChildProcess;
   url: string;

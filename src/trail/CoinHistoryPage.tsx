@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GetDataController } from '@/api/GetDataController';
 import type { LedgerEntry } from '@/api/moneyTrail';
-import { navigator, registry, tr, type RouteSpec } from '@/framework';
+import { navigator, registry, tr, type RouteSpec, type TranslationKey } from '@/framework';
 import { colors, fonts } from '@/shell/theme';
 import { AppBackground } from '@/shell/views/AppBackground';
 import { CircleButton } from '@/shell/views/CircleButton';
@@ -25,26 +25,25 @@ export function coinHistoryRoute(data = registry.find(GetDataController)): Route
   };
 }
 
-const KIND_ICONS: Record<string, string> = {
-  gift: 'gift',
-  video: 'play-circle',
-  game: 'calculator',
-  order: 'shopping-cart',
-  refund: 'undo-alt',
-  adjustment: 'sliders-h',
+// Each kind's icon and name; a kind this build does not know shows as coins.
+const KINDS: Record<string, { icon: string; label: TranslationKey }> = {
+  gift: { icon: 'gift', label: 'kind.gift' },
+  video: { icon: 'play-circle', label: 'kind.video' },
+  game: { icon: 'calculator', label: 'kind.game' },
+  order: { icon: 'shopping-cart', label: 'kind.order' },
+  refund: { icon: 'undo-alt', label: 'kind.refund' },
+  adjustment: { icon: 'sliders-h', label: 'kind.adjustment' },
 };
-const KNOWN_KINDS = Object.keys(KIND_ICONS);
+const OTHER_KIND = { icon: 'coins', label: 'kind.other' } as const;
 
 // The games by the names their menu shows.
-const GAME_NAMES: Record<string, string> = { 'math-plus': 'Plus', 'math-minus': 'Minus', 'math-multi': 'Multiply', 'math-divide': 'Division' };
+const GAME_NAMES: Record<string, TranslationKey> = { 'math-plus': 'Plus', 'math-minus': 'Minus', 'math-multi': 'Multiply', 'math-divide': 'Division' };
 
-function kindLabel(kind: string): string {
-  return tr(KNOWN_KINDS.includes(kind) ? `kind.${kind}` : 'kind.other');
-}
+const kindOf = (kind: string) => (Object.prototype.hasOwnProperty.call(KINDS, kind) ? KINDS[kind] : OTHER_KIND);
 
 function referenceText(entry: LedgerEntry): string | null {
   if (entry.ref === null) return null;
-  return entry.kind === 'game' && entry.ref in GAME_NAMES ? tr(GAME_NAMES[entry.ref]) : entry.ref;
+  return entry.kind === 'game' && Object.prototype.hasOwnProperty.call(GAME_NAMES, entry.ref) ? tr(GAME_NAMES[entry.ref]) : entry.ref;
 }
 
 export const CoinHistoryPage = observer(function CoinHistoryPage({ controller }: { controller: CoinHistoryController }) {
@@ -103,10 +102,10 @@ const HistoryRow = observer(function HistoryRow({ entry }: { entry: LedgerEntry 
   return (
     <View style={styles.row} testID="history-row">
       <View style={styles.icon}>
-        <FontAwesome5 name={KIND_ICONS[entry.kind] ?? 'coins'} size={16} color="white" />
+        <FontAwesome5 name={kindOf(entry.kind).icon} size={16} color="white" />
       </View>
       <View style={{ flex: 1 }}>
-        <Text style={styles.kind}>{kindLabel(entry.kind)}</Text>
+        <Text style={styles.kind}>{tr(kindOf(entry.kind).label)}</Text>
         {reference !== null ? (
           <Text style={styles.detail} numberOfLines={2}>
             {reference}

@@ -2,12 +2,12 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import type { OrderEvent, OrderTrail } from '@/api/moneyTrail';
-import { tr } from '@/framework';
+import { tr, type TranslationKey } from '@/framework';
 import { fonts } from '@/shell/theme';
 import { SupportButton } from './SupportButton';
 import { fill, formatDate, formatDateTime, formatSpan } from './timeText';
 
-const EVENT_LOOK: Record<OrderEvent['kind'], { key: string; icon: string; color: string }> = {
+const EVENT_LOOK: Record<OrderEvent['kind'], { key: TranslationKey; icon: string; color: string }> = {
   placed: { key: 'order.placed', icon: 'shopping-cart', color: '#FFD27A' },
   completed: { key: 'order.completed', icon: 'check-circle', color: '#6EF2B4' },
   declined: { key: 'order.declined', icon: 'times-circle', color: '#FF8A90' },

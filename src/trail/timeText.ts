@@ -1,7 +1,7 @@
-import { tr, translator } from '@/framework';
+import { tr, translator, type TranslationKey } from '@/framework';
 
 /** A translated text with its "{name}" places filled in. */
-export function fill(key: string, values: Record<string, string | number>): string {
+export function fill(key: TranslationKey, values: Record<string, string | number>): string {
   return tr(key).replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 }
 

@@ -1,5 +1,6 @@
 import { accountLifecycle } from './account-lifecycle';
 import { baseSchema } from './base';
+import { cardPictures } from './card-pictures';
 import { orderEvents } from './order-events';
 import { seedCards } from './seed-cards';
 import type { Migration } from './migration';
@@ -15,5 +16,6 @@ export const MIGRATIONS: readonly Migration[] = [
   baseSchema,
   seedCards,
   accountLifecycle,
+  cardPictures,
   orderEvents,
 ];

@@ -4,7 +4,8 @@ import { AccountTexts, ArOMTranslations, EnUSTranslations, MoneyTrailTranslation
 const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
 
 describe('the money trail texts', () => {
-  const { en_US: en, ar_OM: ar } = MoneyTrailTranslations;
+  const en: Record<string, string> = MoneyTrailTranslations.en_US;
+  const ar: Record<string, string> = MoneyTrailTranslations.ar_OM;
 
   it('give every key in English and in Arabic script, with the same places to fill', () => {
     expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());

@@ -1,6 +1,8 @@
 // Texts of the coin history, the order timeline and the support control, in both languages.
 // "{n}", "{time}" and "{date}" are filled in where the text is shown.
 
+import type { TranslationTables } from '@/framework';
+
 export const MoneyTrailTranslations = {
   en_US: {
     "Coin history": "Coin history",
@@ -27,7 +29,7 @@ export const MoneyTrailTranslations = {
     "duration.hours": "{n} h",
     "duration.minutes": "{n} min",
     "support.failed": "The support address could not be opened.",
-  } as Record<string, string>,
+  },
   ar_OM: {
     "Coin history": "سجل القطع",
     "history.empty": "لا توجد حركات للقطع بعد. العب لعبة أو شاهد فيديو أو اجمع هديتك اليومية لتكسب القطع.",
@@ -53,5 +55,5 @@ export const MoneyTrailTranslations = {
     "duration.hours": "{n} ساعة",
     "duration.minutes": "{n} دقيقة",
     "support.failed": "تعذّر فتح عنوان الدعم.",
-  } as Record<string, string>,
-};
+  },
+} satisfies TranslationTables;
