@@ -2,6 +2,7 @@ import { accountLifecycle } from './account-lifecycle';
 import { baseSchema } from './base';
 import { cardPictures } from './card-pictures';
 import { economySchema } from './economy';
+import { orderEvents } from './order-events';
 import { seedCards } from './seed-cards';
 import type { Migration } from './migration';
 
@@ -18,4 +19,5 @@ export const MIGRATIONS: readonly Migration[] = [
   accountLifecycle,
   cardPictures,
   economySchema,
+  orderEvents,
 ];
