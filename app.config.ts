@@ -60,6 +60,8 @@ const plugins: (string | [string, Record<string, unknown>] | [ConfigPlugin<never
   '@react-native-firebase/app',
   '@react-native-firebase/auth',
   '@react-native-firebase/crashlytics',
+  // Configures App Check's providers in the iOS app delegate.
+  '@react-native-firebase/app-check',
   googleSignInPlugin,
   // Sign in with Apple: the entitlement and Apple's localised button.
   'expo-apple-authentication',
@@ -119,6 +121,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleWebClientId: env.GOOGLE_WEB_CLIENT_ID ?? '',
     webAdSeconds: Number(env.COIN_ORCHARD_WEB_AD_SECONDS ?? 5),
     webAdsFail: env.COIN_ORCHARD_WEB_ADS_FAIL === '1',
+    supportEmail: env.COIN_ORCHARD_SUPPORT_EMAIL ?? '',
+    supportUrl: env.COIN_ORCHARD_SUPPORT_URL ?? '',
     buildNumber: '1',
   },
 });

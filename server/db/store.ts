@@ -1,10 +1,15 @@
 import type { Kysely } from 'kysely';
 import { openDatabase, type DatabaseHandle, type DatabaseTarget, type Engine } from './database';
+import { AdCallbackRepository } from './repositories/ad-callbacks';
+import { AdIdRepository } from './repositories/ad-ids';
 import { CardRepository } from './repositories/cards';
+import { GameSessionRepository } from './repositories/game-sessions';
 import { DeletionRequestRepository } from './repositories/deletion-requests';
 import { GameRepository } from './repositories/games';
 import { LedgerRepository } from './repositories/ledger';
 import { MaintenanceRepository } from './repositories/maintenance';
+import { LedgerHistoryRepository } from './repositories/ledger-history';
+import { OrderEventRepository } from './repositories/order-events';
 import { OrderRepository } from './repositories/orders';
 import { PictureRepository } from './repositories/pictures';
 import { PlayerRepository } from './repositories/players';
@@ -20,6 +25,11 @@ export class Repositories {
   readonly orders: OrderRepository;
   readonly ledger: LedgerRepository;
   readonly maintenance: MaintenanceRepository;
+  readonly adIds: AdIdRepository;
+  readonly gameSessions: GameSessionRepository;
+  readonly adCallbacks: AdCallbackRepository;
+  readonly orderEvents: OrderEventRepository;
+  readonly history: LedgerHistoryRepository;
   readonly pictures: PictureRepository;
   readonly deletionRequests: DeletionRequestRepository;
 
@@ -34,6 +44,11 @@ export class Repositories {
     this.orders = new OrderRepository(db);
     this.ledger = new LedgerRepository(db);
     this.maintenance = new MaintenanceRepository(db);
+    this.adIds = new AdIdRepository(db);
+    this.gameSessions = new GameSessionRepository(db);
+    this.adCallbacks = new AdCallbackRepository(db);
+    this.orderEvents = new OrderEventRepository(db);
+    this.history = new LedgerHistoryRepository(db);
     this.pictures = new PictureRepository(db);
     this.deletionRequests = new DeletionRequestRepository(db);
   }

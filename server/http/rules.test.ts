@@ -89,10 +89,15 @@ describe('a new player', () => {
       const setup = await s.get('/setup', token);
       assert.equal(setup.status, 200);
       assert.match(String(setup.headers['content-type']), /^application\/json; charset=utf-8$/);
-      assert.deepEqual(setup.body.data, {
+      const { adUserId, ...user } = setup.body.data;
+      assert.deepEqual(user, {
         name: 'Nour نور', coins: 0, flash: 0, diamond: 0, level: 0, count: 0, rank: 1, blocked: false,
         dailycount: 0, dailycoins: START, free: true, freeVideos: true,
       });
+      // The ad network's name for the player: opaque, stable, and no bearer token.
+      assert.match(adUserId, /^[0-9a-f]{32}$/);
+      assert.notEqual(adUserId, token);
+      assert.equal((await s.user(await s.signIn('new@x.io'))).adUserId, adUserId);
       assert.equal(setup.body.current_time, START);
       assert.deepEqual(setup.body.orders, []);
       for (const game of ['math-plus', 'math-minus', 'math-multi', 'math-divide']) {
@@ -266,9 +271,10 @@ describe('orders', () => {
       await s.app.store.db.deleteFrom('cards').where('id', '=', card).execute();
 
       const setup = await s.get('/setup', token);
-      assert.deepEqual(setup.body.orders.map((o: any) => ({ ...o, id: undefined })), [
-        { id: undefined, name: 'Apple 80', message: null, completed: false, decline: false, card: { coins: 80 } },
-        { id: undefined, name: 'Apple 50', message: 'CODE-123', completed: true, decline: false, card: { coins: 50 } },
+      // Each order's events are the timeline's, tested with it.
+      assert.deepEqual(setup.body.orders.map((o: any) => ({ ...o, id: undefined, events: undefined })), [
+        { id: undefined, name: 'Apple 80', message: null, completed: false, decline: false, card: { coins: 80 }, events: undefined },
+        { id: undefined, name: 'Apple 50', message: 'CODE-123', completed: true, decline: false, card: { coins: 50 }, events: undefined },
       ]);
       assert.ok(setup.body.orders[0].id > setup.body.orders[1].id);
       assert.equal(setup.body.data.coins, 70);
@@ -291,7 +297,9 @@ describe('setup', () => {
         assert.equal(setup.body.data.rank, 5);
         assert.equal((await s.user(tokens[0])).rank, 4);
         const member = setup.body.top[0];
-        assert.deepEqual(Object.keys(member).sort(), Object.keys(setup.body.data).sort());
+        // Leaderboard members have the player's own shape, less the player's private ad id.
+        const { adUserId: _own, ...own } = setup.body.data;
+        assert.deepEqual(Object.keys(member).sort(), Object.keys(own).sort());
         assert.deepEqual(setup.body.cards[0], {
           id: 1, name: 'Orchard Card 500', coins: 500, image: 'cards/orchard-500.png', available: true, url: null,
         });

@@ -14,6 +14,8 @@ export type AcceptGameBody = {
   game_name: GameName;
   coins: number;
   ads_count: number;
+  /** The session `/games/start` opened for this game; absent when it could not be opened. */
+  session?: string;
 };
 
 export type AddOrderBody = {
@@ -29,7 +31,12 @@ export const create = (body: CreateBody): Promise<Answer> => new Network().sendD
 export const daily = (): Promise<Answer> => new Network().getData('/daily');
 export const adsCoins = (): Promise<Answer> => new Network().getData('/adscoins');
 export const getState = (gameName: GameName): Promise<Answer> => new Network().sendDataToApi('/get-state', { game_name: gameName });
+export const startGame = (gameName: GameName): Promise<Answer> => new Network().sendDataToApi('/games/start', { game_name: gameName });
 export const acceptGame = (body: AcceptGameBody): Promise<Answer> => new Network().sendDataToApi('/accept-game', body);
 export const addOrder = (body: AddOrderBody): Promise<Answer> => new Network().sendDataToApi('/orders/add', body);
 export const logout = (): Promise<Answer> => new Network().sendDataToApi('/logout', {});
 export const deleteAccount = (): Promise<Answer> => new Network().sendDataToApi('/account/delete', {});
+
+/** A page of the coin history, newest first: movements older than `before`, at most `limit`. */
+export const ledger = (before: number | null, limit: number): Promise<Answer> =>
+  new Network().getData(`/ledger?limit=${limit}${before === null ? '' : `&before=${before}`}`);

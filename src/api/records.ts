@@ -9,6 +9,7 @@ import {
   type JsonObject,
 } from './json';
 import { settings } from '@/platform/settings';
+import { NO_TRAIL, readOrderTrail, type OrderTrail } from './moneyTrail';
 
 // Records are mutable: answers overwrite single fields in place, then the holder is refreshed.
 
@@ -22,6 +23,8 @@ export class User {
     public dailycoins: number,
     public free: boolean,
     public freeVideos: boolean,
+    /** The id the ad network's reward callbacks name the player by; empty when the backend gives none. */
+    public adUserId = '',
   ) {}
 
   /** The player before the first load. */
@@ -42,7 +45,8 @@ export class User {
     const dailycoins = optInt(json, 'dailycoins', 0);
     const free = optBool(json, 'free', false);
     const freeVideos = optBool(json, 'freeVideos', false);
-    return new User(name, coins, count, rank, dailycount, dailycoins, free, freeVideos);
+    const adUserId = optString(json, 'adUserId', '');
+    return new User(name, coins, count, rank, dailycount, dailycoins, free, freeVideos, adUserId);
   }
 }
 
@@ -77,6 +81,8 @@ export class Order {
     public coins: number,
     /** Neither completed nor declined yet. */
     public pending = false,
+    /** Id, status and events, for the order's timeline. */
+    public trail: OrderTrail = NO_TRAIL,
   ) {}
 
   static fromJson(json: JsonObject): Order {
@@ -86,7 +92,7 @@ export class Order {
     const completed = readBool(json, 'completed');
     const declined = readBool(json, 'decline');
     const coins = readInt(readObject(json, 'card'), 'coins');
-    return new Order(name, message, coins, !completed && !declined);
+    return new Order(name, message, coins, !completed && !declined, readOrderTrail(json, completed, declined));
   }
 }
 

@@ -1,4 +1,5 @@
 import { ads } from './ads';
+import { appCheck } from './app-check';
 import { audio } from './audio';
 import { back } from './back';
 import { connectivity } from './connectivity';
@@ -26,4 +27,5 @@ export const platformAdapters: Platform = {
   signIn,
   back,
   crashReports,
+  appCheck,
 };

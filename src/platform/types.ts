@@ -1,4 +1,5 @@
 import type { AdsPort } from './ads/types';
+import type { AppCheckPort } from './app-check/types';
 import type { AudioPort } from './audio/types';
 import type { BackPort } from './back/types';
 import type { ConnectivityPort } from './connectivity/types';
@@ -24,9 +25,11 @@ export interface Platform {
   signIn: SignInPort;
   back: BackPort;
   crashReports: CrashReportsPort;
+  appCheck: AppCheckPort;
 }
 
 export type { AdsConsentState, AdsPort, AdVerification, RewardedAd, RewardedAdEvents } from './ads/types';
+export type { AppCheckPort } from './app-check/types';
 export type { AudioPort, LoopPlayer, SoundAsset } from './audio/types';
 export type { BackPort } from './back/types';
 export type { ConnectionKind, ConnectivityPort } from './connectivity/types';

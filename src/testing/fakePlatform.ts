@@ -208,6 +208,14 @@ export class FakeCrashReports {
   }
 }
 
+/** App Check as a phone build has it: `value` is the token it hands out (null: none to be had). */
+export class FakeAppCheck {
+  value: string | null = null;
+  async token() {
+    return this.value;
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   connectivity: FakeConnectivity;
@@ -217,6 +225,7 @@ export interface FakePlatform extends Platform {
   signIn: FakeSignIn;
   back: FakeBack;
   crashReports: FakeCrashReports;
+  appCheck: FakeAppCheck;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -233,6 +242,7 @@ export function fakePlatform(): FakePlatform {
     signIn: new FakeSignIn(),
     back: new FakeBack(),
     crashReports: new FakeCrashReports(),
+    appCheck: new FakeAppCheck(),
   };
 }
 

@@ -1,6 +1,8 @@
 import { accountLifecycle } from './account-lifecycle';
 import { baseSchema } from './base';
 import { cardPictures } from './card-pictures';
+import { economySchema } from './economy';
+import { orderEvents } from './order-events';
 import { seedCards } from './seed-cards';
 import type { Migration } from './migration';
 
@@ -16,4 +18,6 @@ export const MIGRATIONS: readonly Migration[] = [
   seedCards,
   accountLifecycle,
   cardPictures,
+  economySchema,
+  orderEvents,
 ];
