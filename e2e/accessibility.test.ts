@@ -80,6 +80,14 @@ describe('every main screen passes axe (WCAG 2.2 A and AA) without a serious or 
           await button(page, t('Back', 'رجوع')).click();
           await title.waitFor({ state: 'hidden' });
         }
+
+        // The coin history opens from the profile panel in place of it.
+        await button(page, t('Profile', 'الملف')).click();
+        await button(page, t('Coin history', 'سجل القطع')).click();
+        await page.getByTestId('route-CoinHistoryPage').locator('visible=true').first().waitFor();
+        await audit(page, 'coin history', found);
+        await page.goBack();
+        await button(page, games).waitFor();
       } finally {
         await context.close();
         fs.mkdirSync(OUTPUT_DIR, { recursive: true });
