@@ -20,7 +20,7 @@ function newest(dir: string): number {
 
 // The build's own settings count as sources too.
 const settings = ['app.config.ts', 'metro.config.js', 'babel.config.js', 'scripts/build-web.ts'].map((f) => statSync(path.join(root, f)).mtimeMs);
-const sources = Math.max(newest(path.join(root, 'src')), newest(path.join(root, 'assets')), newest(path.join(root, 'scripts', 'web')), ...settings);
+const sources = Math.max(newest(path.join(root, 'src')), newest(path.join(root, 'assets')), newest(path.join(root, 'public')), newest(path.join(root, 'scripts', 'web')), ...settings);
 if (process.env.SKIP_WEB_BUILD !== '1' && (!existsSync(dist) || statSync(dist).mtimeMs < sources)) {
   console.log('Building the web app…');
   const status = buildWeb();

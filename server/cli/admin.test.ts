@@ -39,8 +39,24 @@ describe('operator CLI', () => {
       assert.equal((await call('POST', '/orders/add', token, { name: 'Orchard Card 500', card_id: 1 })).coins, 0);
       const pending = ok(['orders', '--pending']);
       assert.match(pending, /cli@x\.io\s+Orchard Card 500\s+500\s+pending/);
+      // Each pending order shows how long ago it was placed.
+      assert.match(pending, /^id\s+player\s+card\s+coins\s+status\s+placed\s+age\b/);
+      assert.match(pending, /pending\s+\S+Z\s+0m\b/);
       const orderId = /^(\d+)\s+cli@x\.io/m.exec(pending)![1];
+      fails(['reject', orderId], /--message is required/);
+      fails(['reject', orderId, '--message', ' '], /--message needs a value/);
       assert.match(ok(['reject', orderId, '--message', 'Out of stock']), /500 coins refunded/);
+      const history = ok(['ledger', 'CLI@x.io']).trimEnd().split('\n');
+      assert.equal(history[0], 'cli@x.io: 500 coins, 4 movement(s)');
+      assert.match(history[1], /^id\s+time\s+kind\s+amount\s+balance\s+order\s+ref$/);
+      assert.deepEqual(history.slice(2).map((line) => line.split(/\s{2,}/).slice(2)), [
+        ['refund', '+500', '500', orderId, 'Orchard Card 500'],
+        ['order', '-500', '0', orderId, 'Orchard Card 500'],
+        ['adjustment', '-100', '500', 'correction'],
+        ['adjustment', '+600', '600', 'launch bonus'],
+      ]);
+      fails(['ledger', 'nobody@x.io'], /no player with e-mail nobody@x\.io/);
+      fails(['ledger'], /expected 1 argument/);
       fails(['complete', orderId, '--message', 'again'], /already declined/);
       fails(['complete', '999', '--message', 'x'], /no order with id 999/);
       fails(['complete', orderId], /--message is required/);

@@ -8,9 +8,9 @@ import { copySqliteInto, CopyRefused } from './migrate-from-sqlite';
 
 const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?? './data'}):
   players
-  orders [--pending]
+  orders [--pending]                          (pending: oldest first, with their age)
   complete <orderId> --message <text>
-  reject <orderId> --message <text>          (refunds the price)
+  reject <orderId> --message <text>          (refunds the price; the message is the reason the player reads)
   cards
   card-add --name <text> --coins <n> --image <file> [--url <link>] [--available true|false]
   card-set <id> [--name <text>] [--coins <n>] [--image <file>] [--url <link>|none] [--available true|false]
@@ -18,6 +18,7 @@ const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?
   maintenance off
   maintenance                                 (shows the current state)
   grant <email> <coins> --reason <text>       (coins may be negative)
+  ledger <email>                              (the player's coin history, newest first)
   audit                                       (exits 1 when a balance differs from its ledger)
   deletion-requests [--all]                   (requests from the /delete-account page; open ones unless --all)
   delete <email>                              (deletes the account: pending order refunded, balance forfeited, name and e-mail removed)
@@ -123,6 +124,16 @@ function linkArg(text: string, what: string): string {
 
 const when = (ms: number) => (ms > 0 ? new Date(ms).toISOString() : '-');
 
+/** How long ago, in the two largest units: "3d 4h", "5h 12m", "7m". */
+function age(ms: number): string {
+  const minutes = Math.max(0, Math.floor(ms / 60_000));
+  const days = Math.floor(minutes / 1440);
+  const hours = Math.floor((minutes % 1440) / 60);
+  if (days > 0) return `${days}d ${hours}h`;
+  if (hours > 0) return `${hours}h ${minutes % 60}m`;
+  return `${minutes}m`;
+}
+
 function table(rows: Array<Record<string, string | number>>): string {
   if (rows.length === 0) return '(none)';
   const keys = Object.keys(rows[0]);
@@ -144,8 +155,24 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
     }
     case 'orders': {
       const cmd = new Command(command, parsed, ['pending'], 0);
-      const orders = await ops.orders(cmd.switch('pending'));
-      out(table(orders.map((o) => ({ id: o.id, player: o.email, card: o.card_name, coins: o.price, status: o.status, placed: when(o.created_at), message: o.message ?? '' }))));
+      const pending = cmd.switch('pending');
+      const orders = await ops.orders(pending);
+      const now = Date.now();
+      out(table(orders.map((o) => ({
+        id: o.id, player: o.email, card: o.card_name, coins: o.price, status: o.status, placed: when(o.created_at),
+        ...(pending ? { age: age(now - o.created_at) } : {}),
+        message: o.message ?? '',
+      }))));
+      return 0;
+    }
+    case 'ledger': {
+      const cmd = new Command(command, parsed, [], 1);
+      const ledger = await ops.ledger(cmd.arg(0));
+      out(`${ledger.email}: ${ledger.coins} coins, ${ledger.entries.length} movement(s)`);
+      out(table(ledger.entries.map((e) => ({
+        id: e.id, time: when(e.time), kind: e.kind, amount: e.amount > 0 ? `+${e.amount}` : String(e.amount),
+        balance: e.balance, order: e.order ?? '', ref: e.ref ?? '',
+      }))));
       return 0;
     }
     case 'complete':

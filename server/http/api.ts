@@ -9,6 +9,7 @@ import { accountRoutes } from './account-routes';
 import { Registration, type RegistrationRequest } from '../rules/registration';
 import { appCheckHook } from './app-check';
 import { economyRoutes, type EconomyRouteOptions } from './economy-routes';
+import { ledgerRoutes } from './ledger-route';
 import { acceptGameBody, createBody, gameStateBody, orderBody } from './schemas';
 
 declare module 'fastify' {
@@ -142,4 +143,6 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       return result.ok ? { success: true, coins: result.coins } : { success: false, data: result.message };
     },
   );
+
+  await app.register(ledgerRoutes);
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AuditMismatch, CardChanges, CardRow, OrderMismatch, OrderWithPlayer, PlayerRow, Repositories, Store } from '../db/repositories';
+import { readWholeLedger, type LedgerEntryRecord } from './money-trail';
 
 /** A refusal the operator should read; the CLI prints it and exits non-zero. */
 export class OperatorError extends Error {}
@@ -75,6 +76,13 @@ export class OperatorService {
       await tx.ledger.post(order.player_id, order.price, 'refund', String(order.id), message, now);
       return (await tx.orders.findById(order.id))!;
     });
+  }
+
+  /** A player's coin movements as the player reads them, newest first. */
+  async ledger(email: string): Promise<{ email: string; coins: number; entries: LedgerEntryRecord[] }> {
+    const ledger = await readWholeLedger(this.store, email);
+    if (!ledger) throw new OperatorError(`no player with e-mail ${email}`);
+    return ledger;
   }
 
   cards(): Promise<CardRow[]> {
@@ -158,6 +166,7 @@ export class OperatorService {
       const current = await tx.orders.findById(order.id);
       throw new OperatorError(`order ${order.id} is already ${current?.status ?? 'gone'}`);
     }
+    await tx.orderEvents.add(order.id, status, message, status === 'declined' ? order.price : 0, now);
   }
 }
 

@@ -8,7 +8,9 @@ const SOLID_GLYPHS = {
   archive: 0xf187,
   'arrow-left': 0xf060,
   ban: 0xf05e,
+  calculator: 0xf1ec,
   check: 0xf00c,
+  'check-circle': 0xf058,
   'chevron-down': 0xf078,
   'chevron-up': 0xf077,
   'clipboard-list': 0xf46d,
@@ -19,19 +21,28 @@ const SOLID_GLYPHS = {
   divide: 0xf529,
   download: 0xf019,
   'exclamation-triangle': 0xf071,
+  gift: 0xf06b,
   heart: 0xf004,
+  history: 0xf1da,
   home: 0xf015,
+  'life-ring': 0xf1cd,
   minus: 0xf068,
   music: 0xf001,
   play: 0xf04b,
+  'play-circle': 0xf144,
   plus: 0xf067,
   receipt: 0xf543,
+  redo: 0xf01e,
   'shield-alt': 0xf3ed,
+  'shopping-cart': 0xf07a,
   'sign-out-alt': 0xf2f5,
+  'sliders-h': 0xf1de,
   star: 0xf005,
   store: 0xf54e,
   times: 0xf00d,
+  'times-circle': 0xf057,
   trophy: 0xf091,
+  'undo-alt': 0xf2ea,
   user: 0xf007,
   'user-alt': 0xf406,
   'user-shield': 0xf505,
@@ -42,9 +53,13 @@ const SOLID_GLYPHS = {
 
 /** The drawn glyphs that the regular (outlined) face also has. */
 const REGULAR_GLYPHS = {
+  'check-circle': 0xf058,
   clock: 0xf017,
   heart: 0xf004,
+  'life-ring': 0xf1cd,
+  'play-circle': 0xf144,
   star: 0xf005,
+  'times-circle': 0xf057,
   user: 0xf007,
 } as const;
 
@@ -71,6 +86,8 @@ export interface IconProps {
   solid?: boolean;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** Kept from screen readers: the icon beside a text says nothing the text does not. */
+  'aria-hidden'?: boolean;
 }
 
 /** The app's icon: the regular face by default where it has the glyph, else the solid one. */

@@ -2,6 +2,7 @@ import { accountLifecycle } from './account-lifecycle';
 import { baseSchema } from './base';
 import { cardPictures } from './card-pictures';
 import { economySchema } from './economy';
+import { orderEvents } from './order-events';
 import { rankBuckets } from './rank-buckets';
 import { seedCards } from './seed-cards';
 import { tokenBytes } from './token-bytes';
@@ -20,6 +21,7 @@ export const MIGRATIONS: readonly Migration[] = [
   accountLifecycle,
   cardPictures,
   economySchema,
+  orderEvents,
   rankBuckets,
   tokenBytes,
 ];

@@ -3,11 +3,13 @@ import type { PictureProps } from './types';
 
 export type { PictureProps } from './types';
 
-/** On phones through expo-image and its disk cache. */
+/** On phones through expo-image and its disk cache. Decorative: the text beside it names it. */
 export function Picture({ testID, uri, hidden, borderRadius, onLoad, onError }: PictureProps) {
   return (
     <Image
       testID={testID}
+      accessible={false}
+      accessibilityLabel=""
       source={{ uri }}
       cachePolicy="disk"
       contentFit="contain"

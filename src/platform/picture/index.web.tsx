@@ -2,7 +2,7 @@ import type { PictureProps } from './types';
 
 export type { PictureProps } from './types';
 
-/** The browser's own image, kept by its HTTP cache. */
+/** The browser's own image, kept by its HTTP cache. Decorative (empty alt): the text beside it names it. */
 export function Picture({ testID, uri, hidden, borderRadius, onLoad, onError }: PictureProps) {
   return (
     <img

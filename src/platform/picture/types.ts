@@ -1,4 +1,4 @@
-/** A picture from an address, scaled to fit inside its box. */
+/** A decorative picture from an address, scaled to fit inside its box. */
 export interface PictureProps {
   testID?: string;
   uri: string;

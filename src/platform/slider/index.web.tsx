@@ -7,7 +7,7 @@ export type { SliderProps } from './types';
  * The browser's own range input: the phone slider package would bring much of react-native-web's
  * gesture code along for one control.
  */
-export function Slider({ testID, accessibilityLabel, value, minimumValue, maximumValue, minimumTrackTintColor, thumbTintColor, onSlidingStart, onValueChange, onSlidingComplete }: SliderProps) {
+export function Slider({ testID, style, accessibilityLabel, 'aria-valuemin': ariaMin, 'aria-valuemax': ariaMax, 'aria-valuenow': ariaNow, value, minimumValue, maximumValue, minimumTrackTintColor, thumbTintColor, onSlidingStart, onValueChange, onSlidingComplete }: SliderProps) {
   const sliding = useRef(false);
   const read = (target: EventTarget) => Number((target as HTMLInputElement).value);
   const start = (target: EventTarget) => {
@@ -25,6 +25,9 @@ export function Slider({ testID, accessibilityLabel, value, minimumValue, maximu
       type="range"
       data-testid={testID}
       aria-label={accessibilityLabel}
+      aria-valuemin={ariaMin}
+      aria-valuemax={ariaMax}
+      aria-valuenow={ariaNow}
       min={minimumValue}
       max={maximumValue}
       step="any"
@@ -40,7 +43,7 @@ export function Slider({ testID, accessibilityLabel, value, minimumValue, maximu
       onBlur={(e) => end(e.currentTarget)}
       style={{
         width: '100%',
-        height: 40,
+        height: style?.height ?? 40,
         margin: 0,
         cursor: 'pointer',
         // Thumb and the part below the value in the thumb's colour, as on phones.

@@ -6,9 +6,13 @@ import { Icon, type IconName } from '@/shell/icons';
 
 // Every glyph the app draws, in the faces it asks for.
 const DRAWN: Array<[IconName, boolean]> = [
-  ...(['archive', 'arrow-left', 'ban', 'check', 'chevron-down', 'chevron-up', 'clipboard-list', 'clock', 'cog', 'cogs', 'coins', 'divide', 'download',
-    'exclamation-triangle', 'heart', 'home', 'minus', 'music', 'play', 'plus', 'receipt', 'shield-alt', 'sign-out-alt', 'star', 'store', 'times', 'trophy',
-    'user', 'user-alt', 'user-shield', 'user-slash', 'user-times', 'volume-up'] as IconName[]).flatMap((name): Array<[IconName, boolean]> => [[name, false], [name, true]]),
+  ...([
+    'archive', 'arrow-left', 'ban', 'calculator', 'check', 'check-circle', 'chevron-down', 'chevron-up', 'clipboard-list',
+    'clock', 'cog', 'cogs', 'coins', 'divide', 'download', 'exclamation-triangle', 'gift', 'heart', 'history', 'home',
+    'life-ring', 'minus', 'music', 'play', 'play-circle', 'plus', 'receipt', 'redo', 'shield-alt', 'shopping-cart',
+    'sign-out-alt', 'sliders-h', 'star', 'store', 'times', 'times-circle', 'trophy', 'undo-alt', 'user', 'user-alt',
+    'user-shield', 'user-slash', 'user-times', 'volume-up'
+  ] as IconName[]).flatMap((name): Array<[IconName, boolean]> => [[name, false], [name, true]]),
 ];
 
 function drawn(element: React.ReactElement): { family: unknown; text: unknown } {

@@ -1,7 +1,9 @@
+export { AccessibilityTexts } from './AccessibilityTexts';
 export { ArOMTranslations } from './ArOMTranslations';
 export { EnUSTranslations } from './EnUSTranslations';
 export { MyMessages } from './MyMessages';
 export { arabicOnlyKeys, type AppTranslationKey } from './keys';
 export { PrivacyTexts, withAddedTexts } from './PrivacyTexts';
 export { AccountTexts } from './AccountTexts';
+export { MoneyTrailTranslations } from './MoneyTrailTranslations';
 export { addedTables, appTables } from './appTables';

@@ -18,7 +18,7 @@ export function Node({ reached }: { reached: boolean }) {
         justifyContent: 'center',
       }}
     >
-      <Icon name="star" solid size={14} color={reached ? 'white' : colors.gold} />
+      <Icon name="star" solid size={14} color={reached ? 'white' : colors.gold} aria-hidden />
     </View>
   );
 }

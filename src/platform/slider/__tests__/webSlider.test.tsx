@@ -7,6 +7,9 @@ function renderSlider() {
     <Slider
       testID="volume"
       accessibilityLabel="Music volume"
+      aria-valuemin={0}
+      aria-valuemax={10}
+      aria-valuenow={5}
       value={0.5}
       minimumValue={0}
       maximumValue={1}
@@ -24,9 +27,10 @@ function renderSlider() {
 }
 
 describe('the web slider', () => {
-  it('is a range input over the values, labelled, at the current value', () => {
+  it('is a range input over the values, labelled, at the current value, told to screen readers on its own scale', () => {
     const { input } = renderSlider();
     expect(input.props).toMatchObject({ type: 'range', min: 0, max: 1, step: 'any', value: 0.5, 'data-testid': 'volume', 'aria-label': 'Music volume' });
+    expect(input.props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 10, 'aria-valuenow': 5 });
   });
 
   it.each([
