@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { operatorCardsDir, type ServerConfig } from './config';
 import { GoogleKeySource, type KeySource } from './auth/firebase';
 import { databaseFile, databasePlugin } from './db/plugin';
 import { apiRoutes } from './http/api';
+import { onlyFilesInside } from './http/card-files';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
 import { PlayerService } from './rules/player-service';
 
@@ -29,6 +31,12 @@ export const BUILT_IN_CARDS_DIR = path.join(HERE, 'static', 'cards');
 
 export { operatorCardsDir };
 
+/** A number of proxies means: believe that many hops of X-Forwarded-For, counted from this server. */
+function trustProxyOption(setting: ServerConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_address, hop) => hop < setting;
+}
+
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? Date.now;
   const logging = deps.logger !== false && config.logLevel !== 'silent';
@@ -40,7 +48,15 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
     ajv: { customOptions: { coerceTypes: false } },
+    trustProxy: trustProxyOption(config.trustProxy),
+    // Slow or idle clients give their socket back instead of holding it for ever.
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    connectionTimeout: config.connectionTimeoutSeconds * 1000,
+    keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
+    maxRequestsPerSocket: config.maxRequestsPerSocket,
+    http: { headersTimeout: config.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
   });
+  app.server.maxConnections = config.maxConnections;
 
   app.addHook('onResponse', async (request, reply) => {
     // Path only: nothing from headers or bodies, so no token or password reaches the log.
@@ -83,6 +99,9 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   await app.register(databasePlugin, { file });
   const service = new PlayerService(app.store, config, now);
 
+  // Limits only the routes that ask for it (registration).
+  await app.register(fastifyRateLimit, { global: false });
+
   await app.register(apiRoutes, {
     prefix: '/api/v1',
     config,
@@ -93,8 +112,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   // Created now so pictures the operator adds while the server runs are served at once.
   fs.mkdirSync(operatorCardsDir(config.dataDir), { recursive: true });
+  const cardRoots = [BUILT_IN_CARDS_DIR, operatorCardsDir(config.dataDir)];
   await app.register(fastifyStatic, {
-    root: [BUILT_IN_CARDS_DIR, operatorCardsDir(config.dataDir)],
+    root: cardRoots,
+    allowedPath: onlyFilesInside(cardRoots),
     prefix: '/cards/',
     decorateReply: false,
     index: false,

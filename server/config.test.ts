@@ -12,6 +12,8 @@ describe('settings', () => {
         port: 8080, host: '127.0.0.1', dataDir: 'data', webDir: 'dist', registrationPassword: 'orchard-dev-registration',
         authMode: 'development', firebaseProjectId: null, dailyGiftCoins: 20, dailyGiftHours: 24, videoWaitHours: 24,
         videoMinIntervalSeconds: 10, videoCoinsStep: 5, gameAnswerCoins: 1, gameCooldownMinutes: 60, leaderboardSize: 10, logLevel: 'info',
+        requestTimeoutSeconds: 10, headersTimeoutSeconds: 5, connectionTimeoutSeconds: 30, keepAliveTimeoutSeconds: 5,
+        maxRequestsPerSocket: 1000, maxConnections: 512, createRateLimit: 20, createRateWindowSeconds: 3600, trustProxy: false,
       },
     );
   });
@@ -23,6 +25,18 @@ describe('settings', () => {
     assert.equal(config.firebaseProjectId, 'my-app-1');
     assert.equal(config.leaderboardSize, 25);
     assert.equal(config.registrationPassword, 's3cret');
+  });
+
+  it('serves development mode on loopback, or on the network only when allowed; firebase mode anywhere', () => {
+    for (const host of ['127.0.0.1', 'localhost', '::1', '127.0.0.2']) assert.equal(loadConfig({ HOST: host }).host, host);
+    assert.equal(loadConfig({ HOST: '0.0.0.0', ALLOW_DEVELOPMENT_AUTH_ON_NETWORK: '1' }).host, '0.0.0.0');
+    assert.equal(loadConfig({ HOST: '0.0.0.0', AUTH_MODE: 'firebase', FIREBASE_PROJECT_ID: 'my-app-1' }).host, '0.0.0.0');
+  });
+
+  it('reads TRUST_PROXY as a number of proxies or a list of addresses and subnets', () => {
+    assert.equal(loadConfig({ TRUST_PROXY: '2' }).trustProxy, 2);
+    assert.equal(loadConfig({ TRUST_PROXY: '10.0.0.0/8, ::1,loopback' }).trustProxy, '10.0.0.0/8,::1,loopback');
+    assert.equal(loadConfig({ TRUST_PROXY: 'false' }).trustProxy, false);
   });
 
   const bad: Array<[NodeJS.ProcessEnv, string]> = [
@@ -41,6 +55,17 @@ describe('settings', () => {
     [{ AUTH_MODE: 'firebase', FIREBASE_PROJECT_ID: 'Bad Id!' }, 'FIREBASE_PROJECT_ID'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ REGISTRATION_PASSWORD: '' }, 'REGISTRATION_PASSWORD'],
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }, 'REQUEST_TIMEOUT_SECONDS'],
+    [{ REQUEST_TIMEOUT_SECONDS: '4', HEADERS_TIMEOUT_SECONDS: '5' }, 'HEADERS_TIMEOUT_SECONDS'],
+    [{ MAX_CONNECTIONS: '0' }, 'MAX_CONNECTIONS'],
+    [{ CREATE_RATE_LIMIT: 'many' }, 'CREATE_RATE_LIMIT'],
+    [{ TRUST_PROXY: 'yes please' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/8,proxy.example' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '0' }, 'TRUST_PROXY'],
+    // Development mode trusts the e-mail it is sent: only this machine may reach it, unless asked.
+    [{ HOST: '0.0.0.0' }, 'AUTH_MODE'],
+    [{ HOST: '::' }, 'AUTH_MODE'],
+    [{ HOST: '192.168.1.20', ALLOW_DEVELOPMENT_AUTH_ON_NETWORK: 'yes' }, 'AUTH_MODE'],
   ];
   for (const [env, setting] of bad) {
     it(`refuses ${JSON.stringify(env)} naming ${setting}`, () => {

@@ -1,5 +1,5 @@
 import { buildServer } from './app';
-import { loadConfig, type ServerConfig } from './config';
+import { developmentModeWarning, loadConfig, type ServerConfig } from './config';
 
 async function main(): Promise<void> {
   let config: ServerConfig;
@@ -9,6 +9,8 @@ async function main(): Promise<void> {
     console.error(`Coin Orchard backend: ${(error as Error).message}`);
     process.exit(1);
   }
+  const warning = developmentModeWarning(config);
+  if (warning) console.warn(warning);
   const app = await buildServer(config);
   let closing = false;
   const shutdown = (signal: string) => {

@@ -95,4 +95,27 @@ describe('operator CLI', () => {
       await app.close();
     }
   });
+
+  it('escapes control, format and line-breaking characters of stored rows in every listing', async () => {
+    const config = testConfig();
+    const app = await buildServer(config, { logger: false });
+    try {
+      // Rows written before names were checked, or display names from the identity provider.
+      const store = app.store;
+      const player = store.players.create('odd\u001b]0;owned\u0007@x.io', 'Eve\u001b[2J\n2  forged@x.io  Admin\u202E', 1);
+      store.write(() => store.ledger.post(player.id, 600, 'adjustment', null, 'seed', 1));
+      store.write(() => store.orders.create(player.id, store.cards.findById(1)!, 1));
+      store.db.prepare('UPDATE players SET coins = coins + 1').run();
+      const outputs = [runAdmin(config.dataDir, ['players']), runAdmin(config.dataDir, ['orders']), runAdmin(config.dataDir, ['audit'])];
+      for (const { stdout } of outputs) {
+        assert.doesNotMatch(stdout, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+        assert.match(stdout, /odd\\u001B\]0;owned\\u0007@x\.io/);
+      }
+      const players = outputs[0].stdout.trimEnd().split('\n');
+      assert.equal(players.length, 2, 'a newline in a name forged a row');
+      assert.match(players[1], /Eve\\u001B\[2J\\u000A2  forged@x\.io  Admin\\u202E/);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -3,6 +3,7 @@ import { operatorCardsDir } from '../config';
 import { databaseFile, openDatabase } from '../db/database';
 import { Store } from '../db/repositories';
 import { OperatorError, OperatorService } from '../rules/operator-service';
+import { printable } from '../rules/text-rules';
 
 const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?? './data'}):
   players
@@ -121,9 +122,10 @@ const when = (ms: number) => (ms > 0 ? new Date(ms).toISOString() : '-');
 function table(rows: Array<Record<string, string | number>>): string {
   if (rows.length === 0) return '(none)';
   const keys = Object.keys(rows[0]);
-  const widths = keys.map((k) => Math.max(k.length, ...rows.map((r) => String(r[k]).length)));
+  const cells = rows.map((r) => keys.map((k) => printable(String(r[k]))));
+  const widths = keys.map((k, i) => Math.max(k.length, ...cells.map((c) => c[i].length)));
   const line = (values: string[]) => values.map((v, i) => v.padEnd(widths[i])).join('  ').trimEnd();
-  return [line(keys), ...rows.map((r) => line(keys.map((k) => String(r[k]))))].join('\n');
+  return [line(keys), ...cells.map(line)].join('\n');
 }
 
 function run(argv: string[], ops: OperatorService, out: (line: string) => void): number {
@@ -148,8 +150,8 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
       const message = cmd.required('message');
       const order = command === 'complete' ? ops.complete(id, message) : ops.reject(id, message);
       out(command === 'complete'
-        ? `order ${order.id} completed for ${order.email}`
-        : `order ${order.id} rejected for ${order.email}; ${order.price} coins refunded`);
+        ? `order ${order.id} completed for ${printable(order.email)}`
+        : `order ${order.id} rejected for ${printable(order.email)}; ${order.price} coins refunded`);
       return 0;
     }
     case 'cards': {
@@ -168,7 +170,7 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
         url: url === undefined ? null : linkArg(url, '--url'),
         available: available === undefined ? true : booleanArg(available, '--available'),
       });
-      out(`card ${card.id} added: ${card.name}, ${card.coins} coins, picture ${card.image}`);
+      out(printable(`card ${card.id} added: ${card.name}, ${card.coins} coins, picture ${card.image}`));
       return 0;
     }
     case 'card-set': {
@@ -187,7 +189,7 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
       if (available !== undefined) changes.available = booleanArg(available, '--available');
       if (Object.keys(changes).length === 0) throw new UsageError('card-set: nothing to change');
       const card = ops.setCard(id, changes);
-      out(`card ${card.id}: ${card.name}, ${card.coins} coins, ${card.available ? 'available' : 'not available'}, picture ${card.image}, link ${card.url ?? '-'}`);
+      out(printable(`card ${card.id}: ${card.name}, ${card.coins} coins, ${card.available ? 'available' : 'not available'}, picture ${card.image}, link ${card.url ?? '-'}`));
       return 0;
     }
     case 'maintenance': {
@@ -195,7 +197,7 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
       if (mode === undefined) {
         new Command(command, parsed, [], 0);
         const m = ops.maintenance();
-        out(m.enabled ? `maintenance on: msg "${m.msg}", version "${m.version}", url "${m.url}"` : 'maintenance off');
+        out(m.enabled ? printable(`maintenance on: msg "${m.msg}", version "${m.version}", url "${m.url}"`) : 'maintenance off');
         return 0;
       }
       if (mode === 'on') {
@@ -218,14 +220,14 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
       const coins = integerArg(cmd.arg(1), 'coins', { allowNegative: true });
       if (coins === 0) throw new UsageError('grant: coins must not be 0');
       const player = ops.grant(cmd.arg(0), coins, cmd.required('reason'));
-      out(`${player.email} now has ${player.coins} coins`);
+      out(`${printable(player.email)} now has ${player.coins} coins`);
       return 0;
     }
     case 'audit': {
       new Command(command, parsed, [], 0);
       const report = ops.audit();
       for (const m of report.balances) {
-        out(`player ${m.id} (${m.email}): balance ${m.coins}, ledger sum ${m.ledger}`);
+        out(`player ${m.id} (${printable(m.email)}): balance ${m.coins}, ledger sum ${m.ledger}`);
       }
       for (const m of report.orders) out(`order ${m.id}: ${m.problem}`);
       const problems = report.balances.length + report.orders.length;
@@ -252,10 +254,10 @@ function main(): void {
     code = run(process.argv.slice(2), new OperatorService(store, operatorCardsDir(dataDir)), (line) => console.log(line));
   } catch (error) {
     if (error instanceof UsageError) {
-      console.error(`error: ${error.message}\n\n${USAGE}`);
+      console.error(`error: ${printable(error.message)}\n\n${USAGE}`);
       code = 2;
     } else if (error instanceof OperatorError) {
-      console.error(`error: ${error.message}`);
+      console.error(`error: ${printable(error.message)}`);
       code = 1;
     } else {
       throw error;

@@ -2,12 +2,14 @@ import type { ServerConfig } from '../config';
 import type { PlayerRow, Store } from '../db/repositories';
 import {
   toGiftCard,
+  toLeader,
   toOrder,
   toUser,
   videoState,
   VIDEOS_PER_PERIOD,
   type GameRecord,
   type GiftCardRecord,
+  type LeaderRecord,
   type OrderRecord,
   type UserRecord,
 } from './records';
@@ -26,7 +28,7 @@ export const ORDER_REFUSALS = {
 
 export interface SetupResult {
   user: UserRecord;
-  top: UserRecord[];
+  top: LeaderRecord[];
   cards: GiftCardRecord[];
   orders: OrderRecord[];
   now: number;
@@ -67,7 +69,7 @@ export class PlayerService {
     return this.store.read(() => {
       const now = this.now();
       const player = this.store.players.findById(playerId)!;
-      const top = this.store.players.top(this.config.leaderboardSize).map((p, i) => toUser(p, i + 1, now));
+      const top = this.store.players.top(this.config.leaderboardSize).map(toLeader);
       return {
         user: toUser(player, this.store.players.rank(player), now),
         top,

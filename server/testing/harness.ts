@@ -97,6 +97,16 @@ export class TestServer {
   }
 }
 
+/** Runs `run` against a fresh in-process server with these settings, closing it afterwards. */
+export async function withServer(run: (s: TestServer) => Promise<void>, env: NodeJS.ProcessEnv = {}): Promise<void> {
+  const server = await TestServer.start({ env });
+  try {
+    await run(server);
+  } finally {
+    await server.close();
+  }
+}
+
 /** An RSA key pair standing in for one of Google's Firebase signing keys. */
 export function makeSigningKey(kid = 'test-key'): { kid: string; privateKey: KeyObject; publicKey: KeyObject } {
   const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
