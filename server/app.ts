@@ -6,10 +6,12 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { operatorCardsDir, type ServerConfig } from './config';
 import { GoogleKeySource, type KeySource } from './auth/firebase';
-import { databaseFile, databasePlugin } from './db/plugin';
+import { targetOf, type DatabaseTarget } from './db/database';
+import { databasePlugin } from './db/plugin';
 import { apiRoutes } from './http/api';
 import { onlyFilesInside } from './http/card-files';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
+import { pictureRoutes } from './http/pictures';
 import { PlayerService } from './rules/player-service';
 
 export interface ServerDeps {
@@ -17,8 +19,8 @@ export interface ServerDeps {
   now?: () => number;
   /** Where Firebase signing keys come from; Google's published certificates by default. */
   firebaseKeys?: KeySource;
-  /** Database file; ":memory:" for tests. Defaults to the file inside DATA_DIR. */
-  databaseFile?: string;
+  /** The database; by default the one of the settings (DATABASE_URL, else the file inside DATA_DIR). */
+  database?: DatabaseTarget;
   /** false turns logging off (tests). */
   logger?: boolean;
   /** Where log lines go; standard output by default. */
@@ -95,8 +97,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
 
-  const file = deps.databaseFile ?? databaseFile(config.dataDir);
-  await app.register(databasePlugin, { file });
+  await app.register(databasePlugin, { target: deps.database ?? targetOf(config) });
   const service = new PlayerService(app.store, config, now);
 
   // Limits only the routes that ask for it (registration).
@@ -110,7 +111,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now),
   });
 
-  // Created now so pictures the operator adds while the server runs are served at once.
+  await app.register(pictureRoutes);
+  // Pictures added before they were kept in the database stay where they were.
   fs.mkdirSync(operatorCardsDir(config.dataDir), { recursive: true });
   const cardRoots = [BUILT_IN_CARDS_DIR, operatorCardsDir(config.dataDir)];
   await app.register(fastifyStatic, {

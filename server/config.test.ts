@@ -9,7 +9,7 @@ describe('settings', () => {
     assert.deepEqual(
       { ...config, dataDir: path.relative(process.cwd(), config.dataDir), webDir: path.relative(process.cwd(), config.webDir) },
       {
-        port: 8080, host: '127.0.0.1', dataDir: 'data', webDir: 'dist', registrationPassword: 'orchard-dev-registration',
+        port: 8080, host: '127.0.0.1', dataDir: 'data', databaseUrl: null, databasePoolSize: 10, webDir: 'dist', registrationPassword: 'orchard-dev-registration',
         authMode: 'development', firebaseProjectId: null, dailyGiftCoins: 20, dailyGiftHours: 24, videoWaitHours: 24,
         videoMinIntervalSeconds: 10, videoCoinsStep: 5, gameAnswerCoins: 1, gameCooldownMinutes: 60, leaderboardSize: 10, logLevel: 'info',
         requestTimeoutSeconds: 10, headersTimeoutSeconds: 5, connectionTimeoutSeconds: 30, keepAliveTimeoutSeconds: 5,
@@ -66,6 +66,8 @@ describe('settings', () => {
     [{ HOST: '0.0.0.0' }, 'AUTH_MODE'],
     [{ HOST: '::' }, 'AUTH_MODE'],
     [{ HOST: '192.168.1.20', ALLOW_DEVELOPMENT_AUTH_ON_NETWORK: 'yes' }, 'AUTH_MODE'],
+    [{ DATABASE_URL: 'mysql://db/coins' }, 'DATABASE_URL'],
+    [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE'],
   ];
   for (const [env, setting] of bad) {
     it(`refuses ${JSON.stringify(env)} naming ${setting}`, () => {

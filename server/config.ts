@@ -7,6 +7,10 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL server of the data; null keeps it in the SQLite file inside `dataDir`. */
+  databaseUrl: string | null;
+  /** Connections each server process keeps to PostgreSQL. */
+  databasePoolSize: number;
   webDir: string;
   registrationPassword: string;
   authMode: AuthMode;
@@ -132,10 +136,16 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   if (headersTimeoutSeconds > requestTimeoutSeconds) {
     throw new Error(`HEADERS_TIMEOUT_SECONDS (${headersTimeoutSeconds}) must not exceed REQUEST_TIMEOUT_SECONDS (${requestTimeoutSeconds})`);
   }
+  const databaseUrl = text(env, 'DATABASE_URL', '') || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address (unset keeps SQLite in DATA_DIR)');
+  }
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host,
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    databaseUrl,
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     webDir: path.resolve(text(env, 'WEB_DIR', './dist')),
     registrationPassword,
     authMode,

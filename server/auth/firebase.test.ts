@@ -42,7 +42,7 @@ describe('firebase sign-in', () => {
         name: 'Body Name', email: 'someone-else@x.io', password: PASSWORD, id_token: signIdToken(claims(), key),
       });
       assert.equal(res.body.success, true);
-      const player = s.app.store.players.list();
+      const player = await s.app.store.players.list();
       assert.deepEqual(player.map((p) => [p.email, p.name]), [['player@gmail.com', 'Token Name']]);
       assert.equal((await s.user(res.body.token)).name, 'Token Name');
     } finally {
@@ -80,7 +80,7 @@ describe('firebase sign-in', () => {
       }
       const wrongPassword = await s.post('/create', { name: null, email: null, password: 'nope', id_token: good });
       assert.deepEqual(wrongPassword.body, { success: false, data: 'Error' });
-      assert.equal(s.app.store.players.list().length, 0);
+      assert.equal((await s.app.store.players.list()).length, 0);
     } finally {
       await s.close();
     }

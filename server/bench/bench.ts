@@ -4,10 +4,9 @@
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { hashToken } from '../auth/tokens';
-import { databaseFile, openDatabase } from '../db/database';
+import { databaseFile } from '../db/database';
 import { Store } from '../db/repositories';
 import { OperatorService } from '../rules/operator-service';
-import { operatorCardsDir } from '../config';
 import { spawnServer, tempDir } from '../testing/harness';
 import { HttpClient } from '../testing/http-client';
 
@@ -17,21 +16,21 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const GAMES = ['math-plus', 'math-minus', 'math-multi', 'math-divide'];
 
-function seed(dataDir: string): string[] {
-  const store = new Store(openDatabase(databaseFile(dataDir)));
+async function seed(dataDir: string): Promise<string[]> {
+  const store = await Store.open({ sqliteFile: databaseFile(dataDir) });
   const tokens: string[] = [];
   const now = Date.now();
-  store.write(() => {
+  await store.write(async (tx) => {
     for (let i = 0; i < PLAYERS; i++) {
-      const player = store.players.create(`player${i}@bench.test`, `Player ${i}`, now);
+      const player = await tx.players.create(`player${i}@bench.test`, `Player ${i}`, now);
       // Everyone can afford the cheapest card, and balances differ so ranks mean something.
-      store.ledger.post(player.id, 1000 + ((i * 7919) % 9000), 'adjustment', null, 'bench seed', now);
+      await tx.ledger.post(player.id, 1000 + ((i * 7919) % 9000), 'adjustment', null, 'bench seed', now);
       const token = `bench-token-${i.toString().padStart(6, '0')}-xxxxxxxx`;
-      store.tokens.add(hashToken(token), player.id, now);
+      await tx.tokens.add(hashToken(token), player.id, now);
       tokens.push(token);
     }
   });
-  store.close();
+  await store.close();
   return tokens;
 }
 
@@ -70,7 +69,7 @@ async function drive(client: HttpClient, route: string, send: (n: number) => Pro
 async function main(): Promise<void> {
   const dataDir = tempDir('coin-orchard-bench-');
   const t0 = performance.now();
-  const tokens = seed(dataDir);
+  const tokens = await seed(dataDir);
   console.log(`seeded ${PLAYERS} players in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
   const server = await spawnServer(dataDir, { LOG_LEVEL: 'warn' });
   const client = new HttpClient(server.url, CONCURRENCY);
@@ -114,9 +113,9 @@ async function main(): Promise<void> {
     client.close();
     await server.stop();
   }
-  const store = new Store(openDatabase(databaseFile(dataDir)));
-  const audit = new OperatorService(store, operatorCardsDir(dataDir)).audit();
-  store.close();
+  const store = await Store.open({ sqliteFile: databaseFile(dataDir) });
+  const audit = await new OperatorService(store).audit();
+  await store.close();
   console.log(`\naudit after the run: ${audit.balances.length + audit.orders.length === 0 ? 'passed' : 'FAILED'}`);
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

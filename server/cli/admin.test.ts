@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { buildServer } from '../app';
 import { PASSWORD, runAdmin, tempDir, testConfig } from '../testing/harness';
 
@@ -56,9 +57,16 @@ describe('operator CLI', () => {
       fs.copyFileSync(path.join(__dirname, '..', 'static', 'cards', 'orchard-500.png'), picture);
       assert.match(ok(['card-add', '--name', 'Spring Card', '--coins', '750', '--image', picture, '--url', 'https://example.com/spring']), /card 5 added/);
       const card = (await call('GET', '/setup', token)).cards.find((c: any) => c.id === 5);
-      assert.match(card.image, /^cards\/[0-9a-f]{24}\.png$/);
+      assert.match(card.image, /^cards\/added\/[0-9a-f]{24}\.png$/);
       assert.deepEqual({ ...card, image: undefined }, { id: 5, name: 'Spring Card', coins: 750, image: undefined, available: true, url: 'https://example.com/spring' });
-      assert.equal((await app.inject({ url: `/${card.image}` })).statusCode, 200);
+      // Served from the database, so by every server process; only generated names are looked up.
+      const served = await app.inject({ url: `/${card.image}` });
+      assert.equal(served.statusCode, 200);
+      assert.equal(served.headers['content-type'], 'image/png');
+      assert.ok(served.rawPayload.equals(fs.readFileSync(picture)));
+      for (const url of ['/cards/added/0123456789abcdef01234567.png', '/cards/added/..%2f..%2fapp.ts', `/${card.image}.txt`]) {
+        assert.equal((await app.inject({ url })).statusCode, 404, url);
+      }
       const notPicture = path.join(tempDir(), 'notes.png');
       fs.writeFileSync(notPicture, 'plain text');
       fails(['card-add', '--name', 'X', '--coins', '1', '--image', notPicture], /does not hold a \.png picture/);
@@ -87,7 +95,7 @@ describe('operator CLI', () => {
       assert.match(ok(['audit']), /audit passed: 1 players/);
 
       // A balance changed behind the ledger's back is found.
-      app.store.db.prepare('UPDATE players SET coins = coins + 3').run();
+      await sql`UPDATE players SET coins = coins + 3`.execute(app.store.db);
       const audit = runAdmin(dir, ['audit']);
       assert.equal(audit.code, 1);
       assert.match(audit.stdout, /cli@x\.io\): balance 3, ledger sum 0/);
@@ -102,10 +110,11 @@ describe('operator CLI', () => {
     try {
       // Rows written before names were checked, or display names from the identity provider.
       const store = app.store;
-      const player = store.players.create('odd\u001b]0;owned\u0007@x.io', 'Eve\u001b[2J\n2  forged@x.io  Admin\u202E', 1);
-      store.write(() => store.ledger.post(player.id, 600, 'adjustment', null, 'seed', 1));
-      store.write(() => store.orders.create(player.id, store.cards.findById(1)!, 1));
-      store.db.prepare('UPDATE players SET coins = coins + 1').run();
+      const player = await store.players.create('odd\u001b]0;owned\u0007@x.io', 'Eve\u001b[2J\n2  forged@x.io  Admin\u202E', 1);
+      await store.write((tx) => tx.ledger.post(player.id, 600, 'adjustment', null, 'seed', 1));
+      const card = (await store.cards.findById(1))!;
+      await store.write((tx) => tx.orders.create(player.id, card, 1));
+      await sql`UPDATE players SET coins = coins + 1`.execute(store.db);
       const outputs = [runAdmin(config.dataDir, ['players']), runAdmin(config.dataDir, ['orders']), runAdmin(config.dataDir, ['audit'])];
       for (const { stdout } of outputs) {
         assert.doesNotMatch(stdout, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);

@@ -1,6 +1,5 @@
 import path from 'node:path';
-import { operatorCardsDir } from '../config';
-import { databaseFile, openDatabase } from '../db/database';
+import { targetOf } from '../db/database';
 import { Store } from '../db/repositories';
 import { OperatorError, OperatorService } from '../rules/operator-service';
 import { printable } from '../rules/text-rules';
@@ -128,18 +127,18 @@ function table(rows: Array<Record<string, string | number>>): string {
   return [line(keys), ...cells.map(line)].join('\n');
 }
 
-function run(argv: string[], ops: OperatorService, out: (line: string) => void): number {
+async function run(argv: string[], ops: OperatorService, out: (line: string) => void): Promise<number> {
   const [command, ...rest] = argv;
   const parsed = parseArgs(rest);
   switch (command) {
     case 'players': {
       new Command(command, parsed, [], 0);
-      out(table(ops.players().map((p) => ({ id: p.id, email: p.email, name: p.name, coins: p.coins, rank: p.rank, since: when(p.created_at) }))));
+      out(table((await ops.players()).map((p) => ({ id: p.id, email: p.email, name: p.name, coins: p.coins, rank: p.rank, since: when(p.created_at) }))));
       return 0;
     }
     case 'orders': {
       const cmd = new Command(command, parsed, ['pending'], 0);
-      const orders = ops.orders(cmd.switch('pending'));
+      const orders = await ops.orders(cmd.switch('pending'));
       out(table(orders.map((o) => ({ id: o.id, player: o.email, card: o.card_name, coins: o.price, status: o.status, placed: when(o.created_at), message: o.message ?? '' }))));
       return 0;
     }
@@ -148,7 +147,7 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
       const cmd = new Command(command, parsed, ['message'], 1);
       const id = integerArg(cmd.arg(0), 'orderId');
       const message = cmd.required('message');
-      const order = command === 'complete' ? ops.complete(id, message) : ops.reject(id, message);
+      const order = command === 'complete' ? await ops.complete(id, message) : await ops.reject(id, message);
       out(command === 'complete'
         ? `order ${order.id} completed for ${printable(order.email)}`
         : `order ${order.id} rejected for ${printable(order.email)}; ${order.price} coins refunded`);
@@ -156,14 +155,14 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
     }
     case 'cards': {
       new Command(command, parsed, [], 0);
-      out(table(ops.cards().map((c) => ({ id: c.id, name: c.name, coins: c.coins, available: c.available ? 'yes' : 'no', image: c.image, url: c.url ?? '' }))));
+      out(table((await ops.cards()).map((c) => ({ id: c.id, name: c.name, coins: c.coins, available: c.available ? 'yes' : 'no', image: c.image, url: c.url ?? '' }))));
       return 0;
     }
     case 'card-add': {
       const cmd = new Command(command, parsed, ['name', 'coins', 'image', 'url', 'available'], 0);
       const url = cmd.text('url');
       const available = cmd.text('available');
-      const card = ops.addCard({
+      const card = await ops.addCard({
         name: cmd.required('name'),
         coins: integerArg(cmd.required('coins'), '--coins'),
         imageFile: path.resolve(cmd.required('image')),
@@ -188,7 +187,7 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
       if (url !== undefined) changes.url = url === 'none' ? null : linkArg(url, '--url');
       if (available !== undefined) changes.available = booleanArg(available, '--available');
       if (Object.keys(changes).length === 0) throw new UsageError('card-set: nothing to change');
-      const card = ops.setCard(id, changes);
+      const card = await ops.setCard(id, changes);
       out(printable(`card ${card.id}: ${card.name}, ${card.coins} coins, ${card.available ? 'available' : 'not available'}, picture ${card.image}, link ${card.url ?? '-'}`));
       return 0;
     }
@@ -196,20 +195,20 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
       const mode = parsed.positional[0];
       if (mode === undefined) {
         new Command(command, parsed, [], 0);
-        const m = ops.maintenance();
+        const m = await ops.maintenance();
         out(m.enabled ? printable(`maintenance on: msg "${m.msg}", version "${m.version}", url "${m.url}"`) : 'maintenance off');
         return 0;
       }
       if (mode === 'on') {
         const cmd = new Command('maintenance on', parsed, ['msg', 'version', 'url'], 1);
         const url = cmd.text('url');
-        ops.maintenanceOn(cmd.required('msg'), cmd.required('version'), url === undefined ? '' : linkArg(url, '--url'));
+        await ops.maintenanceOn(cmd.required('msg'), cmd.required('version'), url === undefined ? '' : linkArg(url, '--url'));
         out('maintenance on: /setup now answers the maintenance notice');
         return 0;
       }
       if (mode === 'off') {
         new Command('maintenance off', parsed, [], 1);
-        ops.maintenanceOff();
+        await ops.maintenanceOff();
         out('maintenance off');
         return 0;
       }
@@ -219,13 +218,13 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
       const cmd = new Command(command, parsed, ['reason'], 2);
       const coins = integerArg(cmd.arg(1), 'coins', { allowNegative: true });
       if (coins === 0) throw new UsageError('grant: coins must not be 0');
-      const player = ops.grant(cmd.arg(0), coins, cmd.required('reason'));
+      const player = await ops.grant(cmd.arg(0), coins, cmd.required('reason'));
       out(`${printable(player.email)} now has ${player.coins} coins`);
       return 0;
     }
     case 'audit': {
       new Command(command, parsed, [], 0);
-      const report = ops.audit();
+      const report = await ops.audit();
       for (const m of report.balances) {
         out(`player ${m.id} (${printable(m.email)}): balance ${m.coins}, ledger sum ${m.ledger}`);
       }
@@ -246,12 +245,12 @@ function run(argv: string[], ops: OperatorService, out: (line: string) => void):
   }
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.DATA_DIR?.trim() || './data');
-  const store = new Store(openDatabase(databaseFile(dataDir)));
+  const store = await Store.open(targetOf({ dataDir, databaseUrl: process.env.DATABASE_URL?.trim() || null }));
   let code: number;
   try {
-    code = run(process.argv.slice(2), new OperatorService(store, operatorCardsDir(dataDir)), (line) => console.log(line));
+    code = await run(process.argv.slice(2), new OperatorService(store), (line) => console.log(line));
   } catch (error) {
     if (error instanceof UsageError) {
       console.error(`error: ${printable(error.message)}\n\n${USAGE}`);
@@ -263,9 +262,12 @@ function main(): void {
       throw error;
     }
   } finally {
-    store.close();
+    await store.close();
   }
   process.exitCode = code;
 }
 
-main();
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { databaseFile, openDatabase } from './database';
-import { Store } from './repositories';
-import { PASSWORD, runAdmin, spawnServer, tempDir } from '../testing/harness';
+import { Store } from './store';
+import { PASSWORD, runAdmin, spawnServer, targetOfDir, tempDir } from '../testing/harness';
 import { HttpClient } from '../testing/http-client';
 
 const PLAYERS = 20;
@@ -56,16 +55,16 @@ describe('durability', () => {
       const audit = runAdmin(dataDir, ['audit']);
       assert.equal(audit.code, 0, audit.stdout + audit.stderr);
 
-      const store = new Store(openDatabase(databaseFile(dataDir)));
+      const store = await Store.open(targetOfDir(dataDir));
       try {
         for (const [player, seen] of answered) {
-          const id = store.players.findByEmail(`p${player}@x.io`)!.id;
-          const games = store.ledger.forPlayer(id).filter((row) => row.kind === 'game');
+          const id = (await store.players.findByEmail(`p${player}@x.io`))!.id;
+          const games = (await store.ledger.forPlayer(id)).filter((row) => row.kind === 'game');
           assert.ok(games.length >= seen.games, `player ${player}: ${games.length} ledger rows, ${seen.games} answered`);
-          assert.ok(store.players.findById(id)!.coins >= seen.highest);
+          assert.ok((await store.players.findById(id))!.coins >= seen.highest);
         }
       } finally {
-        store.close();
+        await store.close();
       }
     } finally {
       check.close();

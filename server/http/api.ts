@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
-import { IdTokenError, verifyFirebaseIdToken, type KeySource } from '../auth/firebase';
-import { bearerToken, hashToken, newBearerToken, sameSecret } from '../auth/tokens';
+import type { KeySource } from '../auth/firebase';
+import { bearerToken, hashToken } from '../auth/tokens';
 import type { GameName, PlayerService } from '../rules/player-service';
 import { ACCESS_REFUSALS } from '../rules/refusals';
-import { acceptableName, normaliseEmail, providerEmail } from '../rules/text-rules';
+import { Registration, type RegistrationRequest } from '../rules/registration';
 import {
   acceptGameAnswer,
   createAnswer,
@@ -50,6 +50,7 @@ function refuseUnauthorized(reply: FastifyReply) {
 /** The player API under /api/v1. Routes call the rules; none runs SQL. */
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { config, service, firebaseKeys, now } = options;
+  const registration = new Registration(service, config, firebaseKeys, now);
 
   app.decorateRequest('playerId', null);
 
@@ -58,7 +59,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     const auth = request.routeOptions.config.auth;
     if (auth === 'none') return;
     const token = bearerToken(request.headers.authorization);
-    const player = token ? service.playerForToken(hashToken(token)) : undefined;
+    const player = token ? await service.playerForToken(hashToken(token)) : undefined;
     request.playerId = player ? player.id : null;
     if (request.playerId === null && auth !== 'optional') return refuseUnauthorized(reply);
   });
@@ -66,7 +67,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   // After authentication, before the body is used: nothing is earned or spent during maintenance.
   app.addHook('preHandler', async (request, reply) => {
     if (!request.routeOptions.config.movesCoins) return;
-    if (service.maintenanceSetting()) return reply.send({ success: false, data: ACCESS_REFUSALS.maintenance });
+    if (await service.maintenanceSetting()) return reply.send({ success: false, data: ACCESS_REFUSALS.maintenance });
   });
 
   const playerOf = (request: FastifyRequest): number => request.playerId!;
@@ -77,10 +78,10 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.get('/setup', { config: { auth: 'optional' }, schema: { response: setupAnswer } }, async (request, reply) => {
     // A first-launch player sees the maintenance notice, not the login screen.
-    const setting = service.maintenanceSetting();
+    const setting = await service.maintenanceSetting();
     if (setting) return { success: false, data: setting };
     if (request.playerId === null) return refuseUnauthorized(reply);
-    const result = service.setup(playerOf(request));
+    const result = await service.setup(playerOf(request));
     return {
       success: true,
       data: result.user,
@@ -91,7 +92,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     };
   });
 
-  app.post<{ Body: { name?: string | null; email?: string | null; password: string; id_token?: string | null } }>(
+  app.post<{ Body: RegistrationRequest }>(
     '/create',
     {
       config: {
@@ -105,50 +106,24 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       schema: { body: createBody, response: createAnswer },
     },
     async (request, reply) => {
-      const body = request.body;
-      if (!sameSecret(body.password, config.registrationPassword)) {
-        return reply.code(403).send(REGISTRATION_ERROR);
-      }
-      let email: string | null;
-      let name: string | null | undefined;
-      if (config.authMode === 'firebase') {
-        if (!body.id_token) return reply.code(400).send(REGISTRATION_ERROR);
-        try {
-          const identity = await verifyFirebaseIdToken(body.id_token, config.firebaseProjectId!, firebaseKeys, now());
-          email = providerEmail(identity.email);
-          // The provider's display name is the player's; the CLI escapes what a terminal must not see.
-          name = identity.name?.trim() || null;
-        } catch (error) {
-          if (error instanceof IdTokenError) {
-            request.log.info({ reason: error.message }, 'ID token refused');
-            return reply.code(401).send(REGISTRATION_ERROR);
-          }
-          request.log.error({ err: error }, 'verifying an ID token failed');
-          return reply.code(503).send(REGISTRATION_ERROR);
-        }
-      } else {
-        email = normaliseEmail(body.email);
-        name = acceptableName(body.name);
-        if (name === undefined) {
-          return reply.code(400).send({ success: false, error: 'body/name must not hold control or text-direction characters' });
-        }
-      }
-      if (email === null) return reply.code(400).send(REGISTRATION_ERROR);
-      const token = newBearerToken();
-      service.signIn(email, name, hashToken(token));
-      return { success: true, token };
+      const result = await registration.register(request.body);
+      if (result.ok) return { success: true, token: result.token };
+      if (result.reason === 'id token refused') request.log.info({ reason: result.note }, 'ID token refused');
+      if (result.reason === 'id token unverifiable') request.log.error({ err: result.error }, 'verifying an ID token failed');
+      if (result.reason === 'name') return reply.code(400).send({ ...REGISTRATION_ERROR, error: result.note });
+      return reply.code(result.status).send(REGISTRATION_ERROR);
     },
   );
 
   app.get('/daily', { ...earning, schema: { response: dailyAnswer } }, async (request) => {
-    const result = service.collectDaily(playerOf(request));
+    const result = await service.collectDaily(playerOf(request));
     return result.ok
       ? { success: true, coins: result.coins, date: result.date, free: false }
       : { success: false, coins: result.coins, date: result.date, free: false };
   });
 
   app.get('/adscoins', { ...earning, schema: { response: videoAnswer } }, async (request) => {
-    const result = service.creditVideo(playerOf(request));
+    const result = await service.creditVideo(playerOf(request));
     return {
       success: result.ok,
       count: result.count,
@@ -162,7 +137,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     '/get-state',
     { schema: { body: gameStateBody, response: gameStateAnswer } },
     async (request) => {
-      const state = service.gameState(playerOf(request), request.body.game_name);
+      const state = await service.gameState(playerOf(request), request.body.game_name);
       return state.open ? { success: true } : { success: false, data: state.game };
     },
   );
@@ -172,7 +147,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     { ...earning, schema: { body: acceptGameBody, response: acceptGameAnswer } },
     async (request) => {
       const { game_name, coins, ads_count } = request.body;
-      const result = service.acceptGame(playerOf(request), game_name, coins, ads_count);
+      const result = await service.acceptGame(playerOf(request), game_name, coins, ads_count);
       return result.ok ? { success: true, coins: result.coins, data: result.game } : { success: false, data: result.game };
     },
   );
@@ -181,7 +156,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     '/orders/add',
     { ...earning, schema: { body: orderBody, response: orderAnswer } },
     async (request) => {
-      const result = service.placeOrder(playerOf(request), request.body.card_id);
+      const result = await service.placeOrder(playerOf(request), request.body.card_id);
       return result.ok ? { success: true, coins: result.coins } : { success: false, data: result.message };
     },
   );

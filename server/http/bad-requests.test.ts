@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { PASSWORD, TestServer } from '../testing/harness';
 
 interface BadRequest {
@@ -66,23 +67,22 @@ describe('bad requests', () => {
   let token: string;
   let before_: { ledger: number; players: number; coins: number; games: number; orders: number };
 
-  const snapshot = () => {
-    const db = s.app.store.db;
-    const n = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+  const snapshot = async () => {
+    const n = async (query: string) => Number((await sql.raw<{ n: number }>(query).execute(s.app.store.db)).rows[0].n);
     return {
-      ledger: n('SELECT COUNT(*) n FROM ledger'),
-      players: n('SELECT COUNT(*) n FROM players'),
-      coins: n('SELECT COALESCE(SUM(coins), 0) n FROM players'),
-      games: n('SELECT COUNT(*) n FROM game_states'),
-      orders: n('SELECT COUNT(*) n FROM orders'),
+      ledger: await n('SELECT COUNT(*) n FROM ledger'),
+      players: await n('SELECT COUNT(*) n FROM players'),
+      coins: await n('SELECT COALESCE(SUM(coins), 0) n FROM players'),
+      games: await n('SELECT COUNT(*) n FROM game_states'),
+      orders: await n('SELECT COUNT(*) n FROM orders'),
     };
   };
 
   before(async () => {
     s = await TestServer.start();
     token = await s.signIn('bad@x.io');
-    s.app.store.write(() => s.app.store.ledger.post(1, 10_000, 'adjustment', null, 'test', s.clock.now()));
-    before_ = snapshot();
+    await s.app.store.write((tx) => tx.ledger.post(1, 10_000, 'adjustment', null, 'test', s.clock.now()));
+    before_ = await snapshot();
   });
   after(() => s.close());
 
@@ -98,7 +98,7 @@ describe('bad requests', () => {
       assert.match(String(res.headers['content-type']), /^application\/json; charset=utf-8$/);
       assert.equal(res.body.success, false);
       assert.equal(typeof res.body.error, 'string');
-      assert.deepEqual(snapshot(), before_);
+      assert.deepEqual(await snapshot(), before_);
     });
   }
 

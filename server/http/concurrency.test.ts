@@ -4,24 +4,24 @@ import { buildServer } from '../app';
 import { PASSWORD, runAdmin, spawnServer, testConfig } from '../testing/harness';
 import { HttpClient } from '../testing/http-client';
 
-const BURST = 24;
+const BURST = 50;
 
 describe('concurrency', () => {
-  it('many simultaneous calls for one player, split over two server processes on one database, have only the allowed effects', async () => {
+  it('50 simultaneous calls for one player, spread over three server processes on one database, have only the allowed effects', async () => {
     const config = testConfig();
     const local = await buildServer({ ...config, port: 0 }, { logger: false });
     await local.listen({ port: 0, host: '127.0.0.1' });
     const address = local.server.address() as { port: number };
-    const other = await spawnServer(config.dataDir);
-    const clients = [new HttpClient(`http://localhost:${address.port}`), new HttpClient(other.url)];
+    const others = await Promise.all([spawnServer(config.dataDir), spawnServer(config.dataDir)]);
+    const clients = [new HttpClient(`http://localhost:${address.port}`, BURST), ...others.map((o) => new HttpClient(o.url, BURST))];
     try {
       const created = await clients[0].request('POST', '/create', null, { name: 'Racer', email: 'race@x.io', password: PASSWORD });
       const token = created.body.token as string;
       // Enough for several orders, so only the one-pending-order rule can stop the second.
-      local.store.write(() => local.store.ledger.post(1, 2000, 'adjustment', null, 'test', Date.now()));
+      await local.store.write((tx) => tx.ledger.post(1, 2000, 'adjustment', null, 'test', Date.now()));
 
       const fire = (method: 'GET' | 'POST', path: string, body?: unknown) =>
-        Promise.all(Array.from({ length: BURST }, (_, i) => clients[i % 2].request(method, path, token, body)));
+        Promise.all(Array.from({ length: BURST }, (_, i) => clients[i % clients.length].request(method, path, token, body)));
 
       const [daily, videos, games, orders] = await Promise.all([
         fire('GET', '/daily'),
@@ -43,7 +43,7 @@ describe('concurrency', () => {
       assert.equal(audit.code, 0, audit.stdout + audit.stderr);
     } finally {
       clients.forEach((c) => c.close());
-      await other.stop();
+      await Promise.all(others.map((o) => o.stop()));
       await local.close();
     }
   });

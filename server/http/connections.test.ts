@@ -6,7 +6,7 @@ import { buildServer } from '../app';
 import { testConfig } from '../testing/harness';
 
 async function listening(env: NodeJS.ProcessEnv): Promise<{ app: FastifyInstance; port: number }> {
-  const app = await buildServer(testConfig(env), { databaseFile: ':memory:', logger: false });
+  const app = await buildServer(testConfig(env), { logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, port: (app.server.address() as net.AddressInfo).port };
 }

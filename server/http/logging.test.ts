@@ -13,7 +13,7 @@ describe('request log', () => {
         done();
       },
     });
-    const app = await buildServer(testConfig({ LOG_LEVEL: 'info' }), { databaseFile: ':memory:', logStream: stream });
+    const app = await buildServer(testConfig({ LOG_LEVEL: 'info' }), { logStream: stream });
     try {
       const created = await app.inject({
         method: 'POST', url: '/api/v1/create',

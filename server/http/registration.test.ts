@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { PASSWORD, TestServer, withServer } from '../testing/harness';
 
-const players = (s: TestServer) => s.app.store.db.prepare('SELECT email, name FROM players ORDER BY id').all() as Array<{ email: string; name: string }>;
+const players = (s: TestServer) => s.app.store.db.selectFrom('players').select(['email', 'name']).orderBy('id').execute();
 
 describe('registration input', () => {
   it('refuses names and e-mails with control, text-direction or invisible characters, storing nothing', () =>
@@ -25,14 +25,14 @@ describe('registration input', () => {
         assert.equal(res.status, 400, what);
         assert.equal(res.body.success, false, what);
       }
-      assert.deepEqual(players(s), []);
+      assert.deepEqual(await players(s), []);
     }));
 
   it('keeps names of every script, and normalises e-mails so look-alikes reach one player', () =>
     withServer(async (s) => {
       await s.signIn('farmer@x.io', 'نور\u200C Nour');
       for (const email of ['  Farmer@X.IO ', 'ｆａｒｍｅｒ@x.io', 'farmer@x.io']) await s.signIn(email);
-      assert.deepEqual(players(s), [{ email: 'farmer@x.io', name: 'نور\u200C Nour' }]);
+      assert.deepEqual(await players(s), [{ email: 'farmer@x.io', name: 'نور\u200C Nour' }]);
     }));
 
   it('limits sign-ins per client address, and believes X-Forwarded-For only from a trusted proxy', async () => {
@@ -52,7 +52,7 @@ describe('registration input', () => {
       assert.equal(limited.statusCode, 429);
       assert.equal(limited.json().success, false);
       assert.match(limited.json().error, /too many sign-ins/);
-      assert.equal(players(s).length, 3);
+      assert.equal((await players(s)).length, 3);
     }, { CREATE_RATE_LIMIT: '3', CREATE_RATE_WINDOW_SECONDS: '600' });
 
     await withServer(async (s) => {

@@ -39,10 +39,10 @@ describe('authentication', () => {
       // A sign-in without a name keeps the stored one.
       const third = await s.signIn('ann@example.com', null);
       assert.equal((await s.user(third)).name, 'Ann B');
-      const rows = s.app.store.db.prepare('SELECT hash FROM tokens').all() as Array<{ hash: string }>;
+      const rows = await s.app.store.db.selectFrom('tokens').select('hash').execute();
       assert.equal(rows.length, 3);
       assert.ok(rows.every((r) => /^[0-9a-f]{64}$/.test(r.hash) && r.hash !== first && r.hash !== second));
-      assert.equal((s.app.store.db.prepare('SELECT COUNT(*) n FROM players').get() as { n: number }).n, 1);
+      assert.equal(await s.app.store.players.count(), 1);
     }));
 
   it('answers "Error" for a wrong password or a missing e-mail and creates nobody', () =>
@@ -59,7 +59,7 @@ describe('authentication', () => {
         assert.ok(res.status >= 400 && res.status < 500, JSON.stringify(body));
         assert.deepEqual(res.body, { success: false, data: 'Error' });
       }
-      assert.equal((s.app.store.db.prepare('SELECT COUNT(*) n FROM players').get() as { n: number }).n, 0);
+      assert.equal(await s.app.store.players.count(), 0);
     }));
 
   it('uses the REGISTRATION_PASSWORD setting', () =>
@@ -208,22 +208,22 @@ describe('games', () => {
     }));
 });
 
-function addCard(s: TestServer, name: string, coins: number, available = true): number {
-  return s.app.store.cards.add({ name, coins, image: 'cards/orchard-500.png', available, url: null }).id;
+async function addCard(s: TestServer, name: string, coins: number, available = true): Promise<number> {
+  return (await s.app.store.cards.add({ name, coins, image: 'cards/orchard-500.png', available, url: null })).id;
 }
 
 async function grant(s: TestServer, email: string, coins: number): Promise<void> {
-  const player = s.app.store.players.findByEmail(email)!;
-  s.app.store.write(() => s.app.store.ledger.post(player.id, coins, 'adjustment', null, 'test', s.clock.now()));
+  const player = (await s.app.store.players.findByEmail(email))!;
+  await s.app.store.write((tx) => tx.ledger.post(player.id, coins, 'adjustment', null, 'test', s.clock.now()));
 }
 
 describe('orders', () => {
   it('debits the price and refuses with the three texts', () =>
     withServer(async (s) => {
       const token = await s.signIn('o@x.io');
-      const cheap = addCard(s, 'Cheap', 30);
-      const dear = addCard(s, 'Dear', 1000);
-      const gone = addCard(s, 'Gone', 1, false);
+      const cheap = await addCard(s, 'Cheap', 30);
+      const dear = await addCard(s, 'Dear', 1000);
+      const gone = await addCard(s, 'Gone', 1, false);
       await grant(s, 'o@x.io', 30);
 
       const refusals: Array<[unknown, string]> = [
@@ -247,14 +247,14 @@ describe('orders', () => {
   it('answers orders newest first with the name and price recorded when they were placed', () =>
     withServer(async (s) => {
       const token = await s.signIn('o@x.io');
-      const card = addCard(s, 'Apple 50', 50);
+      const card = await addCard(s, 'Apple 50', 50);
       await grant(s, 'o@x.io', 200);
       await s.post('/orders/add', { name: 'Apple 50', card_id: card }, token);
-      const first = s.app.store.orders.pendingFor(s.app.store.players.findByEmail('o@x.io')!.id)!;
-      s.app.store.write(() => s.app.store.orders.settle(first.id, 'completed', 'CODE-123', s.clock.now()));
-      s.app.store.cards.update(card, { name: 'Apple 80', coins: 80 });
+      const first = (await s.app.store.orders.pendingFor((await s.app.store.players.findByEmail('o@x.io'))!.id))!;
+      await s.app.store.write((tx) => tx.orders.settle(first.id, 'completed', 'CODE-123', s.clock.now()));
+      await s.app.store.cards.update(card, { name: 'Apple 80', coins: 80 });
       await s.post('/orders/add', { name: 'Apple 80', card_id: card }, token);
-      s.app.store.db.prepare('DELETE FROM cards WHERE id = ?').run(card);
+      await s.app.store.db.deleteFrom('cards').where('id', '=', card).execute();
 
       const setup = await s.get('/setup', token);
       assert.deepEqual(setup.body.orders.map((o: any) => ({ ...o, id: undefined })), [
@@ -292,12 +292,12 @@ describe('setup', () => {
   it('answers the maintenance notice, with or without a token, while maintenance is on', () =>
     withServer(async (s) => {
       const token = await s.signIn('m@x.io');
-      s.app.store.maintenance.update({ enabled: 1, msg: 'Maintenance', url: 'https://example.com/app', version: '1.2.0+7' });
+      await s.app.store.maintenance.update({ enabled: 1, msg: 'Maintenance', url: 'https://example.com/app', version: '1.2.0+7' });
       const notice = { success: false, data: { name: 'Coin Orchard', msg: 'Maintenance', url: 'https://example.com/app', version: '1.2.0+7' } };
       assert.deepEqual((await s.get('/setup', token)).body, notice);
       const anonymous = await s.get('/setup', null);
       assert.deepEqual(anonymous.body, notice);
-      s.app.store.maintenance.update({ enabled: 0, msg: '', url: '', version: '' });
+      await s.app.store.maintenance.update({ enabled: 0, msg: '', url: '', version: '' });
       assert.equal((await s.get('/setup', token)).body.success, true);
       assert.equal((await s.get('/setup', null)).status, 401);
     }));
@@ -307,7 +307,7 @@ describe('the site', () => {
   it('turns an unexpected fault into a 500 without details', () =>
     withServer(async (s) => {
       const token = await s.signIn('e@x.io');
-      s.app.store.db.close();
+      await s.app.store.close();
       const res = await s.get('/daily', token);
       assert.equal(res.status, 500);
       assert.deepEqual(res.body, { success: false, error: 'internal error' });

@@ -1,17 +1,28 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { AuditMismatch, CardChanges, CardRow, OrderMismatch, OrderWithPlayer, PlayerRow, Store } from '../db/repositories';
+import type { AuditMismatch, CardChanges, CardRow, OrderMismatch, OrderWithPlayer, PlayerRow, Repositories, Store } from '../db/repositories';
 
 /** A refusal the operator should read; the CLI prints it and exits non-zero. */
 export class OperatorError extends Error {}
 
-const PICTURE_TYPES: ReadonlyArray<{ ext: string[]; magic: (b: Buffer) => boolean }> = [
-  { ext: ['.png'], magic: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: ['.jpg', '.jpeg'], magic: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: ['.gif'], magic: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  { ext: ['.webp'], magic: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+const PICTURE_TYPES: ReadonlyArray<{ ext: string[]; type: string; magic: (b: Buffer) => boolean }> = [
+  { ext: ['.png'], type: 'image/png', magic: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: ['.jpg', '.jpeg'], type: 'image/jpeg', magic: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: ['.gif'], type: 'image/gif', magic: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  { ext: ['.webp'], type: 'image/webp', magic: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
 ];
+
+/** Where pictures kept in the database are served, under the site root. */
+export const ADDED_PICTURES_PATH = 'cards/added/';
+/** The names the operator's pictures get; nothing else is looked up. */
+export const ADDED_PICTURE_NAME = /^[0-9a-f]{24}\.(png|jpg|jpeg|gif|webp)$/;
+
+interface PictureFile {
+  name: string;
+  type: string;
+  bytes: Buffer;
+}
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
@@ -25,70 +36,80 @@ export interface AuditReport {
 export class OperatorService {
   constructor(
     private readonly store: Store,
-    private readonly cardsDir: string,
     private readonly now: () => number = Date.now,
   ) {}
 
-  players(): Array<PlayerRow & { rank: number }> {
-    return this.store.read(() => this.store.players.list().map((p) => ({ ...p, rank: this.store.players.rank(p) })));
+  players(): Promise<Array<PlayerRow & { rank: number }>> {
+    return this.store.read(async (tx) => {
+      const players = await tx.players.list();
+      const ranked: Array<PlayerRow & { rank: number }> = [];
+      for (const p of players) ranked.push({ ...p, rank: await tx.players.rank(p) });
+      return ranked;
+    });
   }
 
-  orders(onlyPending: boolean): OrderWithPlayer[] {
+  orders(onlyPending: boolean): Promise<OrderWithPlayer[]> {
     return this.store.orders.list(onlyPending);
   }
 
-  complete(orderId: number, message: string): OrderWithPlayer {
-    return this.store.write(() => {
-      const order = this.pendingOrder(orderId);
-      this.store.orders.settle(order.id, 'completed', message, this.now());
-      return this.store.orders.findById(order.id)!;
+  complete(orderId: number, message: string): Promise<OrderWithPlayer> {
+    return this.store.write(async (tx) => {
+      const order = await this.pendingOrder(tx, orderId);
+      await this.settle(tx, order, 'completed', message, this.now());
+      return (await tx.orders.findById(order.id))!;
     });
   }
 
   /** Declines a pending order and gives its recorded price back. */
-  reject(orderId: number, message: string): OrderWithPlayer {
-    return this.store.write(() => {
-      const order = this.pendingOrder(orderId);
+  reject(orderId: number, message: string): Promise<OrderWithPlayer> {
+    return this.store.write(async (tx) => {
+      const order = await this.pendingOrder(tx, orderId);
       const now = this.now();
-      this.store.orders.settle(order.id, 'declined', message, now);
-      this.store.ledger.post(order.player_id, order.price, 'refund', String(order.id), message, now);
-      return this.store.orders.findById(order.id)!;
+      await this.settle(tx, order, 'declined', message, now);
+      await tx.ledger.post(order.player_id, order.price, 'refund', String(order.id), message, now);
+      return (await tx.orders.findById(order.id))!;
     });
   }
 
-  cards(): CardRow[] {
+  cards(): Promise<CardRow[]> {
     return this.store.cards.list();
   }
 
-  addCard(card: { name: string; coins: number; imageFile: string; url: string | null; available: boolean }): CardRow {
-    const image = this.importPicture(card.imageFile);
-    try {
-      return this.store.write(() => this.store.cards.add({ ...card, image }));
-    } catch (error) {
-      fs.rmSync(path.join(this.cardsDir, path.basename(image)), { force: true });
-      throw error;
-    }
-  }
-
-  setCard(id: number, changes: Omit<CardChanges, 'image'> & { imageFile?: string }): CardRow {
-    if (!this.store.cards.findById(id)) throw new OperatorError(`no card with id ${id}`);
-    const { imageFile, ...rest } = changes;
-    const update: CardChanges = { ...rest };
-    if (imageFile !== undefined) update.image = this.importPicture(imageFile);
-    return this.store.write(() => {
-      this.store.cards.update(id, update);
-      return this.store.cards.findById(id)!;
+  /** The card and its picture are stored in one transaction: both or neither. */
+  addCard(card: { name: string; coins: number; imageFile: string; url: string | null; available: boolean }): Promise<CardRow> {
+    const picture = readPicture(card.imageFile);
+    return this.store.write(async (tx) => {
+      const image = await this.storePicture(tx, picture);
+      return tx.cards.add({ name: card.name, coins: card.coins, url: card.url, available: card.available, image });
     });
   }
 
-  maintenanceOn(msg: string, version: string, url: string): void {
-    this.store.write(() => this.store.maintenance.update({ enabled: 1, msg, url, version }));
+  setCard(id: number, changes: Omit<CardChanges, 'image'> & { imageFile?: string }): Promise<CardRow> {
+    const { imageFile, ...rest } = changes;
+    const picture = imageFile === undefined ? null : readPicture(imageFile);
+    return this.store.write(async (tx) => {
+      if (!(await tx.cards.findById(id))) throw new OperatorError(`no card with id ${id}`);
+      const update: CardChanges = { ...rest };
+      if (picture) update.image = await this.storePicture(tx, picture);
+      await tx.cards.update(id, update);
+      return (await tx.cards.findById(id))!;
+    });
   }
 
-  maintenanceOff(): void {
-    this.store.write(() => {
-      const current = this.store.maintenance.current();
-      this.store.maintenance.update({ ...current, enabled: 0 });
+  /** Keeps a picture in the database, where every server process serves it; answers the card's `image` path. */
+  private async storePicture(tx: Repositories, picture: PictureFile): Promise<string> {
+    await tx.pictures.add(picture.name, picture.type, picture.bytes, this.now());
+    return `${ADDED_PICTURES_PATH}${picture.name}`;
+  }
+
+  async maintenanceOn(msg: string, version: string, url: string): Promise<void> {
+    await this.store.write((tx) => tx.maintenance.update({ enabled: 1, msg, url, version }));
+  }
+
+  async maintenanceOff(): Promise<void> {
+    await this.store.write(async (tx) => {
+      const current = await tx.maintenance.current();
+      await tx.maintenance.update({ ...current, enabled: 0 });
     });
   }
 
@@ -97,51 +118,57 @@ export class OperatorService {
   }
 
   /** An operator adjustment, positive or negative; never takes a balance below zero. */
-  grant(email: string, coins: number, reason: string): PlayerRow {
-    return this.store.write(() => {
-      const player = this.store.players.findByEmail(email.trim().toLowerCase());
-      if (!player) throw new OperatorError(`no player with e-mail ${email}`);
+  grant(email: string, coins: number, reason: string): Promise<PlayerRow> {
+    return this.store.write(async (tx) => {
+      const found = await tx.players.findByEmail(email.trim().toLowerCase());
+      if (!found) throw new OperatorError(`no player with e-mail ${email}`);
+      const player = (await tx.players.findById(found.id, { lock: true }))!;
       if (player.coins + coins < 0) {
         throw new OperatorError(`${email} has ${player.coins} coins; taking ${-coins} would go below zero`);
       }
-      this.store.ledger.post(player.id, coins, 'adjustment', null, reason, this.now());
-      return this.store.players.findById(player.id)!;
+      await tx.ledger.post(player.id, coins, 'adjustment', null, reason, this.now());
+      return (await tx.players.findById(player.id))!;
     });
   }
 
-  audit(): AuditReport {
-    return this.store.read(() => ({
-      players: this.store.players.list().length,
-      balances: this.store.ledger.balanceMismatches(),
-      orders: this.store.ledger.orderMismatches(),
+  audit(): Promise<AuditReport> {
+    return this.store.read(async (tx) => ({
+      players: await tx.players.count(),
+      balances: await tx.ledger.balanceMismatches(),
+      orders: await tx.ledger.orderMismatches(),
     }));
   }
 
-  private pendingOrder(orderId: number): OrderWithPlayer {
-    const order = this.store.orders.findById(orderId);
+  private async pendingOrder(tx: Repositories, orderId: number): Promise<OrderWithPlayer> {
+    const order = await tx.orders.findById(orderId);
     if (!order) throw new OperatorError(`no order with id ${orderId}`);
     if (order.status !== 'pending') throw new OperatorError(`order ${orderId} is already ${order.status}`);
     return order;
   }
 
-  /** Copies a picture into the cards folder under a generated name; answers the card's `image` path. */
-  private importPicture(file: string): string {
-    let stat: fs.Stats;
-    try {
-      stat = fs.statSync(file);
-    } catch {
-      throw new OperatorError(`cannot read picture ${file}`);
+  /** Two operators settling one order at once: the second finds it settled and changes nothing. */
+  private async settle(tx: Repositories, order: OrderWithPlayer, status: 'completed' | 'declined', message: string, now: number): Promise<void> {
+    if (!(await tx.orders.settle(order.id, status, message, now))) {
+      const current = await tx.orders.findById(order.id);
+      throw new OperatorError(`order ${order.id} is already ${current?.status ?? 'gone'}`);
     }
-    if (!stat.isFile()) throw new OperatorError(`${file} is not a file`);
-    if (stat.size > MAX_PICTURE_BYTES) throw new OperatorError(`${file} is larger than ${MAX_PICTURE_BYTES} bytes`);
-    const ext = path.extname(file).toLowerCase();
-    const type = PICTURE_TYPES.find((t) => t.ext.includes(ext));
-    if (!type) throw new OperatorError(`${file}: pictures must be .png, .jpg, .jpeg, .gif or .webp`);
-    const bytes = fs.readFileSync(file);
-    if (!type.magic(bytes)) throw new OperatorError(`${file} does not hold a ${ext} picture`);
-    const name = `${randomBytes(12).toString('hex')}${ext}`;
-    fs.mkdirSync(this.cardsDir, { recursive: true });
-    fs.writeFileSync(path.join(this.cardsDir, name), bytes, { flag: 'wx' });
-    return `cards/${name}`;
   }
+}
+
+/** Reads and checks a picture file; names it at random, keeping its extension. */
+export function readPicture(file: string): PictureFile {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    throw new OperatorError(`cannot read picture ${file}`);
+  }
+  if (!stat.isFile()) throw new OperatorError(`${file} is not a file`);
+  if (stat.size > MAX_PICTURE_BYTES) throw new OperatorError(`${file} is larger than ${MAX_PICTURE_BYTES} bytes`);
+  const ext = path.extname(file).toLowerCase();
+  const type = PICTURE_TYPES.find((t) => t.ext.includes(ext));
+  if (!type) throw new OperatorError(`${file}: pictures must be .png, .jpg, .jpeg, .gif or .webp`);
+  const bytes = fs.readFileSync(file);
+  if (!type.magic(bytes)) throw new OperatorError(`${file} does not hold a ${ext} picture`);
+  return { name: `${randomBytes(12).toString('hex')}${ext}`, type: type.type, bytes };
 }

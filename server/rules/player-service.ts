@@ -1,5 +1,5 @@
 import type { ServerConfig } from '../config';
-import type { PlayerRow, Store } from '../db/repositories';
+import { isPendingOrderConflict, type PlayerRow, type Store } from '../db/repositories';
 import {
   toGiftCard,
   toLeader,
@@ -60,42 +60,42 @@ export class PlayerService {
   ) {}
 
   /** Whether the app is closed for maintenance; answered without a player. */
-  maintenanceSetting(): { name: string; msg: string; url: string; version: string } | null {
-    const row = this.store.maintenance.current();
+  async maintenanceSetting(): Promise<{ name: string; msg: string; url: string; version: string } | null> {
+    const row = await this.store.maintenance.current();
     return row.enabled === 1 ? { name: APP_NAME, msg: row.msg, url: row.url, version: row.version } : null;
   }
 
-  setup(playerId: number): SetupResult {
-    return this.store.read(() => {
+  setup(playerId: number): Promise<SetupResult> {
+    return this.store.read(async (tx) => {
       const now = this.now();
-      const player = this.store.players.findById(playerId)!;
-      const top = this.store.players.top(this.config.leaderboardSize).map(toLeader);
+      const player = (await tx.players.findById(playerId))!;
+      const top = (await tx.players.top(this.config.leaderboardSize)).map(toLeader);
       return {
-        user: toUser(player, this.store.players.rank(player), now),
+        user: toUser(player, await tx.players.rank(player), now),
         top,
-        cards: this.store.cards.list().map(toGiftCard),
-        orders: this.store.orders.forPlayer(playerId).map(toOrder),
+        cards: (await tx.cards.list()).map(toGiftCard),
+        orders: (await tx.orders.forPlayer(playerId)).map(toOrder),
         now,
       };
     });
   }
 
-  collectDaily(playerId: number): DailyResult {
-    return this.store.write(() => {
+  collectDaily(playerId: number): Promise<DailyResult> {
+    return this.store.write(async (tx) => {
       const now = this.now();
-      const player = this.store.players.findById(playerId)!;
+      const player = (await tx.players.findById(playerId, { lock: true }))!;
       if (now < player.daily_due_at) return { ok: false, coins: player.coins, date: player.daily_due_at };
       const due = now + this.config.dailyGiftHours * HOUR;
-      this.store.ledger.post(playerId, this.config.dailyGiftCoins, 'gift', null, null, now);
-      this.store.players.setDailyDue(playerId, due);
-      return { ok: true, coins: player.coins + this.config.dailyGiftCoins, date: due };
+      const coins = await tx.ledger.post(playerId, this.config.dailyGiftCoins, 'gift', null, null, now);
+      await tx.players.setDailyDue(playerId, due);
+      return { ok: true, coins, date: due };
     });
   }
 
-  creditVideo(playerId: number): VideoResult {
-    return this.store.write(() => {
+  creditVideo(playerId: number): Promise<VideoResult> {
+    return this.store.write(async (tx) => {
       const now = this.now();
-      const player = this.store.players.findById(playerId)!;
+      const player = (await tx.players.findById(playerId, { lock: true }))!;
       const videos = videoState(player, now);
       const tooSoon =
         videos.lastAt > 0 && now - videos.lastAt < this.config.videoMinIntervalSeconds * 1000;
@@ -111,62 +111,72 @@ export class PlayerService {
       const count = videos.count + 1;
       const reward = this.config.videoCoinsStep * count;
       const waitUntil = count === VIDEOS_PER_PERIOD ? now + this.config.videoWaitHours * HOUR : 0;
-      this.store.ledger.post(playerId, reward, 'video', String(count), null, now);
-      this.store.players.setVideos(playerId, count, now, waitUntil);
-      return { ok: true, count, coins: player.coins + reward, date: waitUntil, freeVideos: count < VIDEOS_PER_PERIOD };
+      const coins = await tx.ledger.post(playerId, reward, 'video', String(count), null, now);
+      await tx.players.setVideos(playerId, count, now, waitUntil);
+      return { ok: true, count, coins, date: waitUntil, freeVideos: count < VIDEOS_PER_PERIOD };
     });
   }
 
-  gameState(playerId: number, game: GameName): { open: boolean; game: GameRecord } {
-    const opensAt = this.store.games.opensAt(playerId, game);
+  async gameState(playerId: number, game: GameName): Promise<{ open: boolean; game: GameRecord }> {
+    const opensAt = await this.store.games.opensAt(playerId, game);
     return { open: this.now() >= opensAt, game: { name: game, date: opensAt } };
   }
 
-  acceptGame(playerId: number, game: GameName, coins: number, adsCount: number): GameResult {
-    return this.store.write(() => {
+  acceptGame(playerId: number, game: GameName, coins: number, adsCount: number): Promise<GameResult> {
+    return this.store.write(async (tx) => {
       const now = this.now();
-      const opensAt = this.store.games.opensAt(playerId, game);
+      // The player's row is the lock of all their games: the cooldown read below is theirs alone.
+      await tx.players.findById(playerId, { lock: true });
+      const opensAt = await tx.games.opensAt(playerId, game);
       if (now < opensAt) return { ok: false, game: { name: game, date: opensAt } };
-      const player = this.store.players.findById(playerId)!;
       // Each correct answer earns GAME_ANSWER_COINS; each ad shown during the game one coin.
       const credit = coins * this.config.gameAnswerCoins + adsCount;
       const next = now + this.config.gameCooldownMinutes * MINUTE;
-      this.store.ledger.post(playerId, credit, 'game', game, null, now);
-      this.store.games.close(playerId, game, next);
-      return { ok: true, coins: player.coins + credit, game: { name: game, date: next } };
+      const balance = await tx.ledger.post(playerId, credit, 'game', game, null, now);
+      await tx.games.close(playerId, game, next);
+      return { ok: true, coins: balance, game: { name: game, date: next } };
     });
   }
 
-  placeOrder(playerId: number, cardId: number): OrderResult {
-    return this.store.write(() => {
-      const now = this.now();
-      const card = this.store.cards.findById(cardId);
-      if (!card || card.available !== 1) return { ok: false, message: ORDER_REFUSALS.notAvailable };
-      if (this.store.orders.pendingFor(playerId)) return { ok: false, message: ORDER_REFUSALS.pendingOrder };
-      const player = this.store.players.findById(playerId)!;
-      if (player.coins < card.coins) return { ok: false, message: ORDER_REFUSALS.notEnoughCoins };
-      const orderId = this.store.orders.create(playerId, card, now);
-      this.store.ledger.post(playerId, -card.coins, 'order', String(orderId), card.name, now);
-      return { ok: true, coins: player.coins - card.coins };
-    });
+  async placeOrder(playerId: number, cardId: number): Promise<OrderResult> {
+    try {
+      return await this.store.write(async (tx) => {
+        const now = this.now();
+        const card = await tx.cards.findById(cardId);
+        if (!card || card.available !== 1) return { ok: false, message: ORDER_REFUSALS.notAvailable };
+        if (await tx.orders.pendingFor(playerId)) return { ok: false, message: ORDER_REFUSALS.pendingOrder };
+        // The index allows one pending order: a second one placed at the same moment fails here.
+        const orderId = await tx.orders.create(playerId, card, now);
+        const coins = await tx.ledger.debit(playerId, card.coins, 'order', String(orderId), card.name, now);
+        // Short of coins: undo the order by failing the transaction.
+        if (coins === null) throw new Refusal(ORDER_REFUSALS.notEnoughCoins);
+        return { ok: true, coins };
+      });
+    } catch (error) {
+      if (error instanceof Refusal) return { ok: false, message: error.message };
+      if (isPendingOrderConflict(error)) return { ok: false, message: ORDER_REFUSALS.pendingOrder };
+      throw error;
+    }
   }
 
   /** Finds or creates the player of an e-mail, keeping the newest display name, and files a token. */
-  signIn(email: string, name: string | null, tokenHash: string): PlayerRow {
-    return this.store.write(() => {
+  signIn(email: string, name: string | null, tokenHash: string): Promise<PlayerRow> {
+    return this.store.write(async (tx) => {
       const now = this.now();
-      let player = this.store.players.findByEmail(email);
-      if (!player) {
-        player = this.store.players.create(email, name ?? '', now);
-      } else if (name !== null && name !== player.name) {
-        this.store.players.setName(player.id, name);
+      let { player, created } = await tx.players.findOrCreate(email, name ?? '', now);
+      if (!created && name !== null && name !== player.name) {
+        await tx.players.setName(player.id, name);
+        player = { ...player, name };
       }
-      this.store.tokens.add(tokenHash, player.id, now);
+      await tx.tokens.add(tokenHash, player.id, now);
       return player;
     });
   }
 
-  playerForToken(tokenHash: string): PlayerRow | undefined {
+  playerForToken(tokenHash: string): Promise<PlayerRow | undefined> {
     return this.store.tokens.playerFor(tokenHash);
   }
 }
+
+/** A refusal that must also undo what its transaction wrote. */
+class Refusal extends Error {}

@@ -6,6 +6,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerDeps } from '../app';
 import { DEVELOPMENT_REGISTRATION_PASSWORD, loadConfig, type ServerConfig } from '../config';
+import { databaseFile, type DatabaseTarget, type Engine } from '../db/database';
+import { Store } from '../db/store';
+import { takeTestDatabase } from './test-databases';
 
 export const SERVER_DIR = path.resolve(__dirname, '..');
 export const PROJECT_DIR = path.resolve(SERVER_DIR, '..');
@@ -20,8 +23,49 @@ export function tempDir(prefix = 'coin-orchard-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
+/**
+ * The engine every suite runs on: PostgreSQL when TEST_DATABASE_URL names a server the tests may
+ * create databases on (`npm run test:server:pg` starts one), else SQLite.
+ */
+const PG_ADMIN_URL = process.env.TEST_DATABASE_URL?.trim() || null;
+export const TEST_ENGINE: Engine = PG_ADMIN_URL ? 'postgres' : 'sqlite';
+
+// On PostgreSQL each data folder a test uses gets its own fresh database.
+const databaseOfDir = new Map<string, string>();
+
+/** DATABASE_URL for a server or CLI on this data folder: null on SQLite (the file in the folder). */
+export function databaseUrlOf(dataDir: string): string | null {
+  if (!PG_ADMIN_URL) return null;
+  const key = path.resolve(dataDir);
+  let url = databaseOfDir.get(key);
+  if (!url) {
+    url = takeTestDatabase(PG_ADMIN_URL);
+    databaseOfDir.set(key, url);
+  }
+  return url;
+}
+
+/** The database of a data folder, as the server and the CLI open it. */
+export function targetOfDir(dataDir: string): DatabaseTarget {
+  const url = databaseUrlOf(dataDir);
+  return url ? { postgresUrl: url, poolSize: 4 } : { sqliteFile: databaseFile(dataDir) };
+}
+
+/** A store of its own for a test: in memory on SQLite, a fresh database on PostgreSQL. */
+export function openTestStore(): Promise<Store> {
+  return Store.open(PG_ADMIN_URL ? targetOfDir(tempDir()) : { sqliteFile: ':memory:' });
+}
+
 export function testConfig(env: NodeJS.ProcessEnv = {}): ServerConfig {
-  return loadConfig({ DATA_DIR: tempDir(), WEB_DIR: path.join(os.tmpdir(), 'no-web-build-here'), LOG_LEVEL: 'silent', ...env });
+  const dataDir = tempDir();
+  const url = databaseUrlOf(dataDir);
+  return loadConfig({
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(os.tmpdir(), 'no-web-build-here'),
+    LOG_LEVEL: 'silent',
+    ...(url ? { DATABASE_URL: url, DATABASE_POOL_SIZE: '4' } : {}),
+    ...env,
+  });
 }
 
 /** A clock the test moves by hand. */
@@ -50,7 +94,8 @@ export class TestServer {
   static async start(options: { env?: NodeJS.ProcessEnv; deps?: ServerDeps; clock?: FakeClock } = {}): Promise<TestServer> {
     const clock = options.clock ?? new FakeClock();
     const config = testConfig(options.env);
-    const app = await buildServer(config, { databaseFile: ':memory:', logger: false, now: clock.now, ...options.deps });
+    const database: DatabaseTarget | undefined = config.databaseUrl ? undefined : { sqliteFile: ':memory:' };
+    const app = await buildServer(config, { database, logger: false, now: clock.now, ...options.deps });
     return new TestServer(app, clock, config);
   }
 
@@ -121,14 +166,33 @@ export function signIdToken(claims: Record<string, unknown>, key: { kid: string;
   return `${head}.${body}.${signature}`;
 }
 
+function databaseEnv(dataDir: string): NodeJS.ProcessEnv {
+  const url = databaseUrlOf(dataDir);
+  return url ? { DATABASE_URL: url, DATABASE_POOL_SIZE: '4' } : {};
+}
+
 /** Runs the operator CLI against a data folder, as an operator would. */
 export function runAdmin(dataDir: string, args: string[]): { code: number; stdout: string; stderr: string } {
   const result = spawnSync(NODE_WITH_TSX[0], [...NODE_WITH_TSX.slice(1), path.join(SERVER_DIR, 'cli', 'admin.ts'), ...args], {
     cwd: PROJECT_DIR,
-    env: { ...process.env, DATA_DIR: dataDir },
+    env: { ...process.env, DATA_DIR: dataDir, ...databaseEnv(dataDir) },
     encoding: 'utf8',
   });
   return { code: result.status ?? -1, stdout: result.stdout, stderr: result.stderr };
+}
+
+/** runAdmin without blocking: several operator commands can run at once. */
+export function runAdminAsync(dataDir: string, args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  const child = spawn(NODE_WITH_TSX[0], [...NODE_WITH_TSX.slice(1), path.join(SERVER_DIR, 'cli', 'admin.ts'), ...args], {
+    cwd: PROJECT_DIR,
+    env: { ...process.env, DATA_DIR: dataDir, ...databaseEnv(dataDir) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout!.on('data', (chunk) => (stdout += chunk));
+  child.stderr!.on('data', (chunk) => (stderr += chunk));
+  return new Promise((resolve) => child.once('close', (code) => resolve({ code: code ?? -1, stdout, stderr })));
 }
 
 export interface RunningServer {
@@ -142,7 +206,7 @@ export interface RunningServer {
 export function spawnServer(dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
   const child = spawn(NODE_WITH_TSX[0], [...NODE_WITH_TSX.slice(1), path.join(SERVER_DIR, 'main.ts')], {
     cwd: PROJECT_DIR,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'silent', WEB_DIR: path.join(dataDir, 'no-web'), ...env },
+    env: { ...process.env, DATA_DIR: dataDir, ...databaseEnv(dataDir), PORT: '0', LOG_LEVEL: 'silent', WEB_DIR: path.join(dataDir, 'no-web'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

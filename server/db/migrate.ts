@@ -1,0 +1,46 @@
+import { sql, type Kysely } from 'kysely';
+import type { DatabaseHandle } from './database';
+import { MIGRATIONS, type Migration } from './migrations';
+
+/** Any 64-bit number of our own: processes starting together queue on it and migrate once. */
+const MIGRATION_LOCK = 7_164_021_233;
+
+/**
+ * Brings the schema up to date in one transaction that holds the write lock (SQLite) or an
+ * advisory lock (PostgreSQL), so two processes starting together never both migrate.
+ */
+export async function migrate(handle: DatabaseHandle, migrations: readonly Migration[] = MIGRATIONS): Promise<void> {
+  await handle.db.transaction().execute(async (tx) => {
+    const db = tx as unknown as Kysely<any>;
+    if (handle.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(db);
+    await handle.script(db, 'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)');
+    const applied = new Set((await db.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name as string));
+    if (handle.engine === 'sqlite' && applied.size === 0) await adoptNumberedVersion(db, migrations, applied);
+
+    const known = new Set(migrations.map((m) => m.name));
+    const unknown = [...applied].filter((name) => !known.has(name));
+    if (unknown.length > 0) {
+      throw new Error(`the database has schema changes this server does not know (${unknown.join(', ')}); it is newer than this server`);
+    }
+    for (const migration of migrations) {
+      if (applied.has(migration.name)) continue;
+      const step = handle.engine === 'postgres' ? migration.postgres : migration.sqlite;
+      if (typeof step === 'string') await handle.script(db, step);
+      else await step(db);
+      await db.insertInto('schema_migrations').values({ name: migration.name, applied_at: Date.now() }).execute();
+    }
+  });
+}
+
+/** Databases made before changes had names counted them in `user_version`: the first n entries. */
+async function adoptNumberedVersion(db: Kysely<any>, migrations: readonly Migration[], applied: Set<string>): Promise<void> {
+  const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
+  const version = rows[0]?.user_version ?? 0;
+  if (version > migrations.length) {
+    throw new Error(`database schema version ${version} is newer than this server (${migrations.length})`);
+  }
+  for (const migration of migrations.slice(0, version)) {
+    await db.insertInto('schema_migrations').values({ name: migration.name, applied_at: Date.now() }).execute();
+    applied.add(migration.name);
+  }
+}

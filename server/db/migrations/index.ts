@@ -1,0 +1,17 @@
+import { baseSchema } from './base';
+import { cardPictures } from './card-pictures';
+import { seedCards } from './seed-cards';
+import type { Migration } from './migration';
+
+export type { Migration, MigrationStep } from './migration';
+export { SEED_CARDS } from './seed-cards';
+
+/**
+ * Every schema change, oldest first. A database records the names it applied; a new change is a
+ * new entry at the end (in its own file). Never edit an entry that shipped.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  baseSchema,
+  seedCards,
+  cardPictures,
+];

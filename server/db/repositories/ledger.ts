@@ -1,0 +1,97 @@
+import { sql, type Kysely } from 'kysely';
+import type { LedgerKind, LedgerRow, Schema } from '../schema';
+
+export interface AuditMismatch {
+  id: number;
+  email: string;
+  coins: number;
+  ledger: number;
+}
+
+export interface OrderMismatch {
+  id: number;
+  problem: string;
+}
+
+export class LedgerRepository {
+  constructor(private readonly db: Kysely<Schema>) {}
+
+  /**
+   * Moves coins and writes the ledger row; callers run it inside their write transaction.
+   * Answers the new balance. The balance CHECK makes a move below zero fail instead of committing.
+   */
+  async post(playerId: number, amount: number, kind: LedgerKind, ref: string | null, reason: string | null, now: number): Promise<number> {
+    if (amount === 0) {
+      const row = await this.db.selectFrom('players').select('coins').where('id', '=', playerId).executeTakeFirstOrThrow();
+      return row.coins;
+    }
+    const row = await this.db
+      .updateTable('players')
+      .set((eb) => ({ coins: eb('coins', '+', amount) }))
+      .where('id', '=', playerId)
+      .returning('coins')
+      .executeTakeFirstOrThrow();
+    await this.record(playerId, amount, kind, ref, reason, now);
+    return row.coins;
+  }
+
+  /**
+   * Takes `price` coins only when the balance holds them, in one statement, so two debits at once
+   * can never both pass a check made before either. Answers the new balance, or null when short.
+   */
+  async debit(playerId: number, price: number, kind: LedgerKind, ref: string | null, reason: string | null, now: number): Promise<number | null> {
+    if (price === 0) return this.post(playerId, 0, kind, ref, reason, now);
+    const row = await this.db
+      .updateTable('players')
+      .set((eb) => ({ coins: eb('coins', '-', price) }))
+      .where('id', '=', playerId)
+      .where('coins', '>=', price)
+      .returning('coins')
+      .executeTakeFirst();
+    if (!row) return null;
+    await this.record(playerId, -price, kind, ref, reason, now);
+    return row.coins;
+  }
+
+  private async record(playerId: number, amount: number, kind: LedgerKind, ref: string | null, reason: string | null, now: number): Promise<void> {
+    await this.db.insertInto('ledger').values({ player_id: playerId, amount, kind, ref, reason, created_at: now }).execute();
+  }
+
+  forPlayer(playerId: number): Promise<LedgerRow[]> {
+    return this.db.selectFrom('ledger').selectAll().where('player_id', '=', playerId).orderBy('id').execute();
+  }
+
+  async balanceMismatches(): Promise<AuditMismatch[]> {
+    const { rows } = await sql<AuditMismatch>`
+      SELECT p.id, p.email, p.coins, COALESCE(l.total, 0) AS ledger
+      FROM players p LEFT JOIN (SELECT player_id, CAST(SUM(amount) AS BIGINT) AS total FROM ledger GROUP BY player_id) l
+        ON l.player_id = p.id
+      WHERE p.coins <> COALESCE(l.total, 0)
+      ORDER BY p.id`.execute(this.db);
+    return rows;
+  }
+
+  /** Every order carries its debit; every declined order its refund, each for the recorded price. */
+  async orderMismatches(): Promise<OrderMismatch[]> {
+    const { rows } = await sql<OrderMismatch>`
+      SELECT id, problem FROM (
+        SELECT o.id,
+          CASE
+            WHEN o.price > 0 AND (SELECT COUNT(*) FROM ledger l WHERE l.kind = 'order' AND l.ref = CAST(o.id AS TEXT)
+                                  AND l.amount = -o.price AND l.player_id = o.player_id) <> 1
+              THEN 'no single debit of ' || CAST(o.price AS TEXT) || ' coins'
+            WHEN o.price > 0 AND o.status = 'declined'
+                 AND (SELECT COUNT(*) FROM ledger l WHERE l.kind = 'refund' AND l.ref = CAST(o.id AS TEXT)
+                      AND l.amount = o.price AND l.player_id = o.player_id) <> 1
+              THEN 'declined without a single refund of ' || CAST(o.price AS TEXT) || ' coins'
+            WHEN o.status <> 'declined'
+                 AND EXISTS (SELECT 1 FROM ledger l WHERE l.kind = 'refund' AND l.ref = CAST(o.id AS TEXT))
+              THEN 'refunded but not declined'
+          END AS problem
+        FROM orders o
+      ) checked
+      WHERE problem IS NOT NULL
+      ORDER BY id`.execute(this.db);
+    return rows;
+  }
+}

@@ -1,0 +1,58 @@
+import type { Kysely } from 'kysely';
+import type { CardRow, OrderRow, OrderWithPlayer, Schema } from '../schema';
+
+export class OrderRepository {
+  constructor(private readonly db: Kysely<Schema>) {}
+
+  /** Fails with a unique violation of `orders_one_pending` when the player has a pending order. */
+  async create(playerId: number, card: CardRow, now: number): Promise<number> {
+    const row = await this.db
+      .insertInto('orders')
+      .values({ player_id: playerId, card_id: card.id, card_name: card.name, price: card.coins, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  pendingFor(playerId: number): Promise<OrderRow | undefined> {
+    return this.db.selectFrom('orders').selectAll().where('player_id', '=', playerId).where('status', '=', 'pending').executeTakeFirst();
+  }
+
+  /** Newest first. */
+  forPlayer(playerId: number): Promise<OrderRow[]> {
+    return this.db.selectFrom('orders').selectAll().where('player_id', '=', playerId).orderBy('id', 'desc').execute();
+  }
+
+  private withPlayer() {
+    return this.db.selectFrom('orders as o').innerJoin('players as p', 'p.id', 'o.player_id').selectAll('o').select('p.email');
+  }
+
+  findById(id: number): Promise<OrderWithPlayer | undefined> {
+    return this.withPlayer().where('o.id', '=', id).executeTakeFirst();
+  }
+
+  list(onlyPending: boolean): Promise<OrderWithPlayer[]> {
+    return onlyPending
+      ? this.withPlayer().where('o.status', '=', 'pending').orderBy('o.id').execute()
+      : this.withPlayer().orderBy('o.id', 'desc').execute();
+  }
+
+  /** Settles a pending order; false when it was no longer pending. */
+  async settle(id: number, status: 'completed' | 'declined', message: string, now: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('orders')
+      .set({ status, message, updated_at: now })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+}
+
+/** Whether an error is the refusal of a second pending order by the `orders_one_pending` index. */
+export function isPendingOrderConflict(error: unknown): boolean {
+  const e = error as { code?: string; constraint?: string; message?: string } | null;
+  if (!e) return false;
+  if (e.code === '23505') return e.constraint === 'orders_one_pending';
+  return e.code === 'SQLITE_CONSTRAINT_UNIQUE' && /orders\.player_id/.test(e.message ?? '');
+}

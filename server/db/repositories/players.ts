@@ -1,0 +1,85 @@
+import { sql, type Kysely } from 'kysely';
+import type { Engine } from '../database';
+import type { PlayerRow, Schema } from '../schema';
+
+export class PlayerRepository {
+  constructor(
+    private readonly db: Kysely<Schema>,
+    private readonly engine: Engine,
+  ) {}
+
+  /**
+   * `lock` holds the row until the transaction ends (PostgreSQL `FOR UPDATE`), so a rule reading a
+   * player's counters is alone with them; SQLite's write transaction already holds the whole file.
+   */
+  async findById(id: number, options: { lock?: boolean } = {}): Promise<PlayerRow | undefined> {
+    let query = this.db.selectFrom('players').selectAll().where('id', '=', id);
+    if (options.lock && this.engine === 'postgres') query = query.forUpdate();
+    return query.executeTakeFirst();
+  }
+
+  findByEmail(email: string): Promise<PlayerRow | undefined> {
+    return this.db.selectFrom('players').selectAll().where('email', '=', email).executeTakeFirst();
+  }
+
+  /**
+   * The player of an e-mail, created when there is none; two first sign-ins at once make one player.
+   * A new player may collect the daily gift at once: the gift is due from the moment of creation.
+   */
+  async findOrCreate(email: string, name: string, now: number): Promise<{ player: PlayerRow; created: boolean }> {
+    const inserted = await this.db
+      .insertInto('players')
+      .values({ email, name, created_at: now, daily_due_at: now })
+      .onConflict((oc) => oc.column('email').doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (inserted) return { player: inserted, created: true };
+    return { player: (await this.findByEmail(email))!, created: false };
+  }
+
+  async create(email: string, name: string, now: number): Promise<PlayerRow> {
+    return this.db
+      .insertInto('players')
+      .values({ email, name, created_at: now, daily_due_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  async setName(id: number, name: string): Promise<void> {
+    await this.db.updateTable('players').set({ name }).where('id', '=', id).execute();
+  }
+
+  /** Place among all players: by coins, ties going to the earlier account. */
+  async rank(player: Pick<PlayerRow, 'id' | 'coins'>): Promise<number> {
+    // Two index ranges instead of one OR, which would scan the whole table.
+    const { rows } = await sql<{ rank: number }>`
+      SELECT 1 + (SELECT COUNT(*) FROM players WHERE coins > ${player.coins})
+               + (SELECT COUNT(*) FROM players WHERE coins = ${player.coins} AND id < ${player.id}) AS rank`.execute(this.db);
+    return Number(rows[0].rank);
+  }
+
+  top(limit: number): Promise<PlayerRow[]> {
+    return this.db.selectFrom('players').selectAll().orderBy('coins', 'desc').orderBy('id', 'asc').limit(limit).execute();
+  }
+
+  list(): Promise<PlayerRow[]> {
+    return this.db.selectFrom('players').selectAll().orderBy('id').execute();
+  }
+
+  async count(): Promise<number> {
+    const row = await this.db.selectFrom('players').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async setDailyDue(id: number, dueAt: number): Promise<void> {
+    await this.db.updateTable('players').set({ daily_due_at: dueAt }).where('id', '=', id).execute();
+  }
+
+  async setVideos(id: number, count: number, lastAt: number, waitUntil: number): Promise<void> {
+    await this.db
+      .updateTable('players')
+      .set({ video_count: count, video_last_at: lastAt, video_wait_until: waitUntil })
+      .where('id', '=', id)
+      .execute();
+  }
+}

@@ -1,0 +1,104 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** The tables as both engines hold them; integers are read back as JavaScript numbers on both. */
+export interface PlayersTable {
+  id: Generated<number>;
+  email: string;
+  name: Generated<string>;
+  coins: Generated<number>;
+  created_at: number;
+  daily_due_at: Generated<number>;
+  video_count: Generated<number>;
+  video_last_at: Generated<number>;
+  video_wait_until: Generated<number>;
+}
+
+export interface TokensTable {
+  hash: string;
+  player_id: number;
+  created_at: number;
+}
+
+export interface GameStatesTable {
+  player_id: number;
+  game_name: string;
+  opens_at: number;
+}
+
+export interface CardsTable {
+  id: Generated<number>;
+  name: string;
+  coins: number;
+  image: string;
+  available: Generated<number>;
+  url: string | null;
+}
+
+export type OrderStatus = 'pending' | 'completed' | 'declined';
+
+export interface OrdersTable {
+  id: Generated<number>;
+  player_id: number;
+  card_id: number | null;
+  card_name: string;
+  price: number;
+  status: Generated<OrderStatus>;
+  message: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export type LedgerKind = 'gift' | 'video' | 'game' | 'order' | 'refund' | 'adjustment';
+
+export interface LedgerTable {
+  id: Generated<number>;
+  player_id: number;
+  amount: number;
+  kind: LedgerKind;
+  ref: string | null;
+  reason: string | null;
+  created_at: number;
+}
+
+export interface MaintenanceTable {
+  id: number;
+  enabled: number;
+  msg: string;
+  url: string;
+  version: string;
+}
+
+export interface SchemaMigrationsTable {
+  name: string;
+  applied_at: number;
+}
+
+export interface CardPicturesTable {
+  name: string;
+  content_type: string;
+  data: Buffer;
+  created_at: number;
+}
+
+export interface Schema {
+  players: PlayersTable;
+  tokens: TokensTable;
+  game_states: GameStatesTable;
+  cards: CardsTable;
+  orders: OrdersTable;
+  ledger: LedgerTable;
+  maintenance: MaintenanceTable;
+  card_pictures: CardPicturesTable;
+  schema_migrations: SchemaMigrationsTable;
+}
+
+export type PlayerRow = Selectable<PlayersTable>;
+export type CardRow = Selectable<CardsTable>;
+export type OrderRow = Selectable<OrdersTable>;
+export type LedgerRow = Selectable<LedgerTable>;
+export type MaintenanceRow = Omit<Selectable<MaintenanceTable>, 'id'>;
+export type NewLedgerRow = Insertable<LedgerTable>;
+
+export interface OrderWithPlayer extends OrderRow {
+  email: string;
+}

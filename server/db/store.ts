@@ -1,0 +1,68 @@
+import type { Kysely } from 'kysely';
+import { openDatabase, type DatabaseHandle, type DatabaseTarget, type Engine } from './database';
+import { CardRepository } from './repositories/cards';
+import { GameRepository } from './repositories/games';
+import { LedgerRepository } from './repositories/ledger';
+import { MaintenanceRepository } from './repositories/maintenance';
+import { OrderRepository } from './repositories/orders';
+import { PictureRepository } from './repositories/pictures';
+import { PlayerRepository } from './repositories/players';
+import { TokenRepository } from './repositories/tokens';
+import type { Schema } from './schema';
+
+/** The repositories over one executor: the database itself, or one transaction of it. */
+export class Repositories {
+  readonly players: PlayerRepository;
+  readonly tokens: TokenRepository;
+  readonly games: GameRepository;
+  readonly cards: CardRepository;
+  readonly orders: OrderRepository;
+  readonly ledger: LedgerRepository;
+  readonly maintenance: MaintenanceRepository;
+  readonly pictures: PictureRepository;
+
+  constructor(
+    readonly db: Kysely<Schema>,
+    readonly engine: Engine,
+  ) {
+    this.players = new PlayerRepository(db, engine);
+    this.tokens = new TokenRepository(db);
+    this.games = new GameRepository(db);
+    this.cards = new CardRepository(db);
+    this.orders = new OrderRepository(db);
+    this.ledger = new LedgerRepository(db);
+    this.maintenance = new MaintenanceRepository(db);
+    this.pictures = new PictureRepository(db);
+  }
+}
+
+/** The data module: one database and its repositories; statements outside `write`/`read` run on their own. */
+export class Store extends Repositories {
+  constructor(private readonly handle: DatabaseHandle) {
+    super(handle.db, handle.engine);
+  }
+
+  static async open(target: DatabaseTarget): Promise<Store> {
+    return new Store(await openDatabase(target));
+  }
+
+  /**
+   * Runs `work` as one write transaction: all of it or none of it. SQLite holds the write lock from
+   * the first statement; PostgreSQL reads committed data, and the rules lock the rows they read.
+   */
+  write<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute((tx) => work(new Repositories(tx, this.engine)));
+  }
+
+  /** A read that sees one consistent snapshot. */
+  read<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
+    const builder = this.db.transaction().setAccessMode('read only');
+    return (this.engine === 'postgres' ? builder.setIsolationLevel('repeatable read') : builder).execute((tx) =>
+      work(new Repositories(tx, this.engine)),
+    );
+  }
+
+  close(): Promise<void> {
+    return this.handle.close();
+  }
+}

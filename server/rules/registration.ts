@@ -1,0 +1,62 @@
+import type { ServerConfig } from '../config';
+import { IdTokenError, verifyFirebaseIdToken, type KeySource } from '../auth/firebase';
+import { hashToken, newBearerToken, sameSecret } from '../auth/tokens';
+import type { PlayerService } from './player-service';
+import { acceptableName, normaliseEmail, providerEmail } from './text-rules';
+
+export interface RegistrationRequest {
+  name?: string | null;
+  email?: string | null;
+  password: string;
+  id_token?: string | null;
+}
+
+/** Why a registration was refused; the route answers the status, the log gets the note. */
+export type RegistrationRefusal =
+  | { reason: 'password'; status: 403 }
+  | { reason: 'missing id token'; status: 400 }
+  | { reason: 'id token refused'; status: 401; note: string }
+  | { reason: 'id token unverifiable'; status: 503; error: unknown }
+  | { reason: 'email'; status: 400 }
+  | { reason: 'name'; status: 400; note: string };
+
+export type RegistrationResult = { ok: true; token: string } | ({ ok: false } & RegistrationRefusal);
+
+
+/** Who is registering: the app's password, then the e-mail (trusted in development, from the ID token with Firebase). */
+export class Registration {
+  constructor(
+    private readonly players: PlayerService,
+    private readonly config: ServerConfig,
+    private readonly firebaseKeys: KeySource,
+    private readonly now: () => number,
+  ) {}
+
+  async register(request: RegistrationRequest): Promise<RegistrationResult> {
+    if (!sameSecret(request.password, this.config.registrationPassword)) return { ok: false, reason: 'password', status: 403 };
+    let email: string | null;
+    let name: string | null | undefined;
+    if (this.config.authMode === 'firebase') {
+      if (!request.id_token) return { ok: false, reason: 'missing id token', status: 400 };
+      try {
+        const identity = await verifyFirebaseIdToken(request.id_token, this.config.firebaseProjectId!, this.firebaseKeys, this.now());
+        email = providerEmail(identity.email);
+        // The provider's display name is the player's; the CLI escapes what a terminal must not see.
+        name = identity.name?.trim() || null;
+      } catch (error) {
+        if (error instanceof IdTokenError) return { ok: false, reason: 'id token refused', status: 401, note: error.message };
+        return { ok: false, reason: 'id token unverifiable', status: 503, error };
+      }
+    } else {
+      email = normaliseEmail(request.email);
+      name = acceptableName(request.name);
+      if (name === undefined) {
+        return { ok: false, reason: 'name', status: 400, note: 'name must not hold control or text-direction characters' };
+      }
+    }
+    if (email === null) return { ok: false, reason: 'email', status: 400 };
+    const token = newBearerToken();
+    await this.players.signIn(email, name, hashToken(token));
+    return { ok: true, token };
+  }
+}

@@ -1,0 +1,126 @@
+// A throwaway PostgreSQL server from Debian's `postgresql` binaries, in a temporary folder on a
+// free loopback port; `scripts/postgres.ts` is its command line.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+
+/** No PostgreSQL server can be started on this machine. */
+export class Unavailable extends Error {}
+
+/** The folder of `initdb` and `postgres`: POSTGRES_BIN, Debian's newest version, or the PATH. */
+function findBinaries(): string {
+  const candidates: string[] = [];
+  if (process.env.POSTGRES_BIN) candidates.push(process.env.POSTGRES_BIN);
+  const debian = '/usr/lib/postgresql';
+  if (fs.existsSync(debian)) {
+    const versions = fs.readdirSync(debian).filter((v) => /^\d+(\.\d+)?$/.test(v)).sort((a, b) => Number(b) - Number(a));
+    candidates.push(...versions.map((v) => path.join(debian, v, 'bin')));
+  }
+  const configured = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
+  if (configured.status === 0) candidates.push(configured.stdout.trim());
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) if (dir) candidates.push(dir);
+  const found = candidates.find((dir) => fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'postgres')));
+  if (!found) throw new Unavailable('no PostgreSQL server binaries (initdb, postgres) found; install the Debian package "postgresql" or set POSTGRES_BIN');
+  return found;
+}
+
+/** initdb refuses to run as root: the server then runs as the `postgres` user. */
+function serverUser(): { uid: number; gid: number } | null {
+  if (process.getuid?.() !== 0) return null;
+  const uid = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
+  const gid = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' });
+  if (uid.status !== 0 || gid.status !== 0) throw new Unavailable('running as root and there is no "postgres" user to run the server as');
+  return { uid: Number(uid.stdout.trim()), gid: Number(gid.stdout.trim()) };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilReady(url: string, server: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (server.exitCode !== null) throw new Error(`PostgreSQL exited at start:\n${log()}`);
+    const client = new pg.Client({ connectionString: url });
+    try {
+      await client.connect();
+      await client.query('SELECT 1');
+      await client.end();
+      return;
+    } catch {
+      await client.end().catch(() => {});
+      if (Date.now() > deadline) throw new Error(`PostgreSQL did not accept connections within 30 s:\n${log()}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+export interface ThrowawayPostgres {
+  url: string;
+  stop(): Promise<void>;
+}
+
+export async function startPostgres(options: { durable?: boolean } = {}): Promise<ThrowawayPostgres> {
+  const bin = findBinaries();
+  const user = serverUser();
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'coin-orchard-pg-'));
+  const dataDir = path.join(root, 'data');
+  if (user) fs.chownSync(root, user.uid, user.gid);
+  const asServer = user ? { uid: user.uid, gid: user.gid, env: { ...process.env, HOME: root } } : {};
+  const remove = () => fs.rmSync(root, { recursive: true, force: true });
+
+  const init = spawnSync(path.join(bin, 'initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync', '--no-instructions'], {
+    ...asServer,
+    encoding: 'utf8',
+  });
+  if (init.status !== 0) {
+    remove();
+    throw new Error(`initdb failed:\n${init.stdout}${init.stderr}`);
+  }
+  const port = await freePort();
+  const settings = [
+    `listen_addresses=127.0.0.1`,
+    `port=${port}`,
+    `unix_socket_directories=${root}`,
+    'max_connections=400',
+    'shared_buffers=128MB',
+    ...(options.durable ? [] : ['fsync=off', 'full_page_writes=off']),
+  ];
+  let log = '';
+  const server = spawn(path.join(bin, 'postgres'), ['-D', dataDir, ...settings.flatMap((s) => ['-c', s])], {
+    ...asServer,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const keep = (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-20_000);
+  };
+  server.stdout!.on('data', keep);
+  server.stderr!.on('data', keep);
+  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  const stop = async () => {
+    // SIGINT: fast shutdown, clients are disconnected.
+    if (server.exitCode === null && server.signalCode === null) server.kill('SIGINT');
+    const timer = setTimeout(() => server.kill('SIGKILL'), 10_000);
+    await exited;
+    clearTimeout(timer);
+    remove();
+  };
+  try {
+    await waitUntilReady(url, server, () => log);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, stop };
+}
