@@ -14,6 +14,7 @@ describe('settings', () => {
         videoMinIntervalSeconds: 10, videoCoinsStep: 5, gameAnswerCoins: 1, gameCooldownMinutes: 60, leaderboardSize: 10, logLevel: 'info',
         requestTimeoutSeconds: 10, headersTimeoutSeconds: 5, connectionTimeoutSeconds: 30, keepAliveTimeoutSeconds: 5,
         maxRequestsPerSocket: 1000, maxConnections: 512, createRateLimit: 20, createRateWindowSeconds: 3600, trustProxy: false,
+        tokenLifetimeDays: 90, maxTokensPerPlayer: 10,
       },
     );
   });
@@ -58,6 +59,8 @@ describe('settings', () => {
     [{ REQUEST_TIMEOUT_SECONDS: '0' }, 'REQUEST_TIMEOUT_SECONDS'],
     [{ REQUEST_TIMEOUT_SECONDS: '4', HEADERS_TIMEOUT_SECONDS: '5' }, 'HEADERS_TIMEOUT_SECONDS'],
     [{ MAX_CONNECTIONS: '0' }, 'MAX_CONNECTIONS'],
+    [{ TOKEN_LIFETIME_DAYS: '0' }, 'TOKEN_LIFETIME_DAYS'],
+    [{ MAX_TOKENS_PER_PLAYER: 'ten' }, 'MAX_TOKENS_PER_PLAYER'],
     [{ CREATE_RATE_LIMIT: 'many' }, 'CREATE_RATE_LIMIT'],
     [{ TRUST_PROXY: 'yes please' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.0/8,proxy.example' }, 'TRUST_PROXY'],

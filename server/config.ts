@@ -36,6 +36,10 @@ export interface ServerConfig {
   /** Registrations allowed per client address within the window. */
   createRateLimit: number;
   createRateWindowSeconds: number;
+  /** A bearer token unused for this long lapses; use renews it, at most once a day. */
+  tokenLifetimeDays: number;
+  /** Live tokens per player; signing in once more drops the least recently used. */
+  maxTokensPerPlayer: number;
   /** Proxies whose X-Forwarded-For is believed: false, a number of hops, or addresses and subnets. */
   trustProxy: false | number | string;
 }
@@ -168,5 +172,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     createRateLimit: integer(env, 'CREATE_RATE_LIMIT', 20, 1, 1_000_000),
     createRateWindowSeconds: integer(env, 'CREATE_RATE_WINDOW_SECONDS', 3600, 1, 86_400 * 7),
     trustProxy: trustProxy(env),
+    tokenLifetimeDays: integer(env, 'TOKEN_LIFETIME_DAYS', 90, 1, 3650),
+    maxTokensPerPlayer: integer(env, 'MAX_TOKENS_PER_PLAYER', 10, 1, 1000),
   };
 }

@@ -6,6 +6,8 @@ export interface KeySource {
 }
 
 export interface VerifiedIdentity {
+  /** The account's Firebase uid (the token's `sub`). */
+  uid: string;
   email: string;
   name: string | null;
 }
@@ -125,5 +127,5 @@ export async function verifyFirebaseIdToken(
   if (typeof claims.sub !== 'string' || claims.sub === '') throw new IdTokenError('no subject');
   if (typeof claims.email !== 'string' || claims.email === '') throw new IdTokenError('no e-mail');
   if (claims.email_verified !== true) throw new IdTokenError('e-mail not verified');
-  return { email: claims.email, name: typeof claims.name === 'string' && claims.name !== '' ? claims.name : null };
+  return { uid: claims.sub, email: claims.email, name: typeof claims.name === 'string' && claims.name !== '' ? claims.name : null };
 }

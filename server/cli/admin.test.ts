@@ -127,4 +127,47 @@ describe('operator CLI', () => {
       await app.close();
     }
   });
+
+  it('shows a player\'s ledger, signs a player out everywhere, blocks and unblocks', async () => {
+    const config = testConfig();
+    const app = await buildServer(config, { logger: false });
+    const dir = config.dataDir;
+    const call = async (url: string, token: string) => (await app.inject({ url: `/api/v1${url}`, headers: { authorization: `Bearer ${token}` } })).json();
+    try {
+      const create = async () =>
+        (await app.inject({ method: 'POST', url: '/api/v1/create', payload: { name: 'Lee', email: 'lee@x.io', password: PASSWORD } })).json().token;
+      const phone = await create();
+      const tablet = await create();
+      await call('/daily', phone);
+      assert.equal(runAdmin(dir, ['grant', 'lee@x.io', '600', '--reason', 'launch bonus']).code, 0);
+      await app.inject({ method: 'POST', url: '/api/v1/orders/add', payload: { name: 'Orchard Card 500', card_id: 1 }, headers: { authorization: `Bearer ${phone}` } });
+
+      const ledger = runAdmin(dir, ['ledger', 'LEE@x.io']);
+      assert.equal(ledger.code, 0, ledger.stderr);
+      const lines = ledger.stdout.trimEnd().split('\n');
+      assert.equal(lines[0], 'lee@x.io: 120 coins');
+      assert.match(lines[1], /^id\s+time\s+kind\s+amount\s+balance\s+ref\s+note$/);
+      assert.deepEqual(lines.slice(2).map((l) => l.split(/\s{2,}/).slice(2, 5)), [['gift', '20', '20'], ['adjustment', '600', '620'], ['order', '-500', '120']]);
+      assert.match(lines[4], /Orchard Card 500$/);
+      const last = runAdmin(dir, ['ledger', 'lee@x.io', '--limit', '1']).stdout.trimEnd().split('\n');
+      assert.equal(last.length, 3);
+      assert.match(last[2], /order\s+-500\s+120/);
+      for (const [args, error] of [[['ledger', 'nobody@x.io'], /no player/], [['ledger', 'lee@x.io', '--limit', '0'], /--limit/], [['block', 'lee@x.io'], /--reason is required/], [['unblock', 'lee@x.io'], /not blocked/]] as const) {
+        const run = runAdmin(dir, [...args]);
+        assert.notEqual(run.code, 0);
+        assert.match(run.stderr, error);
+      }
+
+      assert.match(runAdmin(dir, ['block', 'lee@x.io', '--reason', 'scripted ads']).stdout, /lee@x\.io is blocked: scripted ads/);
+      assert.match(runAdmin(dir, ['players']).stdout, /^id .* state$[\s\S]*lee@x\.io .* blocked: scripted ads$/m);
+      assert.equal((await call('/setup', tablet)).data.blocked, true);
+      assert.match(runAdmin(dir, ['unblock', 'lee@x.io']).stdout, /active again/);
+      assert.match(runAdmin(dir, ['players']).stdout, /lee@x\.io .* active$/m);
+
+      assert.match(runAdmin(dir, ['revoke', 'lee@x.io']).stdout, /2 token\(s\) revoked/);
+      for (const token of [phone, tablet]) assert.deepEqual(await call('/setup', token), { error: 'unauthorized' });
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { targetOf } from '../db/database';
+import { DatabaseUnusableError, targetOf } from '../db/database';
 import { Store } from '../db/repositories';
 import { OperatorError, OperatorService } from '../rules/operator-service';
 import { printable } from '../rules/text-rules';
@@ -16,6 +16,10 @@ const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?
   maintenance off
   maintenance                                 (shows the current state)
   grant <email> <coins> --reason <text>       (coins may be negative)
+  ledger <email> [--limit <n>]                (the player's coin movements, newest last; 50 by default)
+  revoke <email>                              (signs the player out on every device)
+  block <email> --reason <text>               (no earning or ordering; the app shows the account blocked)
+  unblock <email>
   audit                                       (exits 1 when a balance differs from its ledger)`;
 
 class UsageError extends Error {}
@@ -133,7 +137,10 @@ async function run(argv: string[], ops: OperatorService, out: (line: string) => 
   switch (command) {
     case 'players': {
       new Command(command, parsed, [], 0);
-      out(table((await ops.players()).map((p) => ({ id: p.id, email: p.email, name: p.name, coins: p.coins, rank: p.rank, since: when(p.created_at) }))));
+      out(table((await ops.players()).map((p) => ({
+        id: p.id, email: p.email, name: p.name, coins: p.coins, rank: p.rank, since: when(p.created_at),
+        state: p.blocked_reason === null ? 'active' : `blocked: ${p.blocked_reason}`,
+      }))));
       return 0;
     }
     case 'orders': {
@@ -222,6 +229,34 @@ async function run(argv: string[], ops: OperatorService, out: (line: string) => 
       out(`${printable(player.email)} now has ${player.coins} coins`);
       return 0;
     }
+    case 'ledger': {
+      const cmd = new Command(command, parsed, ['limit'], 1);
+      const limitText = cmd.text('limit');
+      const limit = limitText === undefined ? 50 : integerArg(limitText, '--limit');
+      if (limit === 0) throw new UsageError('ledger: --limit must be 1 or more');
+      const { player, rows } = await ops.ledger(cmd.arg(0), limit);
+      out(`${printable(player.email)}: ${player.coins} coins`);
+      out(table(rows.map((r) => ({ id: r.id, time: when(r.created_at), kind: r.kind, amount: r.amount, balance: r.balance, ref: r.ref ?? '', note: r.reason ?? '' }))));
+      return 0;
+    }
+    case 'revoke': {
+      const cmd = new Command(command, parsed, [], 1);
+      const dropped = await ops.revoke(cmd.arg(0));
+      out(`${printable(cmd.arg(0))}: ${dropped} token(s) revoked; the player must sign in again`);
+      return 0;
+    }
+    case 'block': {
+      const cmd = new Command(command, parsed, ['reason'], 1);
+      const player = await ops.block(cmd.arg(0), cmd.required('reason'));
+      out(`${printable(player.email)} is blocked: ${printable(player.blocked_reason ?? '')}`);
+      return 0;
+    }
+    case 'unblock': {
+      const cmd = new Command(command, parsed, [], 1);
+      const player = await ops.unblock(cmd.arg(0));
+      out(`${printable(player.email)} is active again`);
+      return 0;
+    }
     case 'audit': {
       new Command(command, parsed, [], 0);
       const report = await ops.audit();
@@ -245,18 +280,53 @@ async function run(argv: string[], ops: OperatorService, out: (line: string) => 
   }
 }
 
+/** Commands that only read: they also work on a read-only data folder. */
+const READ_ONLY = new Set(['players', 'orders', 'cards', 'audit', 'ledger']);
+
+function readsOnly(argv: string[]): boolean {
+  const [command, ...rest] = argv;
+  return READ_ONLY.has(command) || (command === 'maintenance' && parseArgs(rest).positional.length === 0);
+}
+
+/** A database fault during a command, as one line: the operator needs the cause, not a stack. */
+function databaseFault(error: unknown): string | null {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code.startsWith('SQLITE_') ? `${(error as Error).message} (${code})` : null;
+}
+
 async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  if (argv.length === 0 || argv[0] === 'help' || argv[0] === '--help') {
+    console.log(USAGE);
+    process.exitCode = argv.length === 0 ? 2 : 0;
+    return;
+  }
   const dataDir = path.resolve(process.env.DATA_DIR?.trim() || './data');
-  const store = await Store.open(targetOf({ dataDir, databaseUrl: process.env.DATABASE_URL?.trim() || null }));
+  const target = targetOf({ dataDir, databaseUrl: process.env.DATABASE_URL?.trim() || null });
+  let store: Store;
+  try {
+    // Never creates or migrates: a mistyped DATA_DIR must not pass for an empty database.
+    store = await Store.open(target, { mode: 'existing', readOnly: readsOnly(argv) });
+  } catch (error) {
+    if (!(error instanceof DatabaseUnusableError)) throw error;
+    console.error(`error: ${printable(error.message)}`);
+    process.exitCode = 1;
+    return;
+  }
   let code: number;
   try {
-    code = await run(process.argv.slice(2), new OperatorService(store), (line) => console.log(line));
+    code = await run(argv, new OperatorService(store), (line) => console.log(line));
   } catch (error) {
+    const fault = databaseFault(error);
     if (error instanceof UsageError) {
       console.error(`error: ${printable(error.message)}\n\n${USAGE}`);
       code = 2;
     } else if (error instanceof OperatorError) {
       console.error(`error: ${printable(error.message)}`);
+      code = 1;
+    } else if (fault !== null) {
+      const where = 'sqliteFile' in target ? `the database ${target.sqliteFile}` : 'the PostgreSQL database of DATABASE_URL';
+      console.error(`error: ${printable(where)}: ${printable(fault)}`);
       code = 1;
     } else {
       throw error;

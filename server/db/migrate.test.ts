@@ -5,12 +5,15 @@ import { openDatabase, databaseFile } from './database';
 import { baseSchema } from './migrations/base';
 import { MIGRATIONS } from './migrations';
 import { SEED_CARDS } from './migrations/seed-cards';
-import { runAdminAsync, TEST_ENGINE, targetOfDir, tempDir } from '../testing/harness';
+import { runWithTsx, TEST_ENGINE, targetOfDir, tempDir } from '../testing/harness';
 
 describe('migrations', () => {
   it('processes starting together on one database migrate it once', async () => {
     const dir = tempDir();
-    const runs = await Promise.all(Array.from({ length: 4 }, () => runAdminAsync(dir, ['cards'])));
+    // Each process opens the database as the server does at start.
+    const script = `require(${JSON.stringify(require.resolve('./database'))}).openDatabase(
+      require(${JSON.stringify(require.resolve('../testing/harness'))}).targetOfDir(${JSON.stringify(dir)})).then((h) => h.close())`;
+    const runs = await Promise.all(Array.from({ length: 4 }, () => runWithTsx(dir, ['-e', script])));
     for (const run of runs) assert.equal(run.code, 0, run.stderr);
     const handles = [await openDatabase(targetOfDir(dir))];
     try {

@@ -11,12 +11,18 @@ export interface PlayersTable {
   video_count: Generated<number>;
   video_last_at: Generated<number>;
   video_wait_until: Generated<number>;
+  /** The identity provider's id of the player (Firebase `sub`); null for development sign-ins. */
+  uid: string | null;
+  /** Why the operator blocked the player; null while not blocked. */
+  blocked_reason: string | null;
 }
 
 export interface TokensTable {
   hash: string;
   player_id: number;
   created_at: number;
+  /** Last use, renewed at most daily; the token lapses a lifetime after it. */
+  used_at: number;
 }
 
 export interface GameStatesTable {

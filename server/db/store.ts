@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { openDatabase, type DatabaseHandle, type DatabaseTarget, type Engine } from './database';
+import { openDatabase, type DatabaseHandle, type DatabaseTarget, type Engine, type OpenOptions } from './database';
 import { CardRepository } from './repositories/cards';
 import { GameRepository } from './repositories/games';
 import { LedgerRepository } from './repositories/ledger';
@@ -42,8 +42,8 @@ export class Store extends Repositories {
     super(handle.db, handle.engine);
   }
 
-  static async open(target: DatabaseTarget): Promise<Store> {
-    return new Store(await openDatabase(target));
+  static async open(target: DatabaseTarget, options?: OpenOptions): Promise<Store> {
+    return new Store(await openDatabase(target, options));
   }
 
   /**

@@ -26,6 +26,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     playerId: number | null;
+    /** The operator blocked the player: no earning, no ordering. */
+    playerBlocked: boolean;
   }
 }
 
@@ -53,6 +55,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   const registration = new Registration(service, config, firebaseKeys, now);
 
   app.decorateRequest('playerId', null);
+  app.decorateRequest('playerBlocked', false);
 
   // Authenticate before the body is read, so a request without a token costs no parsing.
   app.addHook('onRequest', async (request, reply) => {
@@ -61,13 +64,15 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     const token = bearerToken(request.headers.authorization);
     const player = token ? await service.playerForToken(hashToken(token)) : undefined;
     request.playerId = player ? player.id : null;
+    request.playerBlocked = player ? player.blocked_reason !== null : false;
     if (request.playerId === null && auth !== 'optional') return refuseUnauthorized(reply);
   });
 
-  // After authentication, before the body is used: nothing is earned or spent during maintenance.
+  // After authentication: nothing is earned or spent during maintenance, nor by a blocked player.
   app.addHook('preHandler', async (request, reply) => {
     if (!request.routeOptions.config.movesCoins) return;
     if (await service.maintenanceSetting()) return reply.send({ success: false, data: ACCESS_REFUSALS.maintenance });
+    if (request.playerBlocked) return reply.send({ success: false, data: ACCESS_REFUSALS.blocked });
   });
 
   const playerOf = (request: FastifyRequest): number => request.playerId!;
@@ -110,6 +115,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       if (result.ok) return { success: true, token: result.token };
       if (result.reason === 'id token refused') request.log.info({ reason: result.note }, 'ID token refused');
       if (result.reason === 'id token unverifiable') request.log.error({ err: result.error }, 'verifying an ID token failed');
+      if (result.reason === 'email taken') request.log.warn({ reason: result.note }, 'sign-in refused');
       if (result.reason === 'name') return reply.code(400).send({ ...REGISTRATION_ERROR, error: result.note });
       return reply.code(result.status).send(REGISTRATION_ERROR);
     },

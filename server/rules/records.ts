@@ -65,7 +65,7 @@ export function toUser(player: PlayerRow, rank: number, now: number): UserRecord
     level: 0,
     count: videos.count,
     rank,
-    blocked: false,
+    blocked: player.blocked_reason !== null,
     dailycount: videos.waitUntil,
     dailycoins: player.daily_due_at,
     free: now >= player.daily_due_at,

@@ -1,7 +1,7 @@
 import type { ServerConfig } from '../config';
 import { IdTokenError, verifyFirebaseIdToken, type KeySource } from '../auth/firebase';
 import { hashToken, newBearerToken, sameSecret } from '../auth/tokens';
-import type { PlayerService } from './player-service';
+import { EmailTakenError, type PlayerService } from './player-service';
 import { acceptableName, normaliseEmail, providerEmail } from './text-rules';
 
 export interface RegistrationRequest {
@@ -18,6 +18,7 @@ export type RegistrationRefusal =
   | { reason: 'id token refused'; status: 401; note: string }
   | { reason: 'id token unverifiable'; status: 503; error: unknown }
   | { reason: 'email'; status: 400 }
+  | { reason: 'email taken'; status: 409; note: string }
   | { reason: 'name'; status: 400; note: string };
 
 export type RegistrationResult = { ok: true; token: string } | ({ ok: false } & RegistrationRefusal);
@@ -36,11 +37,13 @@ export class Registration {
     if (!sameSecret(request.password, this.config.registrationPassword)) return { ok: false, reason: 'password', status: 403 };
     let email: string | null;
     let name: string | null | undefined;
+    let uid: string | null = null;
     if (this.config.authMode === 'firebase') {
       if (!request.id_token) return { ok: false, reason: 'missing id token', status: 400 };
       try {
         const identity = await verifyFirebaseIdToken(request.id_token, this.config.firebaseProjectId!, this.firebaseKeys, this.now());
         email = providerEmail(identity.email);
+        uid = identity.uid;
         // The provider's display name is the player's; the CLI escapes what a terminal must not see.
         name = identity.name?.trim() || null;
       } catch (error) {
@@ -56,7 +59,12 @@ export class Registration {
     }
     if (email === null) return { ok: false, reason: 'email', status: 400 };
     const token = newBearerToken();
-    await this.players.signIn(email, name, hashToken(token));
+    try {
+      await this.players.signIn(email, name, hashToken(token), uid);
+    } catch (error) {
+      if (error instanceof EmailTakenError) return { ok: false, reason: 'email taken', status: 409, note: error.message };
+      throw error;
+    }
     return { ok: true, token };
   }
 }

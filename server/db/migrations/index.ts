@@ -1,4 +1,5 @@
 import { baseSchema } from './base';
+import { accountSafetyMigration } from './account-safety';
 import { cardPictures } from './card-pictures';
 import { seedCards } from './seed-cards';
 import type { Migration } from './migration';
@@ -14,4 +15,5 @@ export const MIGRATIONS: readonly Migration[] = [
   baseSchema,
   seedCards,
   cardPictures,
+  accountSafetyMigration,
 ];

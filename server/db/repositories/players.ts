@@ -45,6 +45,19 @@ export class PlayerRepository {
       .executeTakeFirstOrThrow();
   }
 
+  findByUid(uid: string): Promise<PlayerRow | undefined> {
+    return this.db.selectFrom('players').selectAll().where('uid', '=', uid).executeTakeFirst();
+  }
+
+  async setUid(id: number, uid: string): Promise<void> {
+    await this.db.updateTable('players').set({ uid }).where('id', '=', id).execute();
+  }
+
+  /** null unblocks. */
+  async setBlocked(id: number, reason: string | null): Promise<void> {
+    await this.db.updateTable('players').set({ blocked_reason: reason }).where('id', '=', id).execute();
+  }
+
   async setName(id: number, name: string): Promise<void> {
     await this.db.updateTable('players').set({ name }).where('id', '=', id).execute();
   }
