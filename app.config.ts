@@ -1,14 +1,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withDangerousMod, withPodfileProperties } from 'expo/config-plugins';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
+import type { ConfigPlugin } from 'expo/config-plugins';
+import { require as requireTs } from 'tsx/cjs/api';
+
+// The config loader compiles this file alone; the app's own plugins are TypeScript loaded by tsx.
+const { withHttpLinkQueries } = requireTs('./plugins/withHttpLinkQueries.ts', __filename) as typeof import('./plugins/withHttpLinkQueries');
+const { withPrebuildGuards } = requireTs('./plugins/withPrebuildGuards.ts', __filename) as typeof import('./plugins/withPrebuildGuards');
 
 // Build-time settings. Environment variables are read here only, when the app is built;
 // the app reads the resulting `extra` once at start.
 const env = process.env;
 
 export const DEVELOPMENT_REGISTRATION_PASSWORD = 'orchard-dev-registration';
-// Google's published test ad unit for rewarded ads; replace through the setting for a release.
+// Google's published test ad units for rewarded ads; replace them through the settings for a release.
 const TEST_REWARDED_UNIT = { android: 'ca-app-pub-3940256099942544/5224354917', ios: 'ca-app-pub-3940256099942544/1712485313' };
 // Google's published test app ids for the ads SDK.
 const TEST_ADS_APP_ID = { android: 'ca-app-pub-3940256099942544~3347511713', ios: 'ca-app-pub-3940256099942544~1458002511' };
@@ -18,37 +21,14 @@ const TEST_ADS_APP_ID = { android: 'ca-app-pub-3940256099942544~3347511713', ios
 const SERVICE_FILES = {
   android: { setting: 'GOOGLE_SERVICES_JSON', file: 'google-services.json', path: env.GOOGLE_SERVICES_JSON },
   ios: { setting: 'GOOGLE_SERVICES_PLIST', file: 'GoogleService-Info.plist', path: env.GOOGLE_SERVICES_PLIST },
-} as const;
-
-// Runs only when native projects are generated (mods never run for the web build), and before the
-// Firebase plugins' own copy steps, so a missing file is named together with the setting to fix.
-const withServiceFilesRequired: ConfigPlugin = (config) => {
-  for (const platform of ['android', 'ios'] as const) {
-    config = withDangerousMod(config, [
-      platform,
-      async (modConfig) => {
-        const { setting, file, path: given } = SERVICE_FILES[platform];
-        const resolved = given ? path.resolve(modConfig.modRequest.projectRoot, given) : null;
-        if (!resolved || !existsSync(resolved)) {
-          throw new Error(
-            `Coin Orchard ${platform} build: the Firebase file ${file} is missing. ` +
-              `Download it from the Firebase console and set ${setting} to its path` +
-              (given ? ` (it is set to "${given}", which does not exist).` : ' (it is not set).'),
-          );
-        }
-        return modConfig;
-      },
-    ]);
-  }
-  return config;
 };
 
-// React Native Firebase needs static frameworks on iOS (what expo-build-properties would write).
-const withStaticFrameworks: ConfigPlugin = (config) =>
-  withPodfileProperties(config, (modConfig) => {
-    modConfig.modResults['ios.useFrameworks'] = 'static';
-    return modConfig;
-  });
+// Google's own SKAdNetwork id; the network publishes its buyers' ids too, which a studio adds
+// through ADMOB_SKADNETWORK_IDS (comma-separated) as the list changes.
+const SKADNETWORK_IDS = ['cstr6suwn9.skadnetwork', ...(env.ADMOB_SKADNETWORK_IDS ?? '').split(',').map((id: string) => id.trim()).filter(Boolean)];
+
+// The consent SDK's classes are looked up by name: a minified release build must keep them.
+const CONSENT_KEEP_RULE = '-keep class com.google.android.gms.internal.consent_sdk.** { *; }';
 
 // Google sign-in's iOS URL scheme: the reversed client id, given as a setting or read from the
 // Firebase plist by the plugin itself.
@@ -56,8 +36,9 @@ const googleSignInPlugin: [string, Record<string, string>] | string = env.GOOGLE
   ? ['@react-native-google-signin/google-signin', { iosUrlScheme: env.GOOGLE_IOS_URL_SCHEME }]
   : '@react-native-google-signin/google-signin';
 
-const plugins: (string | [string, Record<string, unknown>] | ConfigPlugin)[] = [
-  'expo-secure-store',
+const plugins: (string | [string, Record<string, unknown>] | [ConfigPlugin<never>, unknown])[] = [
+  // The token is kept without biometrics: no Face ID use to declare.
+  ['expo-secure-store', { faceIDPermission: false }],
   'expo-font',
   ['expo-localization', { supportsRTL: false }],
   // The app only plays sounds: no background playback, no recording.
@@ -66,13 +47,34 @@ const plugins: (string | [string, Record<string, unknown>] | ConfigPlugin)[] = [
   // Both bars start hidden; the app hides them again at start.
   ['expo-status-bar', { hidden: true }],
   ['expo-navigation-bar', { hidden: true }],
-  ['react-native-google-mobile-ads', { androidAppId: env.ADMOB_ANDROID_APP_ID ?? TEST_ADS_APP_ID.android, iosAppId: env.ADMOB_IOS_APP_ID ?? TEST_ADS_APP_ID.ios }],
+  [
+    'react-native-google-mobile-ads',
+    {
+      androidAppId: env.ADMOB_ANDROID_APP_ID ?? TEST_ADS_APP_ID.android,
+      iosAppId: env.ADMOB_IOS_APP_ID ?? TEST_ADS_APP_ID.ios,
+      // Nothing is measured before the player's consent has been gathered.
+      delayAppMeasurementInit: true,
+      skAdNetworkItems: SKADNETWORK_IDS,
+    },
+  ],
   '@react-native-firebase/app',
   '@react-native-firebase/auth',
+  '@react-native-firebase/crashlytics',
   googleSignInPlugin,
-  withStaticFrameworks,
-  // Last in the list so that its check runs before the Firebase plugins copy the files.
-  withServiceFilesRequired,
+  // React Native Firebase needs static frameworks on iOS.
+  ['expo-build-properties', { ios: { useFrameworks: 'static' }, android: { extraProguardRules: CONSENT_KEEP_RULE } }],
+  [withHttpLinkQueries, { schemes: ['http', 'https'] }],
+  // Last in the list so that its checks run before the Firebase plugins copy the files.
+  [
+    withPrebuildGuards,
+    {
+      serviceFiles: SERVICE_FILES,
+      iosUrlScheme: env.GOOGLE_IOS_URL_SCHEME,
+      release: env.COIN_ORCHARD_RELEASE === '1',
+      backendUrl: env.COIN_ORCHARD_BACKEND_URL,
+      sharedAdUnit: env.COIN_ORCHARD_REWARDED_AD_UNIT,
+    },
+  ],
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -88,20 +90,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: '1',
     supportsTablet: false,
     googleServicesFile: SERVICE_FILES.ios.path,
-    infoPlist: { UIRequiresFullScreen: true },
+    // Full screen only (no iPad split view): the base config would overwrite an Info.plist entry.
+    requireFullScreen: true,
   },
   android: {
     package: env.ANDROID_PACKAGE ?? 'com.coinorchard.app',
     versionCode: 1,
     googleServicesFile: SERVICE_FILES.android.path,
+    // Added by the template or by libraries, never used by the app.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
   },
   web: { bundler: 'metro', output: 'single', name: 'Coin Orchard' },
   // The config loader runs function plugins too; the config type only names the string forms.
   plugins: plugins as ExpoConfig['plugins'],
   extra: {
     backendBaseUrl: env.COIN_ORCHARD_BACKEND_URL ?? '',
-    rewardedAdUnitId: env.COIN_ORCHARD_REWARDED_AD_UNIT ?? '',
-    rewardedAdUnitDefaults: TEST_REWARDED_UNIT,
+    // An ad unit belongs to one platform: one setting each, Google's test unit of that platform by default.
+    rewardedAdUnits: {
+      android: env.COIN_ORCHARD_REWARDED_AD_UNIT_ANDROID || TEST_REWARDED_UNIT.android,
+      ios: env.COIN_ORCHARD_REWARDED_AD_UNIT_IOS || TEST_REWARDED_UNIT.ios,
+    },
     registrationPassword: env.COIN_ORCHARD_REGISTRATION_PASSWORD ?? DEVELOPMENT_REGISTRATION_PASSWORD,
     defaultCardLink: env.COIN_ORCHARD_DEFAULT_CARD_LINK ?? 'https://coinorchard.app/cards',
     googleWebClientId: env.GOOGLE_WEB_CLIENT_ID ?? '',

@@ -1,11 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { readSettings } from '@/backend/readSettings';
-import { installSettings } from '@/backend/settings';
+import { readSettings } from '@/platform/settings/readSettings';
+import { installSettings } from '@/platform/settings';
+import { appRoutes } from '@/appRoutes';
 import { reportError } from '@/framework';
 import { installPlatform } from '@/platform';
 import { platformAdapters } from '@/platform/adapters';
-import { MyApp } from '@/shell/MyApp';
+import { MyApp } from '@/MyApp';
+import { installRoutes } from '@/routes';
 import { prepareServices, routeUncaughtErrors } from '@/startup';
 
 /** Shows nothing until start-up has prepared the platform, then the app root. */
@@ -20,9 +22,10 @@ function Root({ ready }: { ready: Promise<void> }) {
 /** The entry point: platform services, then the app root. */
 export function main(): void {
   // The root component must be registered at once; it waits for the platform before it runs the app.
-  routeUncaughtErrors();
   installPlatform(platformAdapters);
+  routeUncaughtErrors();
   installSettings(readSettings());
+  installRoutes(appRoutes);
   const ready = prepareServices();
   registerRootComponent(() => <Root ready={ready} />);
 }

@@ -1,35 +1,36 @@
-import { I18nManager, Platform } from 'react-native';
+import { I18nManager } from 'react-native';
 import { reportError } from '@/framework';
 import { platform } from '@/platform';
+import { runtime } from '@/platform/runtime';
+import { adsConsent } from '@/rewards/adsConsent';
 
 /**
- * Prepares the platform services in their fixed order, before the app root runs:
- * Firebase (awaited), the ads SDK (not awaited), the portrait lock (awaited), hidden bars (not awaited).
+ * Prepares the platform services in their fixed order, before the app root runs: Firebase
+ * (awaited), ad consent and then the ads SDK (not awaited), the audio mode (not awaited), the
+ * portrait lock (awaited), hidden bars (not awaited).
  */
 export async function prepareServices(): Promise<void> {
   // Left to right in every language: only the texts change.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
-  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.dir = 'ltr';
+  runtime.fixLayoutDirection();
   await platform().firebase.initialize().catch(reportError);
-  platform().ads.initialize().catch(reportError);
+  void adsConsent.start();
+  platform().audio.configure().catch(reportError);
   await platform().systemUi.lockPortrait().catch(reportError);
   platform().systemUi.hideSystemBars().catch(reportError);
 }
 
-/** Errors that app code does not catch go to the error log; they never stop the app or reach the player. */
+/**
+ * Errors that app code does not catch go to the error log and the crash reports; they never stop
+ * the app or reach the player. Needs the platform installed.
+ */
 export function routeUncaughtErrors(): void {
-  if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    window.addEventListener('unhandledrejection', (event) => {
-      event.preventDefault();
-      reportError(event.reason);
-    });
-    window.addEventListener('error', (event) => {
-      event.preventDefault();
-      reportError(event.error ?? event.message);
-    });
-    return;
-  }
-  const errorUtils = (globalThis as { ErrorUtils?: { setGlobalHandler(h: (e: unknown, fatal?: boolean) => void): void } }).ErrorUtils;
-  if (errorUtils && !__DEV__) errorUtils.setGlobalHandler((error) => reportError(error));
+  const { crashReports } = platform();
+  // The crash reporter sets up its own catch-alls first; the app's route then takes the global one.
+  crashReports.initialize();
+  runtime.routeUncaughtErrors((error) => {
+    reportError(error);
+    crashReports.record(error);
+  });
 }

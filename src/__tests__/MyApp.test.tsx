@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { navigator } from '@/framework';
-import { MyApp } from '@/shell/MyApp';
+import { MyApp } from '@/MyApp';
 import { installPlatform } from '@/platform';
 import { useScriptedServer } from '@/testing/scriptedServer';
 

@@ -1,22 +1,25 @@
-import { GetDataController, installedVersion } from '@/backend/GetDataController';
-import { decodeObject, readBool, readString } from '@/backend/json';
-import { Network, TOKEN_KEY } from '@/backend/Network';
-import { Setting } from '@/backend/records';
-import { settings } from '@/backend/settings';
+import { GetDataController, installedVersion } from '@/api/GetDataController';
+import { decodeObject, readBool, readString } from '@/api/json';
+import * as api from '@/api/endpoints';
+import { TOKEN_KEY } from '@/api/Network';
+import { Setting } from '@/api/records';
+import { settings } from '@/platform/settings';
 import { navigator, registry, reportError } from '@/framework';
-import { homeRoute } from '@/home/HomePage';
 import { InitializationController } from '@/math/InitializationController';
 import { platform } from '@/platform';
+import { routes } from '@/routes';
 import { ShowMessageService } from '@/shell/notices/ShowMessageService';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
-import { maintenanceRoute } from './Maintenance';
 
 /** Google sign-in, then registration at the backend; created anew for every tap on the sign-in control. */
 export class AuthenticationHelper {
   private readonly store = platform().secureStore;
-  private readonly dataController = registry.find(GetDataController);
-  private readonly initialization = registry.find(InitializationController);
   private readonly userPassword = settings().registrationPassword;
+
+  constructor(
+    private readonly dataController = registry.find(GetDataController),
+    private readonly initialization = registry.find(InitializationController),
+  ) {}
 
   /**
    * Runs the account chooser and starts the registration. Gives the provider's credential,
@@ -42,7 +45,7 @@ export class AuthenticationHelper {
   async registerUser(name: string | null, email: string | null, idToken: string | null = null): Promise<void> {
     showLoadingIndicator({ color: 'white', size: 20 });
     try {
-      const answer = await new Network().sendDataToApi('/create', { name, email, password: this.userPassword, id_token: idToken });
+      const answer = await api.create({ name, email, password: this.userPassword, id_token: idToken });
       const json = decodeObject(answer.text);
       if (readBool(json, 'success')) {
         const token = json.token === null ? null : readString(json, 'token');
@@ -55,7 +58,7 @@ export class AuthenticationHelper {
         Promise.resolve(this.initialization.multi()).catch(reportError);
         Promise.resolve(this.initialization.divide()).catch(reportError);
         // The loading indicator is on top: the home page takes its place above the login screen.
-        navigator.replace(homeRoute());
+        navigator.replace(routes().home());
       } else {
         closeLoadingIndicator();
         new ShowMessageService().showErrorSnackbar('Error');
@@ -70,6 +73,6 @@ export class AuthenticationHelper {
   /** After a failed registration: the maintenance form with a notice made on the phone. */
   async maintenanceMode(): Promise<void> {
     const setting = new Setting('Coin Orchard', 'Maintenance', '', await installedVersion());
-    navigator.replace(maintenanceRoute(setting, true));
+    navigator.replace(routes().maintenance(setting, true));
   }
 }

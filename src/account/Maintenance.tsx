@@ -1,10 +1,10 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { Text, View } from 'react-native';
-import type { Setting } from '@/backend/records';
+import type { Setting } from '@/api/records';
 import { reportError, tr, type RouteSpec } from '@/framework';
 import { platform } from '@/platform';
-import { AnimatedIconRotation } from '@/rewards/dailyGift/AnimatedIconRotation';
+import { AnimatedIconRotation } from '@/shell/views/AnimatedIconRotation';
 import { colors, fonts } from '@/shell/theme';
 import { AppBackground } from '@/shell/views/AppBackground';
 import { CircleButton } from '@/shell/views/CircleButton';

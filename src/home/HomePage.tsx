@@ -1,27 +1,24 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, View } from 'react-native';
-import { GetDataController } from '@/backend/GetDataController';
+import { GetDataController } from '@/api/GetDataController';
 import { navigator, registry, tr, type RouteSpec } from '@/framework';
 import { openLeaderboardPanel, openOrdersPanel, openProfilePanel, openSettingPanel } from '@/home/panels';
-import { mathMenuRoute } from '@/math/menu/MathMenuPage';
 import { AnimatedFreeCoinsUI } from '@/rewards/dailyGift/AnimatedFreeCoinsUI';
 import { FreeCoinsUI } from '@/rewards/dailyGift/FreeCoinsUI';
 import { SoundsController } from '@/rewards/SoundsController';
-import { videosPageRoute } from '@/rewards/VideosPage';
+import { routes } from '@/routes';
 import { images } from '@/shell/assets';
 import { AppBackground } from '@/shell/views/AppBackground';
 import { CircleButton } from '@/shell/views/CircleButton';
 import { SpacerHeight } from '@/shell/views/SpacerHeight';
-import { storeRoute } from '@/store/GiftCardsForUsers';
 import { MainUIBadges } from './MainUIBadges';
-import { MainUIButtons } from './MainUIButtons';
+import { MainUIButtons } from '@/shell/views/MainUIButtons';
 
 export const HOME_PAGE = 'HomePage';
 
-/** The home page with the registered player-data controller, found when called. */
-export function homeRoute(): RouteSpec {
-  const controller = registry.find(GetDataController);
+/** The home page with the registered player-data controller (found when called) unless given one. */
+export function homeRoute(controller = registry.find(GetDataController)): RouteSpec {
   return { kind: HOME_PAGE, build: () => <HomePage controller={controller} /> };
 }
 
@@ -35,9 +32,9 @@ export function showComingSoon(): void {
 export const HomePage = observer(function HomePage({ controller }: { controller: GetDataController }) {
   // Pages are built when tapped, so they find the controllers registered at that moment.
   const menu: [string, () => void][] = [
-    ['Games', () => navigator.push(mathMenuRoute())],
-    ['Videos', () => navigator.push(videosPageRoute())],
-    ['Cards', () => navigator.push(storeRoute())],
+    ['Games', () => navigator.push(routes().mathMenu())],
+    ['Videos', () => navigator.push(routes().videos())],
+    ['Cards', () => navigator.push(routes().store())],
     ['Offers', showComingSoon],
   ];
   return (

@@ -1,15 +1,6 @@
 import { Image, Text, View, type ImageSourcePropType } from 'react-native';
+import { k_m_b_generator } from '@/shell/format';
 import { fonts } from '@/shell/theme';
-
-/** Abbreviates a coin balance: 999, 1.5 K, 123 K, 1.0 M, 1.0 B. */
-export function k_m_b_generator(n: number): string {
-  // The range is chosen before rounding; toFixed rounds the exact double, ties up, as the badge expects.
-  if (n <= 999) return String(n);
-  if (n <= 99_999) return `${(n / 1_000).toFixed(1)} K`;
-  if (n <= 999_999) return `${(n / 1_000).toFixed(0)} K`;
-  if (n <= 999_999_999) return `${(n / 1_000_000).toFixed(1)} M`;
-  return `${(n / 1_000_000_000).toFixed(1)} B`;
-}
 
 interface Props {
   value: number;

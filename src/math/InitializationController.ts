@@ -1,9 +1,13 @@
-import { DecodeError, decodeObject, readObject } from '@/backend/json';
-import { Network } from '@/backend/Network';
-import { Game } from '@/backend/records';
+import { DecodeError, decodeObject, readObject } from '@/api/json';
+import * as api from '@/api/endpoints';
+import type { GameName } from '@/api/endpoints';
+import { Game } from '@/api/records';
 import { Observable } from '@/framework';
 
-export type GameName = 'math-plus' | 'math-minus' | 'math-multi' | 'math-divide';
+export interface GameSlots {
+  flag: Observable<boolean>;
+  state: Observable<Game>;
+}
 
 /** Whether each math game may start now, and when a waiting one opens again, as the backend says. */
 export class InitializationController {
@@ -23,29 +27,28 @@ export class InitializationController {
     void this.divide();
   }
 
-  plus = () => this.query('math-plus', this.canPlayPlus, this.plusState);
-  minus = () => this.query('math-minus', this.canPlayMinus, this.minusState);
-  multi = () => this.query('math-multi', this.canPlayMulti, this.multiState);
-  divide = () => this.query('math-divide', this.canPlayDivide, this.divideState);
+  plus = () => this.query('math-plus');
+  minus = () => this.query('math-minus');
+  multi = () => this.query('math-multi');
+  divide = () => this.query('math-divide');
+
+  private readonly slots: Record<GameName, GameSlots> = {
+    'math-plus': { flag: this.canPlayPlus, state: this.plusState },
+    'math-minus': { flag: this.canPlayMinus, state: this.minusState },
+    'math-multi': { flag: this.canPlayMulti, state: this.multiState },
+    'math-divide': { flag: this.canPlayDivide, state: this.divideState },
+  };
 
   /** The flag and state record of a game. */
-  slotsOf(name: GameName): { flag: Observable<boolean>; state: Observable<Game> } {
-    switch (name) {
-      case 'math-plus':
-        return { flag: this.canPlayPlus, state: this.plusState };
-      case 'math-minus':
-        return { flag: this.canPlayMinus, state: this.minusState };
-      case 'math-multi':
-        return { flag: this.canPlayMulti, state: this.multiState };
-      case 'math-divide':
-        return { flag: this.canPlayDivide, state: this.divideState };
-    }
+  slotsOf(name: GameName): GameSlots {
+    return this.slots[name];
   }
 
   // Failures end the query silently: the game keeps its flag and record.
-  private async query(gameName: GameName, flag: Observable<boolean>, state: Observable<Game>): Promise<void> {
+  private async query(gameName: GameName): Promise<void> {
+    const { flag, state } = this.slotsOf(gameName);
     try {
-      const answer = await new Network().sendDataToApi('/get-state', { game_name: gameName });
+      const answer = await api.getState(gameName);
       const json = decodeObject(answer.text);
       const success = json.success ?? true;
       if (typeof success !== 'boolean') throw new DecodeError('member "success" is not a boolean');

@@ -1,6 +1,7 @@
 import { ads } from './ads';
 import { audio } from './audio';
 import { connectivity } from './connectivity';
+import { crashReports } from './crash-reports';
 import { firebase } from './firebase';
 import { links } from './links';
 import { locale } from './locale';
@@ -22,4 +23,5 @@ export const platformAdapters: Platform = {
   ads,
   audio,
   signIn,
+  crashReports,
 };

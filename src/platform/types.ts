@@ -1,6 +1,7 @@
 import type { AdsPort } from './ads/types';
 import type { AudioPort } from './audio/types';
 import type { ConnectivityPort } from './connectivity/types';
+import type { CrashReportsPort } from './crash-reports/types';
 import type { FirebasePort } from './firebase/types';
 import type { LinksPort } from './links/types';
 import type { LocalePort } from './locale/types';
@@ -20,11 +21,13 @@ export interface Platform {
   ads: AdsPort;
   audio: AudioPort;
   signIn: SignInPort;
+  crashReports: CrashReportsPort;
 }
 
-export type { AdsPort, RewardedAd, RewardedAdEvents } from './ads/types';
+export type { AdsConsentState, AdsPort, AdVerification, RewardedAd, RewardedAdEvents } from './ads/types';
 export type { AudioPort, LoopPlayer, SoundAsset } from './audio/types';
 export type { ConnectionKind, ConnectivityPort } from './connectivity/types';
+export type { CrashReportsPort } from './crash-reports/types';
 export type { FirebasePort } from './firebase/types';
 export type { LinksPort } from './links/types';
 export type { LocalePort } from './locale/types';

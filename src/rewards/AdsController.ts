@@ -1,27 +1,43 @@
 import { registry, Observable } from '@/framework';
 import { platform, type RewardedAd } from '@/platform';
-import { settings } from '@/backend/settings';
+import { adsConsent } from './adsConsent';
 import { SoundsController } from './SoundsController';
 
 /** The rewarded ads shown between the answers of a math game. */
 export class AdsController {
-  readonly soundsController = registry.find(SoundsController);
   rewardedAd: RewardedAd | undefined = undefined;
   /** True while a loaded ad waits to be shown; the game sets it back when it shows the ad. */
   readonly adReady = new Observable(false);
+  /** One load at a time: answers given while it runs wait for it instead of starting more. */
+  private loading = false;
 
-  /** Starts loading one ad and returns at once; a failed load is ignored. */
+  constructor(readonly soundsController = registry.find(SoundsController)) {}
+
+  /** Starts loading one ad, once consent allows ads, and returns at once; a failed load is ignored. */
   installAd(): void {
-    platform().ads.loadRewarded(settings().rewardedAdUnitId, {
-      onLoaded: (ad) => {
-        this.rewardedAd = ad;
-        this.adReady.value = true;
+    if (this.loading) return;
+    this.loading = true;
+    adsConsent.whenAllowed(
+      () =>
+        platform().ads.loadRewarded({
+          onLoaded: (ad) => {
+            this.loading = false;
+            // The ad it replaces was shown already or is never going to be.
+            if (this.rewardedAd !== ad) this.rewardedAd?.dispose();
+            this.rewardedAd = ad;
+            this.adReady.value = true;
+          },
+          onFailedToLoad: () => {
+            this.loading = false;
+          },
+          // The reward restarts the game music from its beginning.
+          onEarnedReward: () => this.soundsController.backgroundMath(true),
+          onClosed: () => undefined,
+        }),
+      () => {
+        this.loading = false;
       },
-      onFailedToLoad: () => undefined,
-      // The reward restarts the game music from its beginning.
-      onEarnedReward: () => this.soundsController.backgroundMath(true),
-      onClosed: () => undefined,
-    });
+    );
   }
 
   /** Stops the music and hands the last loaded ad to the ads service. */
@@ -29,6 +45,12 @@ export class AdsController {
     this.soundsController.backgroundMath(false);
     const ad = this.rewardedAd;
     if (!ad) return;
-    await ad.show();
+    try {
+      await ad.show();
+    } catch (error) {
+      // The ad never came up: the game goes on with its music.
+      this.soundsController.backgroundMath(true);
+      throw error;
+    }
   }
 }

@@ -1,26 +1,35 @@
-import { GetDataController } from '@/backend/GetDataController';
-import { decodeObject, readBool, readInt } from '@/backend/json';
-import { Network } from '@/backend/Network';
-import { settings } from '@/backend/settings';
+import { GetDataController } from '@/api/GetDataController';
+import { decodeObject, readBool, readInt } from '@/api/json';
+import * as api from '@/api/endpoints';
 import { navigator, registry, reportError } from '@/framework';
 import { platform, type RewardedAd } from '@/platform';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
+import { adsConsent } from './adsConsent';
 import { SoundsController } from './SoundsController';
 
 /** Rewarded videos of the videos page: each one watched to its reward is credited by `/adscoins`. */
 export class VideoAdsController {
-  readonly dataController = registry.find(GetDataController);
-  readonly soundsController = registry.find(SoundsController);
   /** The last ad loaded for the videos page; each request loads a new one. */
   videoAdDaily: RewardedAd | undefined;
 
-  /** Loads and shows one ad, unless five videos are credited already. */
+  constructor(
+    readonly dataController = registry.find(GetDataController),
+    readonly soundsController = registry.find(SoundsController),
+  ) {}
+
+  /** Loads and shows one ad, unless five videos are credited already; waits for the consent step. */
   videoAd(): void {
     if (this.dataController.user.peek().count > 4) return;
     showLoadingIndicator();
+    // Ads that may not be requested end like a failed load.
+    adsConsent.whenAllowed(() => this.loadVideoAd(), () => navigator.closeOverlaysAndBack());
+  }
+
+  private loadVideoAd(): void {
     let earned = false;
-    platform().ads.loadRewarded(settings().rewardedAdUnitId, {
+    platform().ads.loadRewarded({
       onLoaded: (ad) => {
+        if (this.videoAdDaily !== ad) this.videoAdDaily?.dispose();
         this.videoAdDaily = ad;
         this.showDailyAd(true);
       },
@@ -49,12 +58,12 @@ export class VideoAdsController {
   /** Reports the watched video and applies the backend's counters; failures are silent. */
   async addCoinsToUser(): Promise<void> {
     try {
-      const answer = await new Network().getData('/adscoins');
+      const answer = await api.adsCoins();
       const json = decodeObject(answer.text);
       // Applied whatever `success` says; a failure part-way keeps what was applied, without a redraw.
       const user = this.dataController.user.peek();
       user.count = readInt(json, 'count');
-      user.coins = readInt(json, 'coins');
+      this.dataController.takeServerBalance(json);
       user.dailycount = readInt(json, 'date');
       user.freeVideos = readBool(json, 'freeVideos');
       if (readBool(json, 'success')) this.soundsController.coins();

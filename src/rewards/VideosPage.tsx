@@ -2,10 +2,10 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigator, registry, tr, type RouteSpec } from '@/framework';
-import { homeRoute } from '@/home/HomePage';
-import { MainUIButtons } from '@/home/MainUIButtons';
-import { Node } from '@/home/Node';
-import { Reward } from '@/home/Reward';
+import { routes } from '@/routes';
+import { MainUIButtons } from '@/shell/views/MainUIButtons';
+import { Node } from '@/shell/views/Node';
+import { Reward } from '@/shell/views/Reward';
 import { AppBackground } from '@/shell/views/AppBackground';
 import { CircleButton } from '@/shell/views/CircleButton';
 import { CountdownView } from '@/shell/views/CountdownView';
@@ -17,8 +17,7 @@ const STEPS = [1, 2, 3, 4, 5];
 const BARS = [1, 2, 3, 4];
 
 /** The videos page, built with the registered `VideoAdsController`. */
-export function videosPageRoute(): RouteSpec {
-  const controller = registry.find(VideoAdsController);
+export function videosPageRoute(controller = registry.find(VideoAdsController)): RouteSpec {
   return { kind: 'VideosPage', build: () => <VideosPage controller={controller} /> };
 }
 
@@ -52,7 +51,7 @@ export const VideosPage = observer(function VideosPage({ controller }: { control
         variant="outline"
         accessibilityLabel={tr('Home')}
         style={styles.fab}
-        onPress={() => navigator.replace(homeRoute())}
+        onPress={() => navigator.replace(routes().home())}
       >
         <FontAwesome5 name="home" size={22} color={colors.primary} />
       </CircleButton>

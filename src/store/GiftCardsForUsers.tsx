@@ -1,8 +1,8 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { GetDataController } from '@/backend/GetDataController';
-import type { GiftCard } from '@/backend/records';
+import { GetDataController } from '@/api/GetDataController';
+import type { GiftCard } from '@/api/records';
 import { navigator, registry, tr, type RouteSpec } from '@/framework';
 import { AppBackground } from '@/shell/views/AppBackground';
 import { CircleButton } from '@/shell/views/CircleButton';
@@ -12,14 +12,13 @@ import { StoreItem } from './StoreItem';
 
 const GAP = 15;
 
-/** The store, built with the registered `GetDataController`. */
-export function storeRoute(): RouteSpec {
-  const data = registry.find(GetDataController);
-  return { kind: 'GiftCardsForUsers', build: () => <GiftCardsForUsers data={data} /> };
+/** The store, built with the registered `GetDataController` and `OrdersController` unless given others. */
+export function storeRoute(data = registry.find(GetDataController), orders = registry.find(OrdersController)): RouteSpec {
+  return { kind: 'GiftCardsForUsers', build: () => <GiftCardsForUsers data={data} orders={orders} /> };
 }
 
 /** The cards of the last load, two per row; the list is read once, when the screen is built. */
-export function GiftCardsForUsers({ data }: { data: GetDataController }) {
+export function GiftCardsForUsers({ data, orders }: { data: GetDataController; orders: OrdersController }) {
   const cards: readonly GiftCard[] = [...data.cards];
   // An odd last card gets an empty neighbour, so it keeps the width of one column.
   const cells: (GiftCard | null)[] = cards.length % 2 === 1 ? [...cards, null] : [...cards];
@@ -33,7 +32,7 @@ export function GiftCardsForUsers({ data }: { data: GetDataController }) {
         columnWrapperStyle={styles.row}
         ItemSeparatorComponent={Gap}
         renderItem={({ item }) => (
-          <View style={styles.cell}>{item ? <StoreItem card={item} data={data} orders={registry.find(OrdersController)} /> : null}</View>
+          <View style={styles.cell}>{item ? <StoreItem card={item} data={data} orders={orders} /> : null}</View>
         )}
       />
       <HomeButton />

@@ -1,26 +1,26 @@
-import { GetDataController } from '@/backend/GetDataController';
-import { decodeObject, readBool, readInt, readString } from '@/backend/json';
-import { Network } from '@/backend/Network';
+import { GetDataController } from '@/api/GetDataController';
+import { decodeObject, readBool, readInt, readString } from '@/api/json';
+import * as api from '@/api/endpoints';
 import { registry, tr } from '@/framework';
 import { ShowMessageService } from '@/shell/notices/ShowMessageService';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 
 /** Places gift-card orders; the backend decides and answers with the new balance. */
 export class OrdersController {
-  readonly dataController = registry.find(GetDataController);
+  constructor(readonly dataController = registry.find(GetDataController)) {}
 
   /** Every outcome ends in a notice; the caller does not wait for it. */
   async apiAddOrder(name: string, cardId: number): Promise<void> {
     const messages = new ShowMessageService();
     try {
       showLoadingIndicator();
-      const answer = await new Network().sendDataToApi('/orders/add', { name, card_id: cardId });
+      const answer = await api.addOrder({ name, card_id: cardId });
       const json = decodeObject(answer.text);
       closeLoadingIndicator();
       if (readBool(json, 'success')) {
         messages.showSuccessSnackbar();
         // The balance is the server's; it is never lowered here.
-        this.dataController.user.peek().coins = readInt(json, 'coins');
+        this.dataController.takeServerBalance(json);
         this.dataController.user.refresh();
       } else {
         messages.showErrorSnackbar(readString(json, 'data'));

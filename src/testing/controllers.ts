@@ -1,16 +1,21 @@
-import { GetDataController } from '@/backend/GetDataController';
-import { GiftCard, User } from '@/backend/records';
+import { GetDataController } from '@/api/GetDataController';
+import { GiftCard, User } from '@/api/records';
+import { appRoutes } from '@/appRoutes';
 import { registry } from '@/framework';
+import { homeRoute } from '@/home/HomePage';
 import { SoundsController } from '@/rewards/SoundsController';
+import { installRoutes } from '@/routes';
 
-/** Registers the data and sounds controllers the way start-up does, minus the start-up load. */
+/**
+ * A player's data controller holding the given data, with the sounds controller registered.
+ * The data controller stays out of the registry, so its start-up load never runs: hand it on.
+ * The home route is bound to it.
+ */
 export function registerPlayer(user: Partial<User> = {}, cards: GiftCard[] = []): GetDataController {
   registry.put(new SoundsController());
   const data = new GetDataController();
-  // The test sets the player's data itself; no /setup request.
-  Object.defineProperty(data, 'onInit', { value: undefined });
-  registry.put(data);
   data.user.value = Object.assign(User.empty(), user);
   data.cards.push(...cards);
+  installRoutes({ ...appRoutes, home: () => homeRoute(data) });
   return data;
 }

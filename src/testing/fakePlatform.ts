@@ -1,5 +1,7 @@
 import { installPlatform } from '@/platform';
 import type {
+  AdsConsentState,
+  AdVerification,
   AudioPort,
   ConnectionKind,
   LoopPlayer,
@@ -43,22 +45,43 @@ export class FakeLinks {
   }
 }
 
-/** Each load waits until the test resolves or fails it. */
+/**
+ * Each load waits until the test resolves or fails it; consent answers `consent` (or waits for the
+ * test when `consentPending` holds a promise).
+ */
 export class FakeAds {
-  initialized = false;
-  readonly loads: { unitId: string; events: RewardedAdEvents }[] = [];
+  initialized = 0;
+  consent: AdsConsentState = { canRequestAds: true, privacyOptionsRequired: false };
+  /** Set to make gatherConsent wait for the test; resolve it with the state to answer. */
+  consentPending: Promise<AdsConsentState> | null = null;
+  /** The state after the privacy options form closes (unchanged when null). */
+  afterPrivacyOptions: AdsConsentState | null = null;
+  privacyOptionsShown = 0;
+  /** Makes every show() refuse, as the SDK does when the ad can no longer be shown. */
+  refuseShow = false;
+  readonly loads: { events: RewardedAdEvents; verification: AdVerification | undefined }[] = [];
   readonly shown: FakeRewardedAd[] = [];
-  async initialize() {
-    this.initialized = true;
+  readonly created: FakeRewardedAd[] = [];
+  async gatherConsent() {
+    return this.consentPending ?? this.consent;
   }
-  loadRewarded(unitId: string, events: RewardedAdEvents) {
-    this.loads.push({ unitId, events });
+  async showPrivacyOptions() {
+    this.privacyOptionsShown++;
+    if (this.afterPrivacyOptions) this.consent = this.afterPrivacyOptions;
+    return this.consent;
+  }
+  async initialize() {
+    this.initialized++;
+  }
+  loadRewarded(events: RewardedAdEvents, verification?: AdVerification) {
+    this.loads.push({ events, verification });
   }
   /** Completes the oldest pending load successfully. */
   completeLoad(index = 0): FakeRewardedAd {
     const load = this.loads.splice(index, 1)[0];
     if (!load) throw new Error('no pending ad load');
     const ad = new FakeRewardedAd(this, load.events);
+    this.created.push(ad);
     load.events.onLoaded(ad);
     return ad;
   }
@@ -69,19 +92,31 @@ export class FakeAds {
   }
 }
 
+/** A loaded ad; like the real one it reports nothing once disposed, and is disposed when it ends. */
 export class FakeRewardedAd implements RewardedAd {
+  disposed = false;
   constructor(
     private readonly ads: FakeAds,
     readonly events: RewardedAdEvents,
   ) {}
   async show() {
+    if (this.disposed || this.ads.refuseShow || this.ads.shown.includes(this)) {
+      this.dispose();
+      throw new Error('The rewarded ad could not be shown.');
+    }
     this.ads.shown.push(this);
   }
+  dispose() {
+    this.disposed = true;
+  }
   earn() {
+    if (this.disposed) return;
     this.events.onEarnedReward();
-    this.events.onClosed();
+    this.close();
   }
   close() {
+    if (this.disposed) return;
+    this.dispose();
     this.events.onClosed();
   }
 }
@@ -95,6 +130,10 @@ export interface SoundEvent {
 /** Records every sound request in order. */
 export class FakeAudio implements AudioPort {
   readonly events: SoundEvent[] = [];
+  configured = 0;
+  async configure() {
+    this.configured++;
+  }
   createLoopPlayer(asset: SoundAsset): LoopPlayer {
     return {
       play: (volume) => this.events.push({ asset, action: 'play', volume }),
@@ -116,6 +155,18 @@ export class FakeSignIn {
   }
 }
 
+/** Records what reached the crash reports. */
+export class FakeCrashReports {
+  readonly recorded: unknown[] = [];
+  initialized = false;
+  initialize() {
+    this.initialized = true;
+  }
+  record(error: unknown) {
+    this.recorded.push(error);
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   connectivity: FakeConnectivity;
@@ -123,6 +174,7 @@ export interface FakePlatform extends Platform {
   ads: FakeAds;
   audio: FakeAudio;
   signIn: FakeSignIn;
+  crashReports: FakeCrashReports;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -137,6 +189,7 @@ export function fakePlatform(): FakePlatform {
     ads: new FakeAds(),
     audio: new FakeAudio(),
     signIn: new FakeSignIn(),
+    crashReports: new FakeCrashReports(),
   };
 }
 

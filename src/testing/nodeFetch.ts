@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { HttpFetch } from '@/backend/http';
+import type { HttpFetch } from '@/api/http';
 
 /** A real HTTP transport on node:http, for tests that talk to a local server. */
 export const nodeFetch: HttpFetch = (url, init) =>

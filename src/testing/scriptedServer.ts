@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { installSettings } from '@/backend/settings';
+import { installSettings } from '@/platform/settings';
 import { testSettings } from './testSettings';
 
 export interface RecordedRequest {

@@ -1,18 +1,25 @@
-import { installHttpFetch } from '@/backend/http';
-import { installSettings } from '@/backend/settings';
+import { installHttpFetch } from '@/api/http';
+import { installSettings } from '@/platform/settings';
+import { appRoutes } from '@/appRoutes';
 import { navigator, registry, translator } from '@/framework';
+import { installRoutes } from '@/routes';
 import { installFakePlatform } from './fakePlatform';
-import { MyMessages } from '@/shell/translations';
+import { adsConsent } from '@/rewards/adsConsent';
+import { MyMessages, PrivacyTexts, withAddedTexts } from '@/shell/translations';
 import { nodeFetch } from './nodeFetch';
 import { testSettings } from './testSettings';
 
 // Every test starts from a clean app: fresh fakes, no controllers, an empty stack, English.
-beforeEach(() => {
+beforeEach(async () => {
   installHttpFetch(nodeFetch);
   installFakePlatform();
+  // Consent as a player outside the regions that need it gives it: ads allowed from the start.
+  adsConsent.reset();
+  await adsConsent.start();
   installSettings(testSettings);
+  installRoutes(appRoutes);
   registry.reset();
   navigator.reset();
-  translator.install(MyMessages.keys);
+  translator.install(withAddedTexts(MyMessages.keys, PrivacyTexts));
   translator.setLocale({ languageCode: 'en', countryCode: 'US' });
 });

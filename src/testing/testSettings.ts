@@ -1,8 +1,8 @@
-import type { AppSettings } from '@/backend/settings';
+import type { AppSettings } from '@/platform/settings';
 
 export const testSettings: AppSettings = {
   backendBaseUrl: 'http://127.0.0.1:9',
-  rewardedAdUnitId: 'test-unit',
+  rewardedAdUnits: { android: 'test-unit-android', ios: 'test-unit-ios' },
   registrationPassword: 'test-password',
   defaultCardLink: 'https://cards.example/default',
   googleWebClientId: null,

@@ -2,8 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { autorun } from 'mobx';
 import { Text } from 'react-native';
 import { AuthenticationHelper } from '@/account/AuthenticationHelper';
-import { GetDataController } from '@/backend/GetDataController';
-import { TOKEN_KEY } from '@/backend/Network';
+import { GetDataController } from '@/api/GetDataController';
+import { TOKEN_KEY } from '@/api/Network';
 import { navigator, NavigatorHost, registry } from '@/framework';
 import { InitializationController } from '@/math/InitializationController';
 import { LOADING_INDICATOR } from '@/shell/notices/LoadingIndicator';

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { k_m_b_generator } from '@/home/MainUIBadges';
+import { k_m_b_generator } from '@/shell/format';
 import { CountdownView } from '@/shell/views/CountdownView';
 import { colors, fonts } from '@/shell/theme';
-import { cut15 } from './cut';
+import { cut15 } from '@/shell/format';
 
 export interface LeaderboardRow {
   name: string;

@@ -1,9 +1,9 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { k_m_b_generator } from '@/home/MainUIBadges';
+import { k_m_b_generator } from '@/shell/format';
 import { colors, fonts } from '@/shell/theme';
-import { cut15 } from './cut';
+import { cut15 } from '@/shell/format';
 
 export interface OrderRow {
   name: string;

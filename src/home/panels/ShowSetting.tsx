@@ -6,13 +6,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Observable } from '@/framework';
 import type { SoundsController } from '@/rewards/SoundsController';
 import { colors, fonts } from '@/shell/theme';
+import { PrivacyChoicesRow } from './PrivacyChoicesRow';
 
 /** The bubble's number: the integer part of ten times the volume, 0 to 10. */
 export function volumeLabel(value: number): number {
   return Math.trunc(value * 10);
 }
 
-/** The two volumes of the sounds controller, written at every movement of their sliders. */
+/** The two volumes of the sounds controller, written at every movement of their sliders; the privacy choices where required. */
 export function ShowSetting({ sounds }: { sounds: SoundsController }) {
   return (
     <View>
@@ -20,6 +21,7 @@ export function ShowSetting({ sounds }: { sounds: SoundsController }) {
       <VolumeRow icon="volume-up" volume={sounds.effectsVolume} testID="effects-volume" />
       <View style={{ height: 15 }} />
       <VolumeRow icon="music" volume={sounds.musicVolume} testID="music-volume" />
+      <PrivacyChoicesRow />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { Order, User } from '@/backend/records';
+import type { Order, User } from '@/api/records';
 import type { SoundsController } from '@/rewards/SoundsController';
 import { openPanel } from './PanelFrame';
 import { ShowLeaderboard } from './ShowLeaderboard';

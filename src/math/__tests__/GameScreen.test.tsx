@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { navigator, NavigatorHost, registry } from '@/framework';
+import { routes } from '@/routes';
 import { useScriptedServer } from '@/testing/scriptedServer';
 import { MathGameController } from '../game/controllers';
-import { AdditionPage } from '../game/GameScreen';
 import type { QuestionController } from '../game/QuestionController';
-import { registerAppControllers, rightValueOf, soundLog, until, useGameTimers } from '../testing/gameHarness';
+import { registerAppControllers, rightValueOf, soundLog, until, useGameTimers } from '@/testing/gameHarness';
 
 const server = useScriptedServer();
 useGameTimers();
@@ -12,7 +12,7 @@ useGameTimers();
 async function openGame(): Promise<QuestionController> {
   registerAppControllers();
   render(<NavigatorHost />);
-  act(() => navigator.push(AdditionPage()));
+  act(() => navigator.push(routes().game('math-plus')));
   return registry.find(MathGameController);
 }
 

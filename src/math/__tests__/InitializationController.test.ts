@@ -1,9 +1,10 @@
-import { Network } from '@/backend/Network';
+import { Network } from '@/api/Network';
 import { registry } from '@/framework';
 import { fakes } from '@/testing/fakePlatform';
 import { useScriptedServer } from '@/testing/scriptedServer';
-import { InitializationController, type GameName } from '../InitializationController';
-import { until } from '../testing/gameHarness';
+import type { GameName } from '@/api/endpoints';
+import { InitializationController } from '../InitializationController';
+import { until } from '@/testing/gameHarness';
 
 const server = useScriptedServer();
 

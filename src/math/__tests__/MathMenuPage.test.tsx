@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Game } from '@/backend/records';
-import { navigator, NavigatorHost, registry } from '@/framework';
+import { Game } from '@/api/records';
+import { navigator, NavigatorHost } from '@/framework';
+import { routes } from '@/routes';
 import { InitializationController } from '../InitializationController';
-import { MathMenuPage, mathMenuRoute, SHOW_MSG } from '../menu/MathMenuPage';
-import { registerAppControllers, useGameTimers } from '../testing/gameHarness';
+import { MathMenuPage, SHOW_MSG } from '../menu/MathMenuPage';
+import { registerAppControllers, useGameTimers } from '@/testing/gameHarness';
 
 useGameTimers();
 
@@ -11,9 +12,9 @@ const kinds = () => navigator.routes.map((r) => r.spec.kind);
 const press = (name: string) => act(() => fireEvent.press(screen.getByRole('button', { name })));
 
 function openMenu(): InitializationController {
-  registerAppControllers();
-  act(() => navigator.push(mathMenuRoute()));
-  return registry.find(InitializationController);
+  const { init } = registerAppControllers();
+  act(() => navigator.push(routes().mathMenu()));
+  return init;
 }
 
 describe('the math menu', () => {
@@ -81,7 +82,7 @@ describe('the math menu', () => {
     render(<MathMenuPage initialization={init} />);
     act(() => void navigator.systemBack());
     expect(kinds()).toEqual(['HomePage']);
-    act(() => navigator.push(mathMenuRoute()));
+    act(() => navigator.push(routes().mathMenu()));
     await press('Home');
     expect(kinds()).toEqual(['HomePage', 'HomePage']);
   });

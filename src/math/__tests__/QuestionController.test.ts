@@ -1,25 +1,26 @@
 import { reaction } from 'mobx';
 import { navigator, registry } from '@/framework';
+import { routes } from '@/routes';
 import { LOADING_INDICATOR } from '@/shell/notices/LoadingIndicator';
 import { NO_INTERNET_ALERT } from '@/shell/notices/ShowProgressbar';
 import { fakes } from '@/testing/fakePlatform';
 import { useScriptedServer } from '@/testing/scriptedServer';
 import { DivideController, MathGameController, MinusController, MultiController } from '../game/controllers';
-import { additionGame, divideGame } from '../game/games';
-import { gameRoute, pauseGame } from '../game/GameScreen';
+import { games } from '../game/games';
+import { pauseGame } from '../game/GameScreen';
+import type { GameKind } from '../game/games';
 import type { QuestionController } from '../game/QuestionController';
-import { nextQuestion } from '../game/views';
-import { homeStub, registerAppControllers, rightValueOf, seconds, settle, soundLog, until, useGameTimers, wrongValueOf } from '../testing/gameHarness';
+import { homeStub, registerAppControllers, rightValueOf, seconds, settle, soundLog, until, useGameTimers, wrongValueOf } from '@/testing/gameHarness';
 
 const server = useScriptedServer();
 useGameTimers();
 
 const accepted = (coins = 42, date = 1_900_000_000_000) => ({ body: { success: true, coins, data: { name: 'math-plus', date } } });
 
-function startGame(game = additionGame): QuestionController {
+function startGame(game: GameKind = games.plus): QuestionController {
   const app = registerAppControllers();
   app.data.user.peek().coins = 100;
-  navigator.push(gameRoute(game));
+  navigator.push(routes().game(game.gameName));
   return registry.find(game.controller);
 }
 
@@ -29,7 +30,7 @@ async function answer(c: QuestionController, right: boolean): Promise<void> {
   await c.checkAnswer(right ? rightValueOf(c) : wrongValueOf(c));
 }
 
-const next = (c: QuestionController) => nextQuestion(c, () => navigator.back());
+const next = (c: QuestionController) => c.nextQuestion(() => navigator.back());
 const acceptBodies = () => server().requestsTo('/accept-game').map((r) => r.json());
 
 describe('a whole game', () => {
@@ -52,7 +53,7 @@ describe('a whole game', () => {
     expect(c.questionNumber.peek()).toBe(11);
     expect(c.gameOver.peek()).toBe(true);
     expect(navigator.top?.spec.kind).toBe(LOADING_INDICATOR);
-    await until(() => navigator.top?.spec.kind === additionGame.screen, 'loader closed');
+    await until(() => navigator.top?.spec.kind === games.plus.screen, 'loader closed');
     expect(acceptBodies()).toEqual([{ game_name: 'math-plus', coins: 10, ads_count: c.adsCount.peek() }]);
     expect(data.user.peek().coins).toBe(7); // replaced, even though lower
     expect(init.canPlayPlus.peek()).toBe(false);
@@ -256,8 +257,8 @@ describe('in-game ads', () => {
     await answer(c, true); // fresh app: no ad yet, one load starts
     expect([ads.loads.length, ads.shown.length, c.adsCount.peek()]).toEqual([1, 0, 0]);
     next(c);
-    await answer(c, false); // still loading: a second load
-    expect(ads.loads).toHaveLength(2);
+    await answer(c, false); // still loading: it waits for that load
+    expect(ads.loads).toHaveLength(1);
     const ad = ads.completeLoad();
     expect(c.adsController.adReady.peek()).toBe(true);
     next(c);
@@ -266,11 +267,13 @@ describe('in-game ads', () => {
     expect(soundLog()).toContain('music off');
     ad.earn(); // the reward restarts the music
     expect(soundLog().at(-1)).toBe('music on');
-    ads.completeLoad(); // the other load, late: ready for a later answer
+    next(c);
+    await answer(c, true); // nothing ready: a new load
+    ads.completeLoad();
     next(c);
     await answer(c, true);
     expect(c.adsCount.peek()).toBe(2);
-    for (let q = 5; q <= 10; q++) {
+    for (let q = 6; q <= 10; q++) {
       next(c);
       await answer(c, true);
     }
@@ -299,9 +302,9 @@ describe('draws', () => {
   ];
 
   it.each(table)('$Controller.name stays within its ranges over many questions', ({ Controller, first, second, decoys, check }) => {
-    registerAppControllers();
+    const { collaborators } = registerAppControllers();
     let sources = 0;
-    const c = new Controller(() => {
+    const c = new Controller(collaborators, () => {
       sources++;
       return Math.random;
     });
@@ -334,15 +337,15 @@ describe('draws', () => {
   });
 
   it('division shows an exact dividend with the quotient as the answer', () => {
-    registerAppControllers();
+    const { collaborators } = registerAppControllers();
     const values = [0.55, 0.65, 0.1, 0.2, 0.3]; // divisor 6, quotient 7, decoys 1, 2, 3
-    const c = new DivideController(() => {
+    const c = new DivideController(collaborators, () => {
       let i = 0;
       return () => values[i++] ?? 0.5;
     });
     c.startup();
     expect([c.resultNumber.peek(), c.firstNumber.peek(), c.rightAnswer.peek()]).toEqual([42, 6, 7]);
-    expect(divideGame.questionText(c)).toBe('42 / 6 = ? ');
+    expect(games.divide.questionText(c)).toBe('42 / 6 = ? ');
     c.onClose();
   });
 });

@@ -2,10 +2,9 @@ import { onCommit } from './commitCounter';
 import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { navigator, NavigatorHost, registry } from '@/framework';
+import { routes } from '@/routes';
 import { MathGameController } from '../game/controllers';
-import { AdditionPage } from '../game/GameScreen';
-import { nextQuestion } from '../game/views';
-import { homeStub, registerAppControllers, rightValueOf } from '../testing/gameHarness';
+import { homeStub, registerAppControllers, rightValueOf } from '@/testing/gameHarness';
 
 // Renders a game screen, lets the countdown tick, and prints what each tick costs:
 // the components React rendered and the JS time of the tick (timer, observers, render, commit).
@@ -25,7 +24,7 @@ it('measures one countdown tick', async () => {
       <NavigatorHost />
     </Profiler>,
   );
-  act(() => navigator.push(AdditionPage()));
+  act(() => navigator.push(routes().game('math-plus')));
   const controller = registry.find(MathGameController);
 
   const perTick: { components: string[]; ms: number; renderMs: number; seconds: number }[] = [];
@@ -42,7 +41,7 @@ it('measures one countdown tick', async () => {
       perTick.push({ components: [...rendered], ms: performance.now() - started, renderMs, seconds: controller.secondsLeft.peek() });
     }
     await act(() => controller.checkAnswer(rightValueOf(controller)));
-    act(() => nextQuestion(controller, () => navigator.back()));
+    act(() => controller.nextQuestion(() => navigator.back()));
   }
   stop();
 

@@ -4,32 +4,26 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { navigator, registry, tr, type RouteSpec } from '@/framework';
-import { SoundsController } from '@/rewards/SoundsController';
 import { CircleButton } from '@/shell/views/CircleButton';
 import { colors, fonts } from '@/shell/theme';
-import { additionGame, divideGame, minusGame, multiGame, type GameKind } from './games';
-import { QUESTIONS, type QuestionController } from './QuestionController';
+import type { GameKind } from './games';
+import { QUESTIONS, type QuestionCollaborators, type QuestionController } from './QuestionController';
 import { CorrectScreen, PlayScreen, StatusChips, WinScreen } from './views';
 
 export const SHOW_MENU = 'ShowMenu';
 
 /** A game screen: creates and registers a fresh controller that lives as long as the screen. */
-export function gameRoute(game: GameKind): RouteSpec {
+export function gameRoute(game: GameKind, collaborators: Partial<QuestionCollaborators> = {}): RouteSpec {
   return {
     kind: game.screen,
     // The only ways out are the game's own buttons.
     canLeave: () => false,
     build: (key) => {
-      const controller = registry.put(game.create(), { owner: key });
+      const controller = registry.put(new game.controller(collaborators), { owner: key });
       return <GameScreen controller={controller} game={game} />;
     },
   };
 }
-
-export const AdditionPage = () => gameRoute(additionGame);
-export const MinusPage = () => gameRoute(minusGame);
-export const MultiPage = () => gameRoute(multiGame);
-export const DividePage = () => gameRoute(divideGame);
 
 /** Dark navy while the loader shows, teal-to-navy for a question; the change takes 1 second. */
 const GameBackground = observer(function GameBackground({ controller }: { controller: QuestionController }) {
@@ -50,14 +44,9 @@ const GameBackground = observer(function GameBackground({ controller }: { contro
   );
 });
 
-/** Opens the pause menu, but not while the loader, an answer being judged, or a result shows. */
+/** The pause button's press. */
 export function pauseGame(controller: QuestionController): void {
-  if (controller.loading.peek()) return;
-  if (!controller.questionOpen.peek()) return;
-  if (controller.judging) return;
-  navigator.push(showMenuRoute(controller));
-  controller.cancelTimer();
-  controller.soundsController.watch(false);
+  controller.pause(() => navigator.push(showMenuRoute(controller)));
 }
 
 const Body = observer(function Body({ controller, game }: { controller: QuestionController; game: GameKind }) {
@@ -67,7 +56,7 @@ const Body = observer(function Body({ controller, game }: { controller: Question
       <WinScreen
         score={controller.correctCount.value}
         onClaim={() => {
-          registry.find(SoundsController).coins();
+          controller.soundsController.coins();
           navigator.back();
         }}
       />
@@ -112,9 +101,7 @@ export function showMenuRoute(controller: QuestionController): RouteSpec {
 export const ShowMenu = observer(function ShowMenu({ controller }: { controller: QuestionController }) {
   const resume = () => {
     navigator.back();
-    controller.startTimer();
-    controller.soundsController.watch(true);
-    controller.setAnswers();
+    controller.resume();
   };
   const quit = () => {
     controller.dispose();

@@ -1,15 +1,25 @@
 import { computed, type IComputedValue } from 'mobx';
-import { GetDataController } from '@/backend/GetDataController';
-import { decodeObject, readBool, readInt, readObject, type JsonObject } from '@/backend/json';
-import { Network } from '@/backend/Network';
-import { Game } from '@/backend/records';
+import { GetDataController } from '@/api/GetDataController';
+import { decodeObject, readBool, readInt, readObject, type JsonObject } from '@/api/json';
+import * as api from '@/api/endpoints';
+import type { GameName } from '@/api/endpoints';
+import { Game } from '@/api/records';
 import { Observable, registry, reportError, tr } from '@/framework';
 import { AdsController } from '@/rewards/AdsController';
 import { SoundsController } from '@/rewards/SoundsController';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 import { NetworkController } from '@/shell/notices/NetworkController';
 import { ShowProgressbar } from '@/shell/notices/ShowProgressbar';
-import { InitializationController, type GameName } from '../InitializationController';
+import { InitializationController } from '../InitializationController';
+
+/** What a game works with; each defaults to the registered controller. */
+export interface QuestionCollaborators {
+  data: GetDataController;
+  sounds: SoundsController;
+  network: NetworkController;
+  initialization: InitializationController;
+  ads: AdsController;
+}
 
 /** A source of uniform numbers in [0, 1), like `Math.random`. */
 export type RandomSource = () => number;
@@ -63,11 +73,11 @@ export abstract class QuestionController {
     return this.resultNumber.peek();
   }
 
-  readonly dataController = registry.find(GetDataController);
-  readonly soundsController = registry.find(SoundsController);
-  readonly networkController = registry.find(NetworkController);
-  readonly initializationController = registry.find(InitializationController);
-  readonly adsController = registry.find(AdsController);
+  readonly dataController: GetDataController;
+  readonly soundsController: SoundsController;
+  readonly networkController: NetworkController;
+  readonly initializationController: InitializationController;
+  readonly adsController: AdsController;
 
   readonly firstNumber = new Observable(0);
   readonly secondNumber = new Observable(0);
@@ -97,7 +107,16 @@ export abstract class QuestionController {
   private closed = false;
   private random: RandomSource = Math.random;
 
-  constructor(private readonly newRandom: RandomFactory = () => Math.random) {}
+  constructor(
+    collaborators: Partial<QuestionCollaborators> = {},
+    private readonly newRandom: RandomFactory = () => Math.random,
+  ) {
+    this.dataController = collaborators.data ?? registry.find(GetDataController);
+    this.soundsController = collaborators.sounds ?? registry.find(SoundsController);
+    this.networkController = collaborators.network ?? registry.find(NetworkController);
+    this.initializationController = collaborators.initialization ?? registry.find(InitializationController);
+    this.adsController = collaborators.ads ?? registry.find(AdsController);
+  }
 
   async onInit(): Promise<void> {
     this.startup();
@@ -203,6 +222,31 @@ export abstract class QuestionController {
     }
   }
 
+  /** The pause button: opens the menu, but not while the loader, an answer being judged, or a result shows. */
+  pause(openMenu: () => void): void {
+    if (this.loading.peek()) return;
+    if (!this.questionOpen.peek()) return;
+    if (this.judging) return;
+    openMenu();
+    this.cancelTimer();
+    this.soundsController.watch(false);
+  }
+
+  /** The pause menu's resume: goes on from the current second with reshuffled buttons. */
+  resume(): void {
+    this.startTimer();
+    this.soundsController.watch(true);
+    this.setAnswers();
+  }
+
+  /** The result view's button: the next question (or the end after the tenth), or out of an ended game. */
+  nextQuestion(leave: () => void): void {
+    if (this.questionNumber.peek() <= QUESTIONS && !this.gameOver.peek()) {
+      this.questionOpen.value = true;
+      this.startup();
+    } else leave();
+  }
+
   /** Shows the ad loaded at an earlier answer, or starts loading one. */
   adState(): void {
     const ads = this.adsController;
@@ -221,7 +265,7 @@ export abstract class QuestionController {
     let json: JsonObject;
     let success: boolean;
     try {
-      const answer = await new Network().sendDataToApi('/accept-game', {
+      const answer = await api.acceptGame({
         game_name: this.gameName,
         coins: this.correctCount.peek(),
         ads_count: this.adsCount.peek(),
@@ -237,7 +281,7 @@ export abstract class QuestionController {
     const user = this.dataController.user;
     if (success) {
       try {
-        user.peek().coins = readInt(json, 'coins');
+        this.dataController.takeServerBalance(json);
         const { flag, state } = this.initializationController.slotsOf(this.gameName);
         flag.value = false;
         state.value = Game.fromJson(readObject(json, 'data'));

@@ -132,18 +132,10 @@ export const PlayScreen = observer(function PlayScreen({ controller, game }: { c
   );
 });
 
-/** The result view's button: the next question (or the end after the tenth), or out of an ended game. */
-export function nextQuestion(controller: QuestionController, onLeave: () => void): void {
-  if (controller.questionNumber.peek() <= QUESTIONS && !controller.gameOver.peek()) {
-    controller.questionOpen.value = true;
-    controller.startup();
-  } else onLeave();
-}
-
 /** The result of an answer, or the end of a game that ran out of lives. */
 export const CorrectScreen = observer(function CorrectScreen({ controller, onLeave }: { controller: QuestionController; onLeave: () => void }) {
   const over = controller.gameOver.value;
-  const next = () => nextQuestion(controller, onLeave);
+  const next = () => controller.nextQuestion(onLeave);
   return (
     <View style={styles.center}>
       <Text style={styles.result}>{controller.resultText.value.toUpperCase()}</Text>

@@ -1,30 +1,27 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { navigator, registry, tr, type RouteSpec } from '@/framework';
-import { homeRoute } from '@/home/HomePage';
+import { routes } from '@/routes';
 import { AppBackground } from '@/shell/views/AppBackground';
 import { CircleButton } from '@/shell/views/CircleButton';
 import { CountdownView } from '@/shell/views/CountdownView';
 import { colors, fonts } from '@/shell/theme';
-import { additionGame, divideGame, minusGame, multiGame, type GameKind } from '../game/games';
-import { gameRoute } from '../game/GameScreen';
+import { games, type GameKind } from '../game/games';
 import { InitializationController } from '../InitializationController';
 
 export const MATH_MENU = 'MathMenuPage';
 export const SHOW_MSG = 'ShowMsg';
 
-/** The menu that starts a game, looked up when the home page opens it. */
-export function mathMenuRoute(): RouteSpec {
-  const initialization = registry.find(InitializationController);
+/** The menu that starts a game, with the registered availability controller unless given one. */
+export function mathMenuRoute(initialization = registry.find(InitializationController)): RouteSpec {
   return { kind: MATH_MENU, build: () => <MathMenuPage initialization={initialization} /> };
 }
 
 /** Opens the game when its flag allows, else the waiting dialog counting down to its next opening. */
 export function openGame(initialization: InitializationController, game: GameKind): void {
   const { flag, state } = initialization.slotsOf(game.gameName);
-  if (flag.peek()) navigator.replace(gameRoute(game));
+  if (flag.peek()) navigator.replace(routes().game(game.gameName));
   else showMsg(state.peek().date);
 }
 
@@ -58,20 +55,11 @@ const WaitingDialog = observer(function WaitingDialog({ date }: { date: number }
   );
 });
 
-type IconName = ComponentProps<typeof FontAwesome5>['name'];
-
-const buttons: Record<'plus' | 'minus' | 'divide' | 'multi', { game: GameKind; color: string; icon: IconName; label: string }> = {
-  plus: { game: additionGame, color: '#2597DE', icon: 'plus', label: 'Plus' },
-  minus: { game: minusGame, color: '#EF5777', icon: 'minus', label: 'Minus' },
-  divide: { game: divideGame, color: colors.amber, icon: 'divide', label: 'Division' },
-  multi: { game: multiGame, color: colors.violet, icon: 'times', label: 'Multiply' },
-};
-
-const GameButton = observer(function GameButton({ initialization, which }: { initialization: InitializationController; which: keyof typeof buttons }) {
-  const b = buttons[which];
+const GameButton = observer(function GameButton({ initialization, which }: { initialization: InitializationController; which: keyof typeof games }) {
+  const game: GameKind = games[which];
   return (
-    <CircleButton color={b.color} accessibilityLabel={tr(b.label)} onPress={() => openGame(initialization, b.game)} style={styles.gameButton}>
-      <FontAwesome5 name={b.icon} size={34} color="white" />
+    <CircleButton color={game.color} accessibilityLabel={tr(game.label)} onPress={() => openGame(initialization, game)} style={styles.gameButton}>
+      <FontAwesome5 name={game.icon} size={34} color="white" />
     </CircleButton>
   );
 });
@@ -98,7 +86,7 @@ export const MathMenuPage = observer(function MathMenuPage({ initialization }: {
         variant="outline"
         accessibilityLabel={tr('Home')}
         // The home page that opened the menu stays below the new one.
-        onPress={() => navigator.replace(homeRoute())}
+        onPress={() => navigator.replace(routes().home())}
         style={styles.corner}
       >
         <FontAwesome5 name="home" size={22} color={colors.red} />

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { settings } from '@/backend/settings';
+import { settings } from '@/platform/settings';
 import { navigator, Observable } from '@/framework';
 import type { RewardedAd, RewardedAdEvents } from './types';
 
@@ -18,11 +18,12 @@ export class WebAdSession implements RewardedAd {
   private timer: ReturnType<typeof setInterval> | null = null;
   private routeKey: string | null = null;
   private shown = false;
+  private disposed = false;
 
   constructor(private readonly events: RewardedAdEvents) {}
 
   async show(): Promise<void> {
-    if (this.shown) return;
+    if (this.shown || this.disposed) throw new Error('This rewarded ad has ended and cannot be shown.');
     this.shown = true;
     const seconds = settings().webAdSeconds;
     // A length that is not a number would keep the ad up for good, never granting the reward.
@@ -48,14 +49,26 @@ export class WebAdSession implements RewardedAd {
     this.finish(false);
   }
 
+  /** Ends the ad without reporting anything; an ad on screen leaves it. */
+  dispose(): void {
+    this.disposed = true;
+    this.stop();
+  }
+
   private finish(earned: boolean): void {
-    if (this.timer === null) return;
+    if (!this.stop()) return;
+    if (earned) this.events.onEarnedReward();
+    this.events.onClosed();
+  }
+
+  /** False when the ad was not running. */
+  private stop(): boolean {
+    if (this.timer === null) return false;
     clearInterval(this.timer);
     this.timer = null;
     // The overlay closes itself, whatever snack bar is showing.
     if (this.routeKey !== null && navigator.top?.key === this.routeKey) navigator.pop();
-    if (earned) this.events.onEarnedReward();
-    this.events.onClosed();
+    return true;
   }
 }
 

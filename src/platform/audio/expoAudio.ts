@@ -1,14 +1,12 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 import type { AudioPort, LoopPlayer, SoundAsset } from './types';
 
-let modeSet: Promise<void> | null = null;
-
-/** The app's sounds belong to the foreground: no background playback, and they mix with other apps. */
-function foregroundMode(): void {
-  modeSet ??= setAudioModeAsync({ shouldPlayInBackground: false, playsInSilentMode: true, interruptionMode: 'mixWithOthers' }).catch(
-    () => undefined,
-  );
-}
+/**
+ * The app's sounds belong to the foreground and give way to others: no background playback; other
+ * apps' sound is lowered while ours plays, and a call or an alarm takes the audio focus from us
+ * (Android); the silent switch mutes the game sounds (iOS ambient session).
+ */
+const APP_AUDIO_MODE = { shouldPlayInBackground: false, playsInSilentMode: false, interruptionMode: 'duckOthers' } as const;
 
 function safely(step: () => unknown): void {
   // A sound that cannot be played is simply not heard.
@@ -27,7 +25,6 @@ class ExpoLoopPlayer implements LoopPlayer {
   constructor(private readonly asset: SoundAsset) {}
 
   play(volume: number): void {
-    foregroundMode();
     safely(() => {
       this.player ??= createAudioPlayer(this.asset);
       const player = this.player;
@@ -52,9 +49,9 @@ class ExpoLoopPlayer implements LoopPlayer {
 }
 
 export const audio = {
+  configure: () => setAudioModeAsync(APP_AUDIO_MODE),
   createLoopPlayer: (asset: SoundAsset) => new ExpoLoopPlayer(asset),
   playOnce(asset: SoundAsset, volume: number) {
-    foregroundMode();
     safely(() => {
       const player = createAudioPlayer(asset);
       player.volume = volume;

@@ -9,6 +9,8 @@ export interface LoopPlayer {
 }
 
 export interface AudioPort {
+  /** Sets how the app's sounds share the device with other apps; once, at start. */
+  configure(): Promise<void>;
   createLoopPlayer(asset: SoundAsset): LoopPlayer;
   /** Plays once on a fresh player that is released when playback ends. */
   playOnce(asset: SoundAsset, volume: number): void;

@@ -9,6 +9,9 @@ export interface SignedInUser {
 }
 
 export interface SignInPort {
-  /** Runs the interactive sign-in; null when the player cancels. Rejects when the provider fails. */
+  /**
+   * Runs the interactive sign-in; null when the player cancels, or when a sign-in is under way
+   * already (that one goes on). Rejects when the provider fails.
+   */
   signIn(): Promise<SignedInUser | null>;
 }

@@ -1,5 +1,5 @@
 export interface SystemUiPort {
-  /** Portrait, upright and upside down. */
+  /** Portrait: upright and upside down where the device allows both, else upright. */
   lockPortrait(): Promise<void>;
   /** Hides the status and navigation bars. */
   hideSystemBars(): Promise<void>;

@@ -6,6 +6,7 @@ function recordingAudio() {
   const log: string[] = [];
   let players = 0;
   const port: AudioPort = {
+    configure: async () => undefined,
     createLoopPlayer: (_asset: SoundAsset) => {
       const id = players++;
       return { play: (v) => log.push(`loop${id} play ${v}`), stop: () => log.push(`loop${id} stop`) };
@@ -45,6 +46,7 @@ describe('SoundsController', () => {
   it('a sound that cannot be played is simply not heard', () => {
     installPlatform({
       audio: {
+        configure: async () => undefined,
         createLoopPlayer: () => ({ play: () => undefined, stop: () => undefined }),
         playOnce: () => {
           throw new Error('decoder missing');

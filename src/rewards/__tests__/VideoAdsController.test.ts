@@ -1,7 +1,8 @@
 import { autorun } from 'mobx';
 import { waitFor } from '@testing-library/react-native';
-import type { GetDataController } from '@/backend/GetDataController';
+import type { GetDataController } from '@/api/GetDataController';
 import { navigator, registry } from '@/framework';
+import { adsConsent } from '@/rewards/adsConsent';
 import { VideoAdsController } from '@/rewards/VideoAdsController';
 import { isLoadingIndicatorOnTop, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 import { registerPlayer } from '@/testing/controllers';
@@ -18,7 +19,7 @@ let stopWatching: () => void;
 
 beforeEach(() => {
   data = registerPlayer({ count: 1, coins: 100, dailycount: 111, freeVideos: true });
-  controller = registry.put(new VideoAdsController());
+  controller = registry.put(new VideoAdsController(data));
   navigator.reset(screen('HomePage'));
   navigator.push(screen('VideosPage'));
   redraws = 0;
@@ -43,7 +44,7 @@ describe('videoAd', () => {
     server().on('GET /adscoins', { body: { success: true, count: 2, coins: 110, date: 999, freeVideos: false } });
     controller.videoAd();
     expect(isLoadingIndicatorOnTop()).toBe(true);
-    expect(fakes().ads.loads.map((l) => l.unitId)).toEqual(['test-unit']);
+    expect(fakes().ads.loads).toHaveLength(1);
 
     const ad = fakes().ads.completeLoad();
     expect(controller.videoAdDaily).toBe(ad);
@@ -70,6 +71,35 @@ describe('videoAd', () => {
     fakes().ads.failLoad();
     expect(kinds()).toEqual(['HomePage']);
     expect(navigator.snackBar).toBeNull();
+  });
+
+  it('ads that may not be requested end like a failed load; each new ad releases the last', async () => {
+    adsConsent.reset();
+    fakes().ads.consentPending = Promise.resolve({ canRequestAds: false, privacyOptionsRequired: true });
+    await adsConsent.start();
+    controller.videoAd();
+    await waitFor(() => expect(kinds()).toEqual(['HomePage']));
+    expect(fakes().ads.loads).toHaveLength(0);
+
+    fakes().ads.afterPrivacyOptions = { canRequestAds: true, privacyOptionsRequired: true };
+    await adsConsent.showPrivacyOptions();
+    navigator.push(screen('VideosPage'));
+    controller.videoAd();
+    const first = fakes().ads.completeLoad();
+    first.close();
+    controller.videoAd();
+    const second = fakes().ads.completeLoad();
+    expect([controller.videoAdDaily, first.disposed, second.disposed]).toEqual([second, true, false]);
+  });
+
+  it('a refused show closes the spinner and is logged', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakes().ads.refuseShow = true;
+    controller.videoAd();
+    fakes().ads.completeLoad();
+    await waitFor(() => expect(kinds()).toEqual(['HomePage', 'VideosPage']));
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it('an ad closed before its reward closes the spinner and credits nothing', async () => {

@@ -7,9 +7,8 @@ import { fakes } from '@/testing/fakePlatform';
 
 async function openPage(user: { count: number; freeVideos?: boolean; dailycount?: number }) {
   const data = registerPlayer({ freeVideos: true, ...user });
-  registry.put(new VideoAdsController());
   navigator.reset({ kind: 'HomePage', build: () => null });
-  const route = videosPageRoute();
+  const route = videosPageRoute(new VideoAdsController(data));
   navigator.push(route);
   render(<>{navigator.top!.element}</>);
   // Icons load their font asynchronously.

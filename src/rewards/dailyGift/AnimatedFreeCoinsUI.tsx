@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, Text } from 'react-native';
-import type { GetDataController } from '@/backend/GetDataController';
+import type { GetDataController } from '@/api/GetDataController';
 import { tr } from '@/framework';
 import { fonts } from '@/shell/theme';
-import { nativeDriver } from './animationDriver';
+import { runtime } from '@/platform/runtime';
 import { Chest, GiftLabelBox, GiftStack } from './giftStyles';
 
 const WOBBLE_MS = 3000;
@@ -21,8 +21,8 @@ export const AnimatedFreeCoinsUI = observer(function AnimatedFreeCoinsUI({ contr
     // Forth and back over 3 seconds each, without end.
     const wobbling = Animated.loop(
       Animated.sequence([
-        Animated.timing(wobble, { toValue: 1, duration: WOBBLE_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
-        Animated.timing(wobble, { toValue: 0, duration: WOBBLE_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+        Animated.timing(wobble, { toValue: 1, duration: WOBBLE_MS, easing: Easing.linear, useNativeDriver: runtime.nativeDriver }),
+        Animated.timing(wobble, { toValue: 0, duration: WOBBLE_MS, easing: Easing.linear, useNativeDriver: runtime.nativeDriver }),
       ]),
     );
     wobbling.start();
@@ -32,7 +32,7 @@ export const AnimatedFreeCoinsUI = observer(function AnimatedFreeCoinsUI({ contr
     let rest: ReturnType<typeof setTimeout> | null = null;
     let running: Animated.CompositeAnimation | null = null;
     const run = (toValue: number, then: () => void) => {
-      running = Animated.timing(shake, { toValue, duration: SHAKE_MS, easing: Easing.linear, useNativeDriver: nativeDriver });
+      running = Animated.timing(shake, { toValue, duration: SHAKE_MS, easing: Easing.linear, useNativeDriver: runtime.nativeDriver });
       running.start(({ finished }) => {
         if (shown && finished) then();
       });

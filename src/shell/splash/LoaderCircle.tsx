@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Platform, Text, View } from 'react-native';
+import { Animated, Easing, Image, Text, View } from 'react-native';
 import { tr } from '@/framework';
+import { runtime } from '@/platform/runtime';
 import { images } from '../assets';
 import { fonts } from '../theme';
 import { AppBackground } from '../views/AppBackground';
@@ -15,7 +16,7 @@ export function CircleLoader() {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: runtime.nativeDriver }),
     );
     loop.start();
     return () => loop.stop();

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { GiftCard } from '@/backend/records';
+import { GiftCard } from '@/api/records';
 import { navigator, registry, translator } from '@/framework';
 import { isLoadingIndicatorOnTop } from '@/shell/notices/LoadingIndicator';
 import { registerPlayer } from '@/testing/controllers';
@@ -13,10 +13,9 @@ const card = (id: number, coins: number, extra: Partial<GiftCard> = {}) =>
   Object.assign(new GiftCard(id, `Card ${id}`, coins, `images/card-${id}.png`, true, `https://shop.example/cards/${id}`), extra);
 
 async function openStore(balance: number, cards: GiftCard[]) {
-  registerPlayer({ coins: balance }, cards);
-  registry.put(new OrdersController());
+  const data = registerPlayer({ coins: balance }, cards);
   navigator.reset({ kind: 'HomePage', build: () => null });
-  navigator.push(storeRoute());
+  navigator.push(storeRoute(data, new OrdersController(data)));
   render(<>{navigator.top!.element}</>);
   // Icons load their font asynchronously.
   await act(async () => undefined);

@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import type { GetDataController } from '@/backend/GetDataController';
+import type { GetDataController } from '@/api/GetDataController';
 import { navigator, registry, translator } from '@/framework';
 import { isLoadingIndicatorOnTop } from '@/shell/notices/LoadingIndicator';
 import { colors } from '@/shell/theme';
@@ -25,7 +25,7 @@ let data: GetDataController;
 let orders: OrdersController;
 beforeEach(() => {
   data = registerPlayer({ coins: 500 });
-  orders = registry.put(new OrdersController());
+  orders = new OrdersController(data);
   navigator.reset(screen('HomePage'));
   navigator.push(screen('GiftCardsForUsers'));
 });

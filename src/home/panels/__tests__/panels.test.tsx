@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Order, User } from '@/backend/records';
+import { Order, User } from '@/api/records';
 import { navigator, NavigatorHost, registry } from '@/framework';
 import { openLeaderboardPanel, openOrdersPanel, openProfilePanel, openSettingPanel } from '@/home/panels';
 import { SoundsController } from '@/rewards/SoundsController';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { installSettings } from '@/backend/settings';
+import { installSettings } from '@/platform/settings';
 import { navigator, NavigatorHost } from '@/framework';
 import { testSettings } from '@/testing/testSettings';
 import type { RewardedAd, RewardedAdEvents } from '../types';
@@ -31,7 +31,7 @@ function listen() {
 describe('the simulated web ad', () => {
   it('loads after a moment, shows "Ad" with the seconds left, then closes itself before granting the reward', async () => {
     const { log, events, ad } = listen();
-    ads.loadRewarded('unit', events);
+    ads.loadRewarded(events);
     expect(log).toEqual([]);
     act(() => jest.advanceTimersByTime(300));
     expect(log).toEqual(['loaded']);
@@ -50,7 +50,7 @@ describe('the simulated web ad', () => {
 
   it('"Close" ends it early without a reward, and a showing snack bar does not keep it open', async () => {
     const { log, events, ad } = listen();
-    ads.loadRewarded('unit', events);
+    ads.loadRewarded(events);
     act(() => jest.advanceTimersByTime(300));
     render(<NavigatorHost />);
     await act(() => ad().show());
@@ -64,7 +64,7 @@ describe('the simulated web ad', () => {
   it('a length that is not a number runs the usual 5 seconds and still grants the reward', async () => {
     installSettings({ ...testSettings, webAdSeconds: Number('five') });
     const { log, events, ad } = listen();
-    ads.loadRewarded('unit', events);
+    ads.loadRewarded(events);
     act(() => jest.advanceTimersByTime(300));
     await act(() => ad().show());
     act(() => jest.advanceTimersByTime(5000));
@@ -74,8 +74,26 @@ describe('the simulated web ad', () => {
   it('fails every load when the build says so', () => {
     installSettings({ ...testSettings, webAdsFail: true });
     const { log, events } = listen();
-    ads.loadRewarded('unit', events);
+    ads.loadRewarded(events);
     act(() => jest.advanceTimersByTime(300));
     expect(log).toEqual(['failed']);
+  });
+
+  it('a shown or disposed ad refuses to show again; disposing one on screen takes it away silently', async () => {
+    const { log, events, ad } = listen();
+    ads.loadRewarded(events);
+    act(() => jest.advanceTimersByTime(300));
+    render(<NavigatorHost />);
+    await act(() => ad().show());
+    await expect(ad().show()).rejects.toThrow('cannot be shown');
+    act(() => ad().dispose());
+    expect([navigator.top?.spec.kind, log]).toEqual(['Below', ['loaded']]);
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(log).toEqual(['loaded']);
+  });
+
+  it('asks for no consent', async () => {
+    const allowed = { canRequestAds: true, privacyOptionsRequired: false };
+    await expect(Promise.all([ads.gatherConsent(), ads.showPrivacyOptions()])).resolves.toEqual([allowed, allowed]);
   });
 });

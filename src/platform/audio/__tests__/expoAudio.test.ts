@@ -35,9 +35,12 @@ jest.mock('expo-audio', () => ({
 const created = (): any[] => (createAudioPlayer as jest.Mock).mock.results.map((r) => r.value);
 
 describe('the expo-audio adapter', () => {
-  it('keeps playback in the foreground', () => {
+  it('sets the audio mode when asked at start, not when a sound plays: foreground only, giving way to others and to the silent switch', async () => {
     audio.playOnce(1, 0.5);
-    expect(setAudioModeAsync).toHaveBeenCalledWith(expect.objectContaining({ shouldPlayInBackground: false }));
+    audio.createLoopPlayer(2).play(1);
+    expect(setAudioModeAsync).not.toHaveBeenCalled();
+    await audio.configure();
+    expect(setAudioModeAsync).toHaveBeenCalledWith({ shouldPlayInBackground: false, playsInSilentMode: false, interruptionMode: 'duckOthers' });
   });
 
   it('a loop player restarts from the start, looping, at the given volume; stopping twice is harmless', () => {

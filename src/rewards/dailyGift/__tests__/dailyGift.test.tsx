@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
-import { GetDataController } from '@/backend/GetDataController';
+import { GetDataController } from '@/api/GetDataController';
 import { navigator } from '@/framework';
 import { AnimatedFreeCoinsUI } from '@/rewards/dailyGift/AnimatedFreeCoinsUI';
-import { AnimatedIconRotation } from '@/rewards/dailyGift/AnimatedIconRotation';
+import { AnimatedIconRotation } from '@/shell/views/AnimatedIconRotation';
 import { FreeCoinsUI } from '@/rewards/dailyGift/FreeCoinsUI';
 import { LOADING_INDICATOR } from '@/shell/notices/LoadingIndicator';
 

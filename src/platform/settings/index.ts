@@ -2,7 +2,8 @@
 export interface AppSettings {
   /** Base URL of the backend, without a trailing slash. */
   backendBaseUrl: string;
-  rewardedAdUnitId: string;
+  /** Rewarded ad unit of each platform: a unit belongs to one; the ads adapter picks its own. */
+  rewardedAdUnits: { android: string; ios: string };
   registrationPassword: string;
   defaultCardLink: string;
   googleWebClientId: string | null;
@@ -22,8 +23,3 @@ export function settings(): AppSettings {
   if (!current) throw new Error('app settings are not installed');
   return current;
 }
-
-/** The API root: every endpoint path is appended to it. */
-export const apiUrl = () => `${settings().backendBaseUrl}/api/v1`;
-/** The site root, ending with a slash: gift-card pictures are paths under it. */
-export const siteUrl = () => `${settings().backendBaseUrl}/`;

@@ -1,4 +1,4 @@
-import { k_m_b_generator } from '@/home/MainUIBadges';
+import { k_m_b_generator } from '@/shell/format';
 
 it.each([
   [0, '0'],

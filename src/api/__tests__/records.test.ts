@@ -1,5 +1,5 @@
-import { decodeObject, type JsonObject } from '@/backend/json';
-import { DEFAULT_ORDER_MESSAGE, Game, GiftCard, Order, Setting, User } from '@/backend/records';
+import { decodeObject, type JsonObject } from '@/api/json';
+import { DEFAULT_ORDER_MESSAGE, Game, GiftCard, Order, Setting, User } from '@/api/records';
 import { testSettings } from '@/testing/testSettings';
 
 const obj = (text: string): JsonObject => decodeObject(text);

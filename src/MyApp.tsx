@@ -6,10 +6,10 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { navigator, NavigatorHost, parseLocaleTag, reportError, translator } from '@/framework';
 import { platform } from '@/platform';
 import { HomeBinding } from '@/HomeBinding';
-import { fontFiles } from './fonts';
-import { LoaderCircle } from './splash/LoaderCircle';
-import { colors, fonts } from './theme';
-import { MyMessages } from './translations';
+import { fontFiles } from '@/shell/fonts';
+import { LoaderCircle } from '@/shell/splash/LoaderCircle';
+import { colors, fonts } from '@/shell/theme';
+import { MyMessages, PrivacyTexts, withAddedTexts } from '@/shell/translations';
 
 export const splashRoute = { kind: 'LoaderCircle', build: () => <LoaderCircle /> };
 
@@ -19,7 +19,7 @@ let rootBuilt = false;
 function buildRoot(): void {
   if (rootBuilt) return;
   rootBuilt = true;
-  translator.install(MyMessages.keys);
+  translator.install(withAddedTexts(MyMessages.keys, PrivacyTexts));
   translator.setLocale(parseLocaleTag(platform().locale.current()));
   platform().locale.subscribe((tag) => translator.setLocale(parseLocaleTag(tag)));
   navigator.reset(splashRoute);

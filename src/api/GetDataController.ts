@@ -1,12 +1,10 @@
-import { maintenanceRoute } from '@/account/Maintenance';
-import { loginRoute } from '@/account/LoginPage';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 import { navigator, Observable } from '@/framework';
-import { homeRoute } from '@/home/HomePage';
 import { platform } from '@/platform';
+import { routes } from '@/routes';
 import { ShowMessageService } from '@/shell/notices/ShowMessageService';
 import { asObject, decodeObject, isObject, readArray, readBool, readInt, readObject, DecodeError, type JsonObject, type JsonValue } from './json';
-import { Network } from './Network';
+import * as api from './endpoints';
 import { GiftCard, Order, Setting, User } from './records';
 
 /** The installed app's version as the backend writes it: version name, "+", build number. */
@@ -33,7 +31,7 @@ export class GetDataController {
 
   async apiGetUserInfo(): Promise<void> {
     try {
-      const answer = await new Network().getData('/setup');
+      const answer = await api.setup();
       const json = decodeObject(answer.text);
       if (readBool(json, 'success')) {
         this.user.value = User.fromJson(readObject(json, 'data'));
@@ -43,13 +41,13 @@ export class GetDataController {
         refill(this.cards, readArray(json, 'cards'), GiftCard.fromJson);
         refill(this.orders, readArray(json, 'orders'), Order.fromJson);
         this.currentTime = readInt(json, 'current_time');
-        navigator.replace(homeRoute());
+        navigator.replace(routes().home());
       } else {
         await this.maintenanceMode(json.data);
       }
     } catch {
       // Any failure, a missing or refused token included, means: sign in (again). Nothing is shown.
-      navigator.replace(loginRoute());
+      navigator.replace(routes().login());
     }
   }
 
@@ -58,19 +56,19 @@ export class GetDataController {
     if (!isObject(data)) throw new DecodeError('member "data" is not an object');
     const setting = Setting.fromJson(data);
     const isSameVersion = (await installedVersion()) === setting.version;
-    navigator.replace(maintenanceRoute(setting, isSameVersion));
+    navigator.replace(routes().maintenance(setting, isSameVersion));
   }
 
   /** Collects the daily gift; the backend decides the balance and the next due time. */
   async apiDailyCoin(): Promise<void> {
     showLoadingIndicator();
     try {
-      const answer = await new Network().getData('/daily');
+      const answer = await api.daily();
       const json = decodeObject(answer.text);
       closeLoadingIndicator();
       const user = this.user.peek();
       if (readBool(json, 'success')) {
-        user.coins = readInt(json, 'coins');
+        this.takeServerBalance(json);
         user.dailycoins = readInt(json, 'date');
       }
       user.free = readBool(json, 'free');
@@ -80,6 +78,14 @@ export class GetDataController {
       closeLoadingIndicator();
       new ShowMessageService().showErrorSnackbar('Error');
     }
+  }
+
+  /**
+   * Takes the balance the server answered as the player's. No redraw: the caller refreshes
+   * `user` once the answer's other values are in, and a later failure leaves it unrefreshed.
+   */
+  takeServerBalance(json: JsonObject): void {
+    this.user.peek().coins = readInt(json, 'coins');
   }
 }
 

@@ -1,11 +1,10 @@
 import Constants from 'expo-constants';
-import { Platform } from 'react-native';
-import type { AppSettings } from './settings';
+import { runtime } from '../runtime';
+import type { AppSettings } from '.';
 
 interface Extra {
   backendBaseUrl?: string | null;
-  rewardedAdUnitId?: string | null;
-  rewardedAdUnitDefaults?: { android: string; ios: string };
+  rewardedAdUnits?: { android?: string | null; ios?: string | null };
   registrationPassword?: string;
   defaultCardLink?: string;
   googleWebClientId?: string | null;
@@ -18,13 +17,9 @@ export function readSettings(): AppSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
   // The manifest may carry an unset value as an empty object: only non-empty texts count.
   const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-  const fallbackUrl =
-    // One web build serves behind any host or port: it talks to the origin that served it.
-    Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8080';
-  const testUnit = Platform.OS === 'ios' ? extra.rewardedAdUnitDefaults?.ios : extra.rewardedAdUnitDefaults?.android;
   return {
-    backendBaseUrl: text(extra.backendBaseUrl) ?? fallbackUrl,
-    rewardedAdUnitId: text(extra.rewardedAdUnitId) ?? text(testUnit) ?? '',
+    backendBaseUrl: text(extra.backendBaseUrl) ?? runtime.defaultBackendUrl(),
+    rewardedAdUnits: { android: text(extra.rewardedAdUnits?.android) ?? '', ios: text(extra.rewardedAdUnits?.ios) ?? '' },
     registrationPassword: text(extra.registrationPassword) ?? '',
     defaultCardLink: text(extra.defaultCardLink) ?? '',
     googleWebClientId: text(extra.googleWebClientId),

@@ -1,6 +1,11 @@
 import { platform } from '@/platform';
 import { httpFetch } from './http';
-import { apiUrl, siteUrl } from './settings';
+import { settings } from '@/platform/settings';
+
+/** The API root: every endpoint path is appended to it. */
+export const apiUrl = () => `${settings().backendBaseUrl}/api/v1`;
+/** The site root, ending with a slash: gift-card pictures are paths under it. */
+export const siteUrl = () => `${settings().backendBaseUrl}/`;
 
 export const TOKEN_KEY = 'token';
 const TIMEOUT_MS = 5000;

@@ -5,9 +5,18 @@ import path from 'node:path';
 
 export const PLACEHOLDER_REVERSED_CLIENT_ID = 'com.googleusercontent.apps.000000000000-nativecheck';
 
-export function writePlaceholderServiceFiles(dir, { androidPackage, iosBundleId }) {
-  const json = path.join(dir, 'google-services.json');
-  const plist = path.join(dir, 'GoogleService-Info.plist');
+export interface PlaceholderOptions {
+  androidPackage: string;
+  iosBundleId: string;
+  /** The plist without its client ids, as a project without Google sign-in set up downloads it. */
+  withoutClientIds?: boolean;
+  /** Where to write; the copy's root by default. */
+  name?: string;
+}
+
+export function writePlaceholderServiceFiles(dir: string, { androidPackage, iosBundleId, withoutClientIds = false, name = '' }: PlaceholderOptions) {
+  const json = path.join(dir, `${name}google-services.json`);
+  const plist = path.join(dir, `${name}GoogleService-Info.plist`);
   writeFileSync(
     json,
     JSON.stringify(
@@ -27,15 +36,18 @@ export function writePlaceholderServiceFiles(dir, { androidPackage, iosBundleId 
       2,
     ),
   );
+  const clientIds = withoutClientIds
+    ? ''
+    : `  <key>CLIENT_ID</key><string>000000000000-nativecheck.apps.googleusercontent.com</string>
+  <key>REVERSED_CLIENT_ID</key><string>${PLACEHOLDER_REVERSED_CLIENT_ID}</string>
+`;
   writeFileSync(
     plist,
     `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
 <plist version="1.0">
 <dict>
-  <key>CLIENT_ID</key><string>000000000000-nativecheck.apps.googleusercontent.com</string>
-  <key>REVERSED_CLIENT_ID</key><string>${PLACEHOLDER_REVERSED_CLIENT_ID}</string>
-  <key>BUNDLE_ID</key><string>${iosBundleId}</string>
+${clientIds}  <key>BUNDLE_ID</key><string>${iosBundleId}</string>
   <key>PROJECT_ID</key><string>coin-orchard-native-check</string>
   <key>GCM_SENDER_ID</key><string>000000000000</string>
   <key>GOOGLE_APP_ID</key><string>1:000000000000:ios:0000000000000000</string>

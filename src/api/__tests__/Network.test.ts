@@ -1,5 +1,5 @@
-import { Network, TOKEN_KEY, TimeoutError, decodeBody } from '@/backend/Network';
-import { decodeObject } from '@/backend/json';
+import { Network, TOKEN_KEY, TimeoutError, decodeBody } from '@/api/Network';
+import { decodeObject } from '@/api/json';
 import { fakes } from '@/testing/fakePlatform';
 import { useScriptedServer } from '@/testing/scriptedServer';
 

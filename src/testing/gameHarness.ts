@@ -1,24 +1,44 @@
-import { GetDataController } from '@/backend/GetDataController';
+import { GetDataController } from '@/api/GetDataController';
+import { appRoutes } from '@/appRoutes';
 import { navigator, registry } from '@/framework';
+import { homeRoute } from '@/home/HomePage';
+import { gameRoute } from '@/math/game/GameScreen';
+import { gameOf } from '@/math/game/games';
+import type { QuestionCollaborators, QuestionController } from '@/math/game/QuestionController';
+import { InitializationController } from '@/math/InitializationController';
+import { mathMenuRoute } from '@/math/menu/MathMenuPage';
 import { AdsController } from '@/rewards/AdsController';
 import { SoundsController } from '@/rewards/SoundsController';
+import { installRoutes } from '@/routes';
 import { NetworkController } from '@/shell/notices/NetworkController';
-import { InitializationController } from '../InitializationController';
-import type { QuestionController } from '../game/QuestionController';
 
-/** Registers the long-lived controllers a game needs, without their start-up requests. */
-export function registerAppControllers(): { data: GetDataController; init: InitializationController; ads: AdsController } {
-  registry.put(new NetworkController());
-  recordSounds(registry.put(new SoundsController()));
-  const init = registry.put(quiet(new InitializationController()));
-  const data = registry.put(quiet(new GetDataController()));
-  const ads = registry.put(new AdsController());
-  return { data, init, ads };
+export interface AppControllers {
+  data: GetDataController;
+  init: InitializationController;
+  ads: AdsController;
+  /** What a game screen opened through the routes works with. */
+  collaborators: QuestionCollaborators;
 }
 
-function quiet<T extends object>(controller: T): T {
-  Object.defineProperty(controller, 'onInit', { value: undefined });
-  return controller;
+/**
+ * The controllers a game needs. The player data and availability controllers stay out of the
+ * registry, so their start-up requests never run; the routes hand them to the screens.
+ */
+export function registerAppControllers(): AppControllers {
+  const network = registry.put(new NetworkController());
+  const sounds = registry.put(new SoundsController());
+  recordSounds(sounds);
+  const init = new InitializationController();
+  const data = new GetDataController();
+  const ads = registry.put(new AdsController());
+  const collaborators = { data, sounds, network, initialization: init, ads };
+  installRoutes({
+    ...appRoutes,
+    home: () => homeRoute(data),
+    mathMenu: () => mathMenuRoute(init),
+    game: (name) => gameRoute(gameOf(name), collaborators),
+  });
+  return { data, init, ads, collaborators };
 }
 
 /** A stand-in for the home page below the game. */

@@ -1,7 +1,7 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
-import { nativeDriver } from './animationDriver';
+import { runtime } from '@/platform/runtime';
 
 const TURN_MS = 40_000;
 
@@ -10,7 +10,7 @@ export function AnimatedIconRotation() {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+      Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: runtime.nativeDriver }),
     );
     loop.start();
     return () => loop.stop();

@@ -8,7 +8,7 @@ import {
   readString,
   type JsonObject,
 } from './json';
-import { settings } from './settings';
+import { settings } from '@/platform/settings';
 
 // Records are mutable: answers overwrite single fields in place, then the holder is refreshed.
 

@@ -1,0 +1,234 @@
+#!/usr/bin/env tsx
+// Keeps the phone builds buildable and releasable: generates the Android and iOS projects from
+// app.config.ts in a throw-away copy of the repository (config plugins of every native library
+// included), checks facts of the result and that the prebuild refuses what would break on a
+// device. Exits non-zero when a step or a fact fails.
+import plist from '@expo/plist';
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PLACEHOLDER_REVERSED_CLIENT_ID, writePlaceholderServiceFiles } from './native/serviceFiles';
+
+type Env = NodeJS.ProcessEnv;
+type Platform = 'android' | 'ios';
+type PluginEntry = string | [string, Record<string, unknown>?];
+interface AppConfig {
+  name: string;
+  plugins?: PluginEntry[];
+  android: { package: string };
+  ios: { bundleIdentifier: string };
+  extra: { rewardedAdUnits?: { android?: string; ios?: string } };
+}
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Generated or machine-local folders that the copy leaves out.
+const SKIPPED = new Set(['node_modules', 'dist', 'data', '.git', 'android', 'ios', '.expo', 'e2e-output']);
+// Libraries whose config plugin only offers options the app does not use.
+const PLUGINS_WITHOUT_SETUP = new Set(['expo-image']);
+// Google's published rewarded test units, the defaults of the two unit settings.
+const TEST_UNITS = { android: 'ca-app-pub-3940256099942544/5224354917', ios: 'ca-app-pub-3940256099942544/1712485313' };
+const CONSENT_KEEP_RULE = '-keep class com.google.android.gms.internal.consent_sdk.** { *; }';
+const BLOCKED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+const RELEASE = { COIN_ORCHARD_RELEASE: '1', COIN_ORCHARD_BACKEND_URL: 'https://api.coinorchard.invalid' };
+
+const results: { name: string; ok: boolean; detail: string }[] = [];
+function check(name: string, ok: unknown, detail = '') {
+  results.push({ name, ok: Boolean(ok), detail });
+}
+
+function run(cwd: string, args: string[], env: Env) {
+  const started = Date.now();
+  const out = spawnSync('npx', ['expo', ...args], {
+    cwd,
+    encoding: 'utf8',
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return { status: out.status, output: `${out.stdout ?? ''}${out.stderr ?? ''}`, seconds: (Date.now() - started) / 1000 };
+}
+
+const tail = (text: string, lines = 25) => text.trim().split('\n').slice(-lines).join('\n');
+
+// The environment of the check, without the settings it varies unless a step passes them.
+function baseEnv(extra: Env = {}): Env {
+  const env = { ...process.env };
+  for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICES_PLIST', 'COIN_ORCHARD_RELEASE', 'COIN_ORCHARD_BACKEND_URL', 'COIN_ORCHARD_REWARDED_AD_UNIT']) {
+    delete env[name];
+  }
+  return { ...env, ...extra };
+}
+
+function absoluteSetting(name: string): string | null {
+  const value = process.env[name];
+  return value ? path.resolve(root, value) : null;
+}
+
+const pluginName = (p: PluginEntry) => (Array.isArray(p) ? p[0] : p);
+function pluginOptions(config: AppConfig, name: string): Record<string, unknown> | undefined {
+  const entry = (config.plugins ?? []).find((p) => pluginName(p) === name);
+  if (entry === undefined) return undefined;
+  return Array.isArray(entry) ? (entry[1] ?? {}) : {};
+}
+
+function readConfig(copy: string, env: Env): AppConfig {
+  const out = run(copy, ['config', '--json', '--type', 'prebuild'], env);
+  if (out.status !== 0) {
+    console.error(tail(out.output));
+    throw new Error('the app config could not be read');
+  }
+  return JSON.parse(out.output.slice(out.output.indexOf('{'))) as AppConfig;
+}
+
+function clean(copy: string) {
+  rmSync(path.join(copy, 'android'), { recursive: true, force: true });
+  rmSync(path.join(copy, 'ios'), { recursive: true, force: true });
+}
+
+/** A prebuild that must stop, with a message naming `setting`. */
+function refused(copy: string, platform: Platform, env: Env, name: string, setting: string) {
+  const out = run(copy, ['prebuild', '--no-install', '--platform', platform], env);
+  check(`${platform}: ${name}`, out.status !== 0 && out.output.includes(setting), out.status === 0 ? 'prebuild succeeded' : `no mention of ${setting}:\n${tail(out.output, 8)}`);
+  clean(copy);
+}
+
+const metaData = (manifest: string, name: string) =>
+  manifest.match(new RegExp(`<meta-data[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*android:value="([^"]*)"`))?.[1];
+
+function checkAndroid(copy: string, config: AppConfig) {
+  const manifest = readFileSync(path.join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const activity = manifest.match(/<activity[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
+  check('android: main activity held in portrait', /android:screenOrientation="portrait"/.test(activity));
+  const adsId = pluginOptions(config, 'react-native-google-mobile-ads')?.androidAppId;
+  const metaAdsId = metaData(manifest, 'com.google.android.gms.ads.APPLICATION_ID');
+  check('android: AdMob app id in the manifest', adsId && metaAdsId === adsId, `${metaAdsId} (expected ${adsId})`);
+  check('android: app measurement waits for consent', metaData(manifest, 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT') === 'true');
+  check('android: no recording permission', !manifest.includes('android.permission.RECORD_AUDIO'));
+  check('android: no background audio service', !manifest.includes('FOREGROUND_SERVICE_MEDIA_PLAYBACK') && !manifest.includes('AudioControlsService'));
+  const usesPermission = (name: string) => manifest.match(new RegExp(`<uses-permission[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*>`))?.[0];
+  const notRemoved = BLOCKED_PERMISSIONS.filter((name) => !usesPermission(name)?.includes('tools:node="remove"'));
+  check('android: unused permissions blocked (overlay, external storage)', notRemoved.length === 0, `not removed: ${notRemoved.join(', ')}`);
+  const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
+  const queried = [...queries.matchAll(/android:scheme="([^"]*)"/g)].map((m) => m[1]);
+  check('android: <queries> declares http and https links', queried.includes('http') && queried.includes('https'), `schemes: ${queried.join(', ')}`);
+  const strings = readFileSync(path.join(copy, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+  check('android: right-to-left layout off', /name="ExpoLocalization_supportsRTL"[^>]*>false</.test(strings));
+  check('android: Firebase service file in the project', existsSync(path.join(copy, 'android/app/google-services.json')));
+  const appGradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
+  const projectGradle = readFileSync(path.join(copy, 'android/build.gradle'), 'utf8');
+  check('android: google-services Gradle plugin applied', appGradle.includes("apply plugin: 'com.google.gms.google-services'"));
+  check(
+    'android: Crashlytics Gradle plugin on the classpath and applied',
+    projectGradle.includes('com.google.firebase:firebase-crashlytics-gradle') && appGradle.includes("apply plugin: 'com.google.firebase.crashlytics'"),
+  );
+  const proguard = readFileSync(path.join(copy, 'android/app/proguard-rules.pro'), 'utf8');
+  check('android: the consent SDK is kept in minified builds', proguard.includes(CONSENT_KEEP_RULE));
+}
+
+function checkIos(copy: string, config: AppConfig, reversedClientId: string) {
+  const iosDir = path.join(copy, 'ios');
+  const podfileProperties = JSON.parse(readFileSync(path.join(iosDir, 'Podfile.properties.json'), 'utf8'));
+  const appDir = path.join(iosDir, config.name.replace(/[^A-Za-z0-9]/g, ''));
+  const info = plist.parse(readFileSync(path.join(appDir, 'Info.plist'), 'utf8')) as Record<string, any>;
+  const orientations: string[] = info.UISupportedInterfaceOrientations ?? [];
+  check(
+    'ios: portrait orientations only',
+    orientations.length === 2 &&
+      orientations.includes('UIInterfaceOrientationPortrait') &&
+      orientations.includes('UIInterfaceOrientationPortraitUpsideDown') &&
+      !(info['UISupportedInterfaceOrientations~ipad'] ?? []).some((o: string) => o.includes('Landscape')),
+    orientations.join(', '),
+  );
+  check('ios: full screen required', info.UIRequiresFullScreen === true, String(info.UIRequiresFullScreen));
+  const adsId = pluginOptions(config, 'react-native-google-mobile-ads')?.iosAppId;
+  check('ios: AdMob app id in Info.plist', adsId && info.GADApplicationIdentifier === adsId, `${info.GADApplicationIdentifier} (expected ${adsId})`);
+  check('ios: app measurement waits for consent', info.GADDelayAppMeasurementInit === true);
+  const networks = (info.SKAdNetworkItems ?? []).map((item: { SKAdNetworkIdentifier: string }) => item.SKAdNetworkIdentifier);
+  check("ios: the ad network's SKAdNetwork id listed", networks.includes('cstr6suwn9.skadnetwork'), networks.join(', '));
+  check('ios: no Face ID use declared', info.NSFaceIDUsageDescription === undefined);
+  check('ios: no background audio', !(info.UIBackgroundModes ?? []).includes('audio'));
+  check('ios: no microphone use', info.NSMicrophoneUsageDescription === undefined);
+  check('ios: right-to-left layout off', info.ExpoLocalization_supportsRTL === false);
+  check('ios: status bar hidden from launch', info.UIStatusBarHidden === true);
+  const schemes = (info.CFBundleURLTypes ?? []).flatMap((t: { CFBundleURLSchemes?: string[] }) => t.CFBundleURLSchemes ?? []);
+  check('ios: Google sign-in URL scheme registered', schemes.includes(reversedClientId), `${schemes.join(', ')} (expected ${reversedClientId})`);
+  check('ios: Firebase service file in the project', existsSync(path.join(appDir, 'GoogleService-Info.plist')));
+  check('ios: static frameworks for Firebase', podfileProperties['ios.useFrameworks'] === 'static');
+}
+
+function checkAdUnits(copy: string, config: AppConfig) {
+  const units = config.extra.rewardedAdUnits;
+  check('ad units: one per platform, the test unit of each by default', units?.android === TEST_UNITS.android && units?.ios === TEST_UNITS.ios, JSON.stringify(units));
+  const set = readConfig(copy, baseEnv({ COIN_ORCHARD_REWARDED_AD_UNIT_ANDROID: 'ca-app-pub-1/111', COIN_ORCHARD_REWARDED_AD_UNIT_IOS: 'ca-app-pub-1/222' }));
+  const given = set.extra.rewardedAdUnits;
+  check('ad units: each setting reaches its own platform', given?.android === 'ca-app-pub-1/111' && given?.ios === 'ca-app-pub-1/222', JSON.stringify(given));
+}
+
+function main() {
+  const began = Date.now();
+  const copy = mkdtempSync(path.join(os.tmpdir(), 'coin-orchard-native-'));
+  try {
+    cpSync(root, copy, { recursive: true, filter: (src) => !(path.dirname(src) === root && SKIPPED.has(path.basename(src))) });
+    symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+
+    const config = readConfig(copy, baseEnv());
+    const listed = new Set((config.plugins ?? []).map(pluginName));
+    const dependencies = Object.keys(JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).dependencies ?? {});
+    const unlisted = dependencies.filter(
+      (name) => existsSync(path.join(root, 'node_modules', name, 'app.plugin.js')) && !listed.has(name) && !PLUGINS_WITHOUT_SETUP.has(name),
+    );
+    check('every native library with a config plugin is in app.config.ts', unlisted.length === 0, `missing: ${unlisted.join(', ')}`);
+    check('Crashlytics collects nothing in development builds', JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8'))['react-native']?.crashlytics_debug_enabled === false);
+    checkAdUnits(copy, config);
+
+    // What the prebuild must refuse, each with a message naming the setting to fix.
+    refused(copy, 'android', baseEnv(), 'missing Firebase file reported with GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICES_JSON');
+    refused(copy, 'ios', baseEnv(), 'missing Firebase file reported with GOOGLE_SERVICES_PLIST', 'GOOGLE_SERVICES_PLIST');
+    const placeholders = writePlaceholderServiceFiles(copy, { androidPackage: config.android.package, iosBundleId: config.ios.bundleIdentifier });
+    const bare = writePlaceholderServiceFiles(copy, { androidPackage: config.android.package, iosBundleId: config.ios.bundleIdentifier, withoutClientIds: true, name: 'bare-' });
+    const withFiles = { GOOGLE_SERVICES_JSON: placeholders.json, GOOGLE_SERVICES_PLIST: placeholders.plist };
+    refused(copy, 'ios', baseEnv({ ...withFiles, GOOGLE_SERVICES_PLIST: bare.plist, GOOGLE_IOS_URL_SCHEME: '' }), 'a plist without client ids refused unless GOOGLE_IOS_URL_SCHEME is set', 'GOOGLE_IOS_URL_SCHEME');
+    refused(copy, 'android', baseEnv({ ...withFiles, COIN_ORCHARD_RELEASE: '1', COIN_ORCHARD_BACKEND_URL: 'http://localhost:8080' }), 'a release build over plain HTTP refused', 'COIN_ORCHARD_BACKEND_URL');
+    refused(copy, 'ios', baseEnv({ ...withFiles, COIN_ORCHARD_RELEASE: '1' }), 'a release build without a backend URL refused', 'COIN_ORCHARD_BACKEND_URL');
+    refused(copy, 'android', baseEnv({ ...withFiles, COIN_ORCHARD_REWARDED_AD_UNIT: 'ca-app-pub-1/333' }), 'one ad unit for both platforms refused', 'COIN_ORCHARD_REWARDED_AD_UNIT_ANDROID');
+
+    // The release projects, from the caller's service files when given, else the placeholders.
+    const given = { json: absoluteSetting('GOOGLE_SERVICES_JSON'), plist: absoluteSetting('GOOGLE_SERVICES_PLIST') };
+    const files = { json: given.json ?? placeholders.json, plist: given.plist ?? placeholders.plist };
+    const reversedClientId =
+      process.env.GOOGLE_IOS_URL_SCHEME ||
+      (given.plist ? (plist.parse(readFileSync(given.plist, 'utf8')) as Record<string, string>).REVERSED_CLIENT_ID : PLACEHOLDER_REVERSED_CLIENT_ID);
+    const env = baseEnv({ ...RELEASE, GOOGLE_SERVICES_JSON: files.json, GOOGLE_SERVICES_PLIST: files.plist });
+    for (const platform of ['android', 'ios'] as const) {
+      const built = run(copy, ['prebuild', '--no-install', '--platform', platform], env);
+      check(`${platform}: release prebuild over HTTPS (${built.seconds.toFixed(1)} s)`, built.status === 0, built.status === 0 ? '' : `\n${tail(built.output)}`);
+      if (built.status !== 0) continue;
+      if (platform === 'android') checkAndroid(copy, config);
+      else checkIos(copy, config, reversedClientId);
+    }
+
+    // A scheme given as a setting stands in for the plist's client ids.
+    if (!process.env.GOOGLE_IOS_URL_SCHEME) {
+      const scheme = 'com.googleusercontent.apps.111111111111-setting';
+      clean(copy);
+      const built = run(copy, ['prebuild', '--no-install', '--platform', 'ios'], baseEnv({ ...withFiles, GOOGLE_SERVICES_PLIST: bare.plist, GOOGLE_IOS_URL_SCHEME: scheme }));
+      const info = built.status === 0 ? (plist.parse(readFileSync(path.join(copy, 'ios', config.name.replace(/[^A-Za-z0-9]/g, ''), 'Info.plist'), 'utf8')) as Record<string, any>) : {};
+      const schemes = (info.CFBundleURLTypes ?? []).flatMap((t: { CFBundleURLSchemes?: string[] }) => t.CFBundleURLSchemes ?? []);
+      check('ios: GOOGLE_IOS_URL_SCHEME registers the scheme when the plist has no client ids', schemes.includes(scheme), built.status === 0 ? schemes.join(', ') : `\n${tail(built.output)}`);
+    }
+
+    console.log(`Native build check (${given.json || given.plist ? 'service files from settings' : 'placeholder Firebase files'}):`);
+  } catch (error) {
+    check('native check ran', false, error instanceof Error ? error.message : String(error));
+  } finally {
+    if (process.env.KEEP_NATIVE_CHECK === '1') console.log(`Kept the generated projects in ${copy}`);
+    else rmSync(copy, { recursive: true, force: true });
+  }
+  for (const r of results) console.log(`  ${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.detail && !r.ok ? `: ${r.detail}` : ''}`);
+  const failed = results.filter((r) => !r.ok).length;
+  console.log(`check:native ${failed === 0 ? 'passed' : 'failed'}: ${results.length - failed} of ${results.length} checks in ${((Date.now() - began) / 1000).toFixed(1)} s`);
+  process.exit(failed === 0 ? 0 : 1);
+}
+
+main();

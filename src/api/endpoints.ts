@@ -1,0 +1,33 @@
+import { Network, type Answer } from './Network';
+
+/** The name of a math game as the backend knows it. */
+export type GameName = 'math-plus' | 'math-minus' | 'math-multi' | 'math-divide';
+
+export type CreateBody = {
+  name: string | null;
+  email: string | null;
+  password: string;
+  id_token: string | null;
+};
+
+export type AcceptGameBody = {
+  game_name: GameName;
+  coins: number;
+  ads_count: number;
+};
+
+export type AddOrderBody = {
+  name: string;
+  card_id: number;
+};
+
+// Every backend endpoint the app calls, one function each. Each answers the raw reply:
+// callers decode it, since what a malformed answer means differs from call to call.
+
+export const setup = (): Promise<Answer> => new Network().getData('/setup');
+export const create = (body: CreateBody): Promise<Answer> => new Network().sendDataToApi('/create', body);
+export const daily = (): Promise<Answer> => new Network().getData('/daily');
+export const adsCoins = (): Promise<Answer> => new Network().getData('/adscoins');
+export const getState = (gameName: GameName): Promise<Answer> => new Network().sendDataToApi('/get-state', { game_name: gameName });
+export const acceptGame = (body: AcceptGameBody): Promise<Answer> => new Network().sendDataToApi('/accept-game', body);
+export const addOrder = (body: AddOrderBody): Promise<Answer> => new Network().sendDataToApi('/orders/add', body);

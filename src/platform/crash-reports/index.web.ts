@@ -1,0 +1,7 @@
+import type { CrashReportsPort } from './types';
+
+// A page has no crash reporter: errors stay in the browser's console, where the route logs them.
+export const crashReports = {
+  initialize: () => undefined,
+  record: () => undefined,
+} satisfies CrashReportsPort;

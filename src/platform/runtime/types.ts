@@ -1,0 +1,11 @@
+/** Facts of the system the app runs on, and the few steps that differ with it. */
+export interface RuntimePort {
+  /** Whether animations may run on the native driver, off the JavaScript thread. */
+  readonly nativeDriver: boolean;
+  /** The backend a build talks to when none is set. */
+  defaultBackendUrl(): string;
+  /** Keeps the layout left to right where the page has a direction of its own. */
+  fixLayoutDirection(): void;
+  /** Sends the errors that app code does not catch to `report`; they never stop the app. */
+  routeUncaughtErrors(report: (error: unknown) => void): void;
+}

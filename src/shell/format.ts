@@ -1,0 +1,15 @@
+/** Abbreviates a coin balance: 999, 1.5 K, 123 K, 1.0 M, 1.0 B. */
+export function k_m_b_generator(n: number): string {
+  // The range is chosen before rounding; toFixed rounds the exact double, ties up, as the badge expects.
+  if (n <= 999) return String(n);
+  if (n <= 99_999) return `${(n / 1_000).toFixed(1)} K`;
+  if (n <= 999_999) return `${(n / 1_000).toFixed(0)} K`;
+  if (n <= 999_999_999) return `${(n / 1_000_000).toFixed(1)} M`;
+  return `${(n / 1_000_000_000).toFixed(1)} B`;
+}
+
+/** The first 15 characters of a name (whole characters, never half of one). */
+export function cut15(name: string): string {
+  const chars = Array.from(name);
+  return chars.length > 15 ? chars.slice(0, 15).join('') : name;
+}
