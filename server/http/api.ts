@@ -21,7 +21,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** "none": no token needed; "optional": the handler decides; otherwise a valid token is required. */
     auth?: 'none' | 'optional';
-    /** Earns or spends coins: refused while the app is closed for maintenance. */
+    /** Earns or spends coins: refused while the app is closed for maintenance, and to a blocked player. */
     movesCoins?: boolean;
   }
   interface FastifyRequest {
