@@ -61,6 +61,8 @@ const plugins: (string | [string, Record<string, unknown>] | [ConfigPlugin<never
   '@react-native-firebase/auth',
   '@react-native-firebase/crashlytics',
   googleSignInPlugin,
+  // Sign in with Apple: the entitlement and Apple's localised button.
+  'expo-apple-authentication',
   // React Native Firebase needs static frameworks on iOS.
   ['expo-build-properties', { ios: { useFrameworks: 'static' }, android: { extraProguardRules: CONSENT_KEEP_RULE } }],
   [withHttpLinkQueries, { schemes: ['http', 'https'] }],
@@ -89,6 +91,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: env.IOS_BUNDLE_ID ?? 'com.coinorchard.app',
     buildNumber: '1',
     supportsTablet: false,
+    // An iOS app that offers Google sign-in must offer Sign in with Apple as well.
+    usesAppleSignIn: true,
     googleServicesFile: SERVICE_FILES.ios.path,
     // Full screen only (no iPad split view): the base config would overwrite an Info.plist entry.
     requireFullScreen: true,

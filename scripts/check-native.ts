@@ -155,6 +155,13 @@ function checkIos(copy: string, config: AppConfig, reversedClientId: string) {
   check('ios: Google sign-in URL scheme registered', schemes.includes(reversedClientId), `${schemes.join(', ')} (expected ${reversedClientId})`);
   check('ios: Firebase service file in the project', existsSync(path.join(appDir, 'GoogleService-Info.plist')));
   check('ios: static frameworks for Firebase', podfileProperties['ios.useFrameworks'] === 'static');
+  const entitlementsFile = path.join(appDir, `${path.basename(appDir)}.entitlements`);
+  const entitlements = existsSync(entitlementsFile) ? (plist.parse(readFileSync(entitlementsFile, 'utf8')) as Record<string, any>) : {};
+  check(
+    'ios: Sign in with Apple entitlement',
+    (entitlements['com.apple.developer.applesignin'] ?? []).includes('Default'),
+    existsSync(entitlementsFile) ? JSON.stringify(entitlements) : `${path.basename(entitlementsFile)} missing`,
+  );
 }
 
 function checkAdUnits(copy: string, config: AppConfig) {

@@ -10,8 +10,10 @@ import { targetOf, type DatabaseTarget } from './db/database';
 import { databasePlugin } from './db/plugin';
 import { apiRoutes } from './http/api';
 import { onlyFilesInside } from './http/card-files';
+import { deletionPage } from './http/deletion-page';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
 import { pictureRoutes } from './http/pictures';
+import { AccountService } from './rules/account-service';
 import { PlayerService } from './rules/player-service';
 
 export interface ServerDeps {
@@ -99,6 +101,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   await app.register(databasePlugin, { target: deps.database ?? targetOf(config) });
   const service = new PlayerService(app.store, config, now);
+  const accounts = new AccountService(app.store, now);
 
   // Limits only the routes that ask for it (registration).
   await app.register(fastifyRateLimit, { global: false });
@@ -107,8 +110,15 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     prefix: '/api/v1',
     config,
     service,
+    accounts,
     now,
     firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now),
+  });
+
+  await app.register(deletionPage, {
+    fileRequest: (email) => accounts.fileDeletionRequest(email),
+    requestsPerHour: config.deletionRequestsPerHour,
+    now,
   });
 
   await app.register(pictureRoutes);

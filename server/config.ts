@@ -23,6 +23,7 @@ export interface ServerConfig {
   gameAnswerCoins: number;
   gameCooldownMinutes: number;
   leaderboardSize: number;
+  deletionRequestsPerHour: number;
   logLevel: string;
   /** Whole request, headers and body; slower senders get 408. */
   requestTimeoutSeconds: number;
@@ -162,6 +163,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     gameAnswerCoins: integer(env, 'GAME_ANSWER_COINS', 1, 0, 100_000),
     gameCooldownMinutes: integer(env, 'GAME_COOLDOWN_MINUTES', 60, 0, 60 * 24 * 365),
     leaderboardSize: integer(env, 'LEADERBOARD_SIZE', 10, 1, 1000),
+    deletionRequestsPerHour: integer(env, 'DELETION_REQUESTS_PER_HOUR', 5, 1, 10_000),
     logLevel,
     requestTimeoutSeconds,
     headersTimeoutSeconds,

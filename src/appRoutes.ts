@@ -1,3 +1,4 @@
+import { deleteAccountRoute } from '@/account/lifecycle/DeleteAccountDialog';
 import { loginRoute } from '@/account/LoginPage';
 import { maintenanceRoute } from '@/account/Maintenance';
 import { homeRoute } from '@/home/HomePage';
@@ -17,4 +18,5 @@ export const appRoutes: Routes = {
   game: (name) => gameRoute(gameOf(name)),
   videos: videosPageRoute,
   store: storeRoute,
+  deleteAccount: deleteAccountRoute,
 };

@@ -14,6 +14,8 @@ export interface Routes {
   game(name: GameName): RouteSpec;
   videos(): RouteSpec;
   store(): RouteSpec;
+  /** The confirmation before deleting the account. */
+  deleteAccount(): RouteSpec;
 }
 
 let installed: Routes | null = null;

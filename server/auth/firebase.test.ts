@@ -170,6 +170,22 @@ describe('firebase accounts', () => {
     }
   });
 
+  it('after deleting the account the same provider account signs up again as a new player', async () => {
+    const s = await firebaseServer();
+    try {
+      const first = (await signIn(s, {})).body.token;
+      assert.deepEqual((await s.post('/account/delete', {}, first)).body, { success: true });
+      s.clock.advance(1);
+      const again = await signIn(s, {});
+      assert.equal(again.body.success, true);
+      const user = await s.user(again.body.token);
+      assert.deepEqual([user.name, user.coins], ['Token Name', 0]);
+      assert.equal((await s.app.store.players.findByUid('firebase-uid-1'))!.email, 'player@gmail.com');
+    } finally {
+      await s.close();
+    }
+  });
+
   it('bounds the tokens one replayed ID token can mint', async () => {
     const s = await firebaseServer();
     try {

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { DatabaseUnusableError, targetOf } from '../db/database';
 import { Store } from '../db/repositories';
+import { AccountService } from '../rules/account-service';
 import { OperatorError, OperatorService } from '../rules/operator-service';
 import { printable } from '../rules/text-rules';
 
@@ -20,7 +21,9 @@ const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?
   revoke <email>                              (signs the player out on every device)
   block <email> --reason <text>               (no earning or ordering; the app shows the account blocked)
   unblock <email>
-  audit                                       (exits 1 when a balance differs from its ledger)`;
+  audit                                       (exits 1 when a balance differs from its ledger)
+  deletion-requests [--all]                   (requests from the /delete-account page; open ones unless --all)
+  delete <email>                              (deletes the account: pending order refunded, balance forfeited, name and e-mail removed)`;
 
 class UsageError extends Error {}
 
@@ -131,7 +134,7 @@ function table(rows: Array<Record<string, string | number>>): string {
   return [line(keys), ...cells.map(line)].join('\n');
 }
 
-async function run(argv: string[], ops: OperatorService, out: (line: string) => void): Promise<number> {
+async function run(argv: string[], ops: OperatorService, accounts: AccountService, out: (line: string) => void): Promise<number> {
   const [command, ...rest] = argv;
   const parsed = parseArgs(rest);
   switch (command) {
@@ -257,6 +260,24 @@ async function run(argv: string[], ops: OperatorService, out: (line: string) => 
       out(`${printable(player.email)} is active again`);
       return 0;
     }
+    case 'deletion-requests': {
+      const cmd = new Command(command, parsed, ['all'], 0);
+      const requests = await accounts.deletionRequests(!cmd.switch('all'));
+      out(table(requests.map((r) => ({ id: r.id, email: r.email, requested: when(r.requested_at), handled: r.handled_at === null ? 'open' : when(r.handled_at) }))));
+      return 0;
+    }
+    case 'delete': {
+      const cmd = new Command(command, parsed, [], 1);
+      const email = cmd.arg(0);
+      const { outcome, requestsClosed } = await accounts.deleteByEmail(email);
+      if (outcome === null) {
+        if (requestsClosed === 0) throw new OperatorError(`no player with e-mail ${email}`);
+        out(`no account uses ${printable(email)}; ${requestsClosed} deletion request(s) closed`);
+        return 0;
+      }
+      out(`account of ${printable(email)} deleted: ${outcome.refunded > 0 ? `pending order refunded (${outcome.refunded} coins), ` : ''}${outcome.forfeited} coins forfeited`);
+      return 0;
+    }
     case 'audit': {
       new Command(command, parsed, [], 0);
       const report = await ops.audit();
@@ -315,7 +336,7 @@ async function main(): Promise<void> {
   }
   let code: number;
   try {
-    code = await run(argv, new OperatorService(store), (line) => console.log(line));
+    code = await run(argv, new OperatorService(store), new AccountService(store, Date.now), (line) => console.log(line));
   } catch (error) {
     const fault = databaseFault(error);
     if (error instanceof UsageError) {

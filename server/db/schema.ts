@@ -11,6 +11,8 @@ export interface PlayersTable {
   video_count: Generated<number>;
   video_last_at: Generated<number>;
   video_wait_until: Generated<number>;
+  /** When the player deleted the account; null while it is in use. */
+  deleted_at: Generated<number | null>;
   /** The identity provider's id of the player (Firebase `sub`); null for development sign-ins. */
   uid: string | null;
   /** Why the operator blocked the player; null while not blocked. */
@@ -54,7 +56,8 @@ export interface OrdersTable {
   updated_at: number;
 }
 
-export type LedgerKind = 'gift' | 'video' | 'game' | 'order' | 'refund' | 'adjustment';
+/** `forfeit`: the balance a player gave up by deleting the account. */
+export type LedgerKind = 'gift' | 'video' | 'game' | 'order' | 'refund' | 'adjustment' | 'forfeit';
 
 export interface LedgerTable {
   id: Generated<number>;
@@ -72,6 +75,13 @@ export interface MaintenanceTable {
   msg: string;
   url: string;
   version: string;
+}
+
+export interface DeletionRequestsTable {
+  id: Generated<number>;
+  email: string;
+  requested_at: number;
+  handled_at: number | null;
 }
 
 export interface SchemaMigrationsTable {
@@ -96,6 +106,7 @@ export interface Schema {
   maintenance: MaintenanceTable;
   card_pictures: CardPicturesTable;
   schema_migrations: SchemaMigrationsTable;
+  deletion_requests: DeletionRequestsTable;
 }
 
 export type PlayerRow = Selectable<PlayersTable>;
@@ -104,6 +115,7 @@ export type OrderRow = Selectable<OrdersTable>;
 export type LedgerRow = Selectable<LedgerTable>;
 export type MaintenanceRow = Omit<Selectable<MaintenanceTable>, 'id'>;
 export type NewLedgerRow = Insertable<LedgerTable>;
+export type DeletionRequestRow = Selectable<DeletionRequestsTable>;
 
 export interface OrderWithPlayer extends OrderRow {
   email: string;

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { openDatabase, type DatabaseHandle, type DatabaseTarget, type Engine, type OpenOptions } from './database';
 import { CardRepository } from './repositories/cards';
+import { DeletionRequestRepository } from './repositories/deletion-requests';
 import { GameRepository } from './repositories/games';
 import { LedgerRepository } from './repositories/ledger';
 import { MaintenanceRepository } from './repositories/maintenance';
@@ -20,6 +21,7 @@ export class Repositories {
   readonly ledger: LedgerRepository;
   readonly maintenance: MaintenanceRepository;
   readonly pictures: PictureRepository;
+  readonly deletionRequests: DeletionRequestRepository;
 
   constructor(
     readonly db: Kysely<Schema>,
@@ -33,6 +35,7 @@ export class Repositories {
     this.ledger = new LedgerRepository(db);
     this.maintenance = new MaintenanceRepository(db);
     this.pictures = new PictureRepository(db);
+    this.deletionRequests = new DeletionRequestRepository(db);
   }
 }
 

@@ -2,8 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { KeySource } from '../auth/firebase';
 import { bearerToken, hashToken } from '../auth/tokens';
+import type { AccountService } from '../rules/account-service';
 import type { GameName, PlayerService } from '../rules/player-service';
 import { ACCESS_REFUSALS } from '../rules/refusals';
+import { accountRoutes } from './account-routes';
 import { Registration, type RegistrationRequest } from '../rules/registration';
 import {
   acceptGameAnswer,
@@ -33,6 +35,7 @@ declare module 'fastify' {
 
 export interface ApiOptions {
   config: ServerConfig;
+  accounts: AccountService;
   service: PlayerService;
   firebaseKeys: KeySource;
   now: () => number;
@@ -51,7 +54,7 @@ function refuseUnauthorized(reply: FastifyReply) {
 
 /** The player API under /api/v1. Routes call the rules; none runs SQL. */
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
-  const { config, service, firebaseKeys, now } = options;
+  const { config, service, firebaseKeys, now, accounts } = options;
   const registration = new Registration(service, config, firebaseKeys, now);
 
   app.decorateRequest('playerId', null);
@@ -78,6 +81,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   const playerOf = (request: FastifyRequest): number => request.playerId!;
   // GET routes that change state get no HEAD twin: a HEAD request must never credit coins.
   const earning = { config: { movesCoins: true }, exposeHeadRoute: false };
+
+  await app.register(accountRoutes, { accounts });
 
   app.get('/health', { config: { auth: 'none' }, schema: { response: healthAnswer } }, async () => ({ ok: true }));
 

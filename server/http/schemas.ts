@@ -39,3 +39,9 @@ export const orderBody = {
     card_id: { type: 'integer', minimum: 0, maximum: MAX_ID },
   },
 } as const;
+
+/** Requests that carry nothing: an empty object, or no body at all. */
+export const emptyBody = {
+  type: ['object', 'null'],
+  additionalProperties: false,
+} as const;

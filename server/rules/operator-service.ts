@@ -125,7 +125,7 @@ export class OperatorService {
 
   /** Signs the player out everywhere; answers how many tokens were dropped. */
   revoke(email: string): Promise<number> {
-    return this.store.write(async (tx) => tx.tokens.removeAll((await playerOf(tx, email)).id));
+    return this.store.write(async (tx) => tx.tokens.revokeAllOf((await playerOf(tx, email)).id));
   }
 
   /** A blocked player keeps signing in and sees the state, but earns and orders nothing. */

@@ -197,7 +197,7 @@ export class PlayerService {
     const { token_used_at: usedAt, ...player } = found;
     const now = this.now();
     if (now - usedAt >= this.config.tokenLifetimeDays * DAY) {
-      await this.store.tokens.remove(tokenHash);
+      await this.store.tokens.revoke(tokenHash);
       return undefined;
     }
     if (now - usedAt >= DAY) await this.store.tokens.touch(tokenHash, now);

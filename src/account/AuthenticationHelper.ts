@@ -6,7 +6,7 @@ import { Setting } from '@/api/records';
 import { settings } from '@/platform/settings';
 import { navigator, registry, reportError } from '@/framework';
 import { InitializationController } from '@/math/InitializationController';
-import { platform } from '@/platform';
+import { platform, type SignedInUser } from '@/platform';
 import { routes } from '@/routes';
 import { ShowMessageService } from '@/shell/notices/ShowMessageService';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
@@ -25,10 +25,19 @@ export class AuthenticationHelper {
    * Runs the account chooser and starts the registration. Gives the provider's credential,
    * or null when the player cancelled or the provider failed (then nothing is shown).
    */
-  async signInWithGoogle(): Promise<unknown> {
+  signInWithGoogle(): Promise<unknown> {
+    return this.signInThrough(() => platform().signIn.signIn());
+  }
+
+  /** The same with Sign in with Apple; its Firebase ID token registers exactly as Google's does. */
+  signInWithApple(): Promise<unknown> {
+    return this.signInThrough(() => platform().signIn.signInWithApple());
+  }
+
+  private async signInThrough(provider: () => Promise<SignedInUser | null>): Promise<unknown> {
     let account;
     try {
-      account = await platform().signIn.signIn();
+      account = await provider();
     } catch (error) {
       reportError(error);
       return null;

@@ -1,8 +1,10 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { reportError, tr, type RouteSpec } from '@/framework';
+import { platform } from '@/platform';
 import { images } from '@/shell/assets';
 import { colors, fonts } from '@/shell/theme';
 import { AppBackground } from '@/shell/views/AppBackground';
@@ -25,10 +27,11 @@ export function LoginPage() {
   );
 }
 
-function startSignIn(): void {
+function startSignIn(provider: 'google' | 'apple' = 'google'): void {
   // The helper shows the spinner, the notices and the next screen itself.
   try {
-    new AuthenticationHelper().signInWithGoogle().catch(reportError);
+    const helper = new AuthenticationHelper();
+    (provider === 'apple' ? helper.signInWithApple() : helper.signInWithGoogle()).catch(reportError);
   } catch (error) {
     reportError(error);
   }
@@ -40,16 +43,38 @@ export const BodyLogin = observer(function BodyLogin() {
       <SpacerHeight />
       <Image source={images.appName} style={{ height: 200, width: 240 }} resizeMode="contain" accessibilityLabel="Coin Orchard" />
       <View style={{ height: 50 }} />
-      <Pressable accessibilityRole="button" onPress={startSignIn} style={styles.signInShadow}>
+      <Pressable accessibilityRole="button" onPress={() => startSignIn('google')} style={styles.signInShadow}>
         <LinearGradient colors={[colors.amber, colors.gold]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.signInBox}>
           <Text style={{ fontFamily: fonts.mix, fontWeight: '700', color: 'black', fontSize: 16 }}>{tr('sign in with google')}</Text>
         </LinearGradient>
       </Pressable>
+      <AppleSignIn />
       <SpacerHeight />
       {/* The privacy control has no action yet. */}
       <CircleButton color={colors.violet} accessibilityLabel={tr('Privacy')} onPress={() => undefined}>
         <FontAwesome5 name="shield-alt" solid size={20} color="white" />
       </CircleButton>
+    </View>
+  );
+});
+
+/** Apple's own button under Google's control, where the device offers Sign in with Apple. */
+const AppleSignIn = observer(function AppleSignIn() {
+  const [available, setAvailable] = useState(false);
+  useEffect(() => {
+    let live = true;
+    platform()
+      .signIn.appleAvailable()
+      .then((yes) => live && setAvailable(yes), reportError);
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!available) return null;
+  const { AppleButton } = platform().signIn;
+  return (
+    <View style={{ marginTop: 16 }}>
+      <AppleButton label={tr('sign in with apple')} onPress={() => startSignIn('apple')} />
     </View>
   );
 });

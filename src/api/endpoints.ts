@@ -31,3 +31,5 @@ export const adsCoins = (): Promise<Answer> => new Network().getData('/adscoins'
 export const getState = (gameName: GameName): Promise<Answer> => new Network().sendDataToApi('/get-state', { game_name: gameName });
 export const acceptGame = (body: AcceptGameBody): Promise<Answer> => new Network().sendDataToApi('/accept-game', body);
 export const addOrder = (body: AddOrderBody): Promise<Answer> => new Network().sendDataToApi('/orders/add', body);
+export const logout = (): Promise<Answer> => new Network().sendDataToApi('/logout', {});
+export const deleteAccount = (): Promise<Answer> => new Network().sendDataToApi('/account/delete', {});

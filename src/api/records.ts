@@ -75,16 +75,18 @@ export class Order {
     public name: string,
     public message: string,
     public coins: number,
+    /** Neither completed nor declined yet. */
+    public pending = false,
   ) {}
 
   static fromJson(json: JsonObject): Order {
     readInt(json, 'id');
     const name = readString(json, 'name');
     const message = optString(json, 'message', DEFAULT_ORDER_MESSAGE);
-    readBool(json, 'completed');
-    readBool(json, 'decline');
+    const completed = readBool(json, 'completed');
+    const declined = readBool(json, 'decline');
     const coins = readInt(readObject(json, 'card'), 'coins');
-    return new Order(name, message, coins);
+    return new Order(name, message, coins, !completed && !declined);
   }
 }
 

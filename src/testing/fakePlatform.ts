@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+import { Pressable, Text } from 'react-native';
 import { installPlatform } from '@/platform';
 import type {
   AdsConsentState,
@@ -148,10 +150,33 @@ export class FakeAudio implements AudioPort {
 export class FakeSignIn {
   next: SignedInUser | null | Error = { displayName: 'Test Player', email: 'player@example.com', idToken: null, credential: {} };
   calls = 0;
+  apple = false;
+  nextApple: SignedInUser | null | Error = { displayName: null, email: 'relay@privaterelay.appleid.com', idToken: 'apple-firebase-id', credential: {} };
+  appleCalls = 0;
+  /** What the phone-side steps of signing out and forgetting did, in order. */
+  readonly steps: string[] = [];
+  forgetFails: Error | null = null;
   async signIn() {
     this.calls++;
     if (this.next instanceof Error) throw this.next;
     return this.next;
+  }
+  async appleAvailable() {
+    return this.apple;
+  }
+  AppleButton = ({ onPress, label }: { onPress: () => void; label: string }) =>
+    createElement(Pressable, { accessibilityRole: 'button', onPress, testID: 'apple-button' }, createElement(Text, null, label));
+  async signInWithApple() {
+    this.appleCalls++;
+    if (this.nextApple instanceof Error) throw this.nextApple;
+    return this.nextApple;
+  }
+  async signOut() {
+    this.steps.push('signOut');
+  }
+  async forgetAccount() {
+    this.steps.push('forgetAccount');
+    if (this.forgetFails) throw this.forgetFails;
   }
 }
 

@@ -1,3 +1,4 @@
+import { accountLifecycle } from './account-lifecycle';
 import { baseSchema } from './base';
 import { accountSafetyMigration } from './account-safety';
 import { cardPictures } from './card-pictures';
@@ -14,6 +15,7 @@ export { SEED_CARDS } from './seed-cards';
 export const MIGRATIONS: readonly Migration[] = [
   baseSchema,
   seedCards,
+  accountLifecycle,
   cardPictures,
   accountSafetyMigration,
 ];

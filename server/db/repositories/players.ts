@@ -62,17 +62,24 @@ export class PlayerRepository {
     await this.db.updateTable('players').set({ name }).where('id', '=', id).execute();
   }
 
-  /** Place among all players: by coins, ties going to the earlier account. */
+  /** Place among the players still in the game: by coins, ties going to the earlier account. */
   async rank(player: Pick<PlayerRow, 'id' | 'coins'>): Promise<number> {
     // Two index ranges instead of one OR, which would scan the whole table.
     const { rows } = await sql<{ rank: number }>`
-      SELECT 1 + (SELECT COUNT(*) FROM players WHERE coins > ${player.coins})
-               + (SELECT COUNT(*) FROM players WHERE coins = ${player.coins} AND id < ${player.id}) AS rank`.execute(this.db);
+      SELECT 1 + (SELECT COUNT(*) FROM players WHERE coins > ${player.coins} AND deleted_at IS NULL)
+               + (SELECT COUNT(*) FROM players WHERE coins = ${player.coins} AND id < ${player.id} AND deleted_at IS NULL) AS rank`.execute(this.db);
     return Number(rows[0].rank);
   }
 
   top(limit: number): Promise<PlayerRow[]> {
-    return this.db.selectFrom('players').selectAll().orderBy('coins', 'desc').orderBy('id', 'asc').limit(limit).execute();
+    return this.db
+      .selectFrom('players')
+      .selectAll()
+      .where('deleted_at', 'is', null)
+      .orderBy('coins', 'desc')
+      .orderBy('id', 'asc')
+      .limit(limit)
+      .execute();
   }
 
   list(): Promise<PlayerRow[]> {
@@ -95,4 +102,22 @@ export class PlayerRepository {
       .where('id', '=', id)
       .execute();
   }
+
+  /**
+   * Ties the player's row to no one: name and e-mail become placeholders (unique, so the e-mail
+   * can sign up again as a new player) and the row is marked deleted; the provider uid is let go,
+   * so the same account signs up again as a new player too. Coins and orders stay.
+   */
+  async markDeleted(id: number, now: number): Promise<void> {
+    await this.db
+      .updateTable('players')
+      .set({ email: deletedEmail(id), name: '', uid: null, deleted_at: now })
+      .where('id', '=', id)
+      .execute();
+  }
+}
+
+/** The placeholder address of a deleted player: unique, and of a domain that can never receive mail. */
+export function deletedEmail(id: number): string {
+  return `deleted-${id}@deleted.invalid`;
 }

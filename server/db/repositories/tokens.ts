@@ -16,6 +16,7 @@ export class TokenRepository {
       .selectAll('p')
       .select('t.used_at as token_used_at')
       .where('t.hash', '=', hash)
+      .where('p.deleted_at', 'is', null)
       .executeTakeFirst();
   }
 
@@ -23,8 +24,15 @@ export class TokenRepository {
     await this.db.updateTable('tokens').set({ used_at: now }).where('hash', '=', hash).execute();
   }
 
-  async remove(hash: string): Promise<void> {
+  /** Revokes one token; the player's other devices keep theirs. */
+  async revoke(hash: string): Promise<void> {
     await this.db.deleteFrom('tokens').where('hash', '=', hash).execute();
+  }
+
+  /** Revokes every token of a player; answers how many there were. */
+  async revokeAllOf(playerId: number): Promise<number> {
+    const result = await this.db.deleteFrom('tokens').where('player_id', '=', playerId).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   /** Drops all but the `keep` most recently used tokens of a player. */
@@ -33,12 +41,6 @@ export class TokenRepository {
       DELETE FROM tokens WHERE player_id = ${playerId} AND hash NOT IN (
         SELECT hash FROM tokens WHERE player_id = ${playerId} ORDER BY used_at DESC, created_at DESC, hash LIMIT ${keep}
       )`.execute(this.db);
-  }
-
-  /** Drops every token of a player; answers how many there were. */
-  async removeAll(playerId: number): Promise<number> {
-    const result = await this.db.deleteFrom('tokens').where('player_id', '=', playerId).executeTakeFirst();
-    return Number(result.numDeletedRows);
   }
 
   async countFor(playerId: number): Promise<number> {

@@ -54,6 +54,13 @@ describe('Order.fromJson', () => {
   it('reads an order and its price from card.coins', () => {
     expect(Order.fromJson(obj(JSON.stringify(good)))).toEqual(new Order('Play', 'CODE', 300));
   });
+  it.each([
+    [false, false, true],
+    [true, false, false],
+    [false, true, false],
+  ])('completed %p, declined %p: pending %p', (completed, decline, pending) => {
+    expect(Order.fromJson(obj(JSON.stringify({ ...good, completed, decline }))).pending).toBe(pending);
+  });
   it('uses the waiting message when none came', () => {
     expect(Order.fromJson(obj(JSON.stringify({ ...good, message: null }))).message).toBe(DEFAULT_ORDER_MESSAGE);
     expect(DEFAULT_ORDER_MESSAGE).toBe('Your order will show here after completed');

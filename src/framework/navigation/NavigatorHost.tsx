@@ -29,14 +29,14 @@ export const NavigatorHost = observer(function NavigatorHost({ nav = defaultNavi
   return (
     <View style={styles.fill}>
       {routes.map((route, i) => (
-        <RouteLayer key={route.key} route={route} visible={i >= screenIndex} />
+        <RouteLayer key={route.key} route={route} visible={i >= screenIndex} top={i === routes.length - 1} />
       ))}
       <SnackBarSlot bar={nav.snackBar} nav={nav} fontFamily={fontFamily} />
     </View>
   );
 });
 
-function RouteLayer({ route, visible }: { route: Route; visible: boolean }) {
+function RouteLayer({ route, visible, top }: { route: Route; visible: boolean; top: boolean }) {
   const { dialog, barrierColor, fadeInMs = 0 } = route.spec;
   const opacity = useRef(new Animated.Value(dialog && fadeInMs > 0 ? 0 : 1)).current;
   useEffect(() => {
@@ -49,7 +49,8 @@ function RouteLayer({ route, visible }: { route: Route; visible: boolean }) {
       style={[styles.fill, dialog ? { backgroundColor: barrierColor ?? 'rgba(0,0,0,0.54)' } : null, { opacity }, visible ? null : styles.hidden]}
       // A modal barrier swallows taps outside the dialog.
       pointerEvents={visible ? 'auto' : 'none'}
-      accessibilityViewIsModal={dialog}
+      // Only the top-most dialog is modal: a dialog opened over another must not be hidden by it.
+      accessibilityViewIsModal={dialog && top}
       aria-hidden={!visible}
       testID={`route-${route.spec.kind}`}
     >

@@ -1,6 +1,7 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
+import { AccountControls } from '@/account/lifecycle/AccountControls';
 import { tr } from '@/framework';
 import { MainUIBadges } from '@/home/MainUIBadges';
 import { images } from '@/shell/assets';
@@ -27,6 +28,7 @@ export const ShowProfile = observer(function ShowProfile({ profile }: { profile:
       <Row label={tr('Name')} value={profile.name} />
       <View style={{ height: 5 }} />
       <Row label={tr('Rank')} value={`#${profile.rank}`} />
+      <AccountControls />
     </View>
   );
 });

@@ -1,0 +1,29 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { navigator, reportError, tr } from '@/framework';
+import { routes } from '@/routes';
+import { colors, fonts } from '@/shell/theme';
+import { signOut } from './AccountLifecycle';
+
+/** Signing out and deleting the account, at the foot of the profile panel. */
+export const AccountControls = observer(function AccountControls() {
+  return (
+    <View style={styles.row}>
+      <Pressable accessibilityRole="button" accessibilityLabel={tr('Logout')} onPress={() => signOut().catch(reportError)} style={[styles.control, { backgroundColor: colors.violet }]}>
+        <FontAwesome5 name="sign-out-alt" size={13} color="white" />
+        <Text style={styles.text}>{tr('Logout')}</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel={tr('Delete account')} onPress={() => navigator.push(routes().deleteAccount())} style={[styles.control, { backgroundColor: colors.materialRed }]}>
+        <FontAwesome5 name="user-times" size={13} color="white" />
+        <Text style={styles.text}>{tr('Delete account')}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  control: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 12, borderWidth: 2, borderColor: 'white', paddingVertical: 6 },
+  text: { color: 'white', fontFamily: fonts.mix, fontSize: 13 },
+});

@@ -1,0 +1,111 @@
+import * as api from '@/api/endpoints';
+import { GetDataController } from '@/api/GetDataController';
+import { decodeObject, readBool } from '@/api/json';
+import { TOKEN_KEY } from '@/api/Network';
+import { Game, User } from '@/api/records';
+import { navigator, registry, reportError, tr } from '@/framework';
+import { InitializationController } from '@/math/InitializationController';
+import { platform } from '@/platform';
+import { routes } from '@/routes';
+import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
+import { ShowMessageService } from '@/shell/notices/ShowMessageService';
+import { colors } from '@/shell/theme';
+
+/** What the backend answered to a deletion. */
+type DeletionAnswer = 'deleted' | 'refused' | 'unauthorized';
+
+async function askBackendToDelete(): Promise<DeletionAnswer> {
+  const json = decodeObject((await api.deleteAccount()).text);
+  // A token the backend no longer knows answers without `success`: this phone's sign-in does not count any more.
+  if (json.success === undefined && json.error === 'unauthorized') return 'unauthorized';
+  return readBool(json, 'success') ? 'deleted' : 'refused';
+}
+
+/** Runs one clean-up step; a failure only reaches the error log, so the next step still runs. */
+async function step(work: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await work();
+    return true;
+  } catch (error) {
+    reportError(error);
+    return false;
+  }
+}
+
+/** Forgets the player held in memory, so nothing of the old account shows to the next one. */
+function forgetPlayerData(): void {
+  const data = registry.find(GetDataController);
+  data.user.value = User.empty();
+  data.top.length = 0;
+  data.cards.length = 0;
+  data.orders.length = 0;
+  data.currentTime = 0;
+  const games = registry.find(InitializationController);
+  for (const name of ['math-plus', 'math-minus', 'math-multi', 'math-divide'] as const) {
+    const slots = games.slotsOf(name);
+    slots.flag.value = true;
+    slots.state.value = Game.empty();
+  }
+}
+
+/** Closes every dialog and screen above the bottom one, and puts the login screen there. */
+function showLoginAlone(): void {
+  while (navigator.routes.length > 1) navigator.pop();
+  navigator.replace(routes().login());
+}
+
+function notice(key: string, color: string): void {
+  navigator.showSnackBar({ message: tr(key), backgroundColor: color, durationMs: 4000, animationMs: 1000 });
+}
+
+/** Leaves this phone signed out: token gone, providers signed out, player forgotten, login screen. */
+async function leaveDevice(): Promise<void> {
+  await step(() => platform().signIn.signOut());
+  await step(() => platform().secureStore.deleteItem(TOKEN_KEY));
+  forgetPlayerData();
+  closeLoadingIndicator();
+  showLoginAlone();
+}
+
+/**
+ * Signing out: the backend revokes the token this phone holds. Offline the revoke is not
+ * retried; the token is removed here all the same and its lifetime bounds it.
+ */
+export async function signOut(): Promise<void> {
+  showLoadingIndicator();
+  await step(() => api.logout());
+  await leaveDevice();
+}
+
+/**
+ * Deleting the account: the backend's deletion is the step that counts. Only once it is
+ * confirmed does the phone forget the identity providers' account and sign out. A failed or
+ * refused deletion changes nothing here and says so.
+ */
+export async function deleteAccount(): Promise<void> {
+  showLoadingIndicator();
+  let answer: DeletionAnswer;
+  try {
+    answer = await askBackendToDelete();
+  } catch {
+    answer = 'refused';
+  }
+  if (answer === 'refused') {
+    closeLoadingIndicator();
+    new ShowMessageService().showErrorSnackbar('delete-account-failed');
+    return;
+  }
+  if (answer === 'unauthorized') {
+    // Signed out elsewhere or expired: whether or not the account is gone, signing in again settles it.
+    await leaveDevice();
+    notice('delete-account-sign-in-again', colors.red);
+    return;
+  }
+  const forgotten = await step(() => platform().signIn.forgetAccount());
+  await step(() => platform().secureStore.deleteItem(TOKEN_KEY));
+  forgetPlayerData();
+  closeLoadingIndicator();
+  showLoginAlone();
+  if (forgotten) notice('delete-account-done', colors.green);
+  else notice('delete-account-phone-left', colors.red);
+}
