@@ -5,6 +5,7 @@ module.exports = {
   maxWorkers: '50%',
   roots: ['<rootDir>/src'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  transform: { '\\.(mp3|wav)$': '<rootDir>/src/testing/soundAssetTransformer.js' },
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx-react-lite|react-native-svg|@react-native-firebase/.*|@react-native-google-signin/.*|react-native-google-mobile-ads))',

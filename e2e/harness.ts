@@ -96,7 +96,7 @@ export async function startServer(env: Record<string, string> = {}, options: { d
     // The journey files of one run (children of one test runner) share the build made by the first.
     const builtThisRun = isFreshMarker(buildMarker());
     let output = '';
-    const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
       cwd: ROOT,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -9,7 +9,7 @@ import { HomeBinding } from '@/HomeBinding';
 import { fontFiles } from '@/shell/fonts';
 import { LoaderCircle } from '@/shell/splash/LoaderCircle';
 import { colors, fonts } from '@/shell/theme';
-import { AccessTexts, AccountTexts, MyMessages, PrivacyTexts, withAddedTexts } from '@/shell/translations';
+import { appTables } from '@/shell/translations';
 
 export const splashRoute = { kind: 'LoaderCircle', build: () => <LoaderCircle /> };
 
@@ -19,7 +19,7 @@ let rootBuilt = false;
 function buildRoot(): void {
   if (rootBuilt) return;
   rootBuilt = true;
-  translator.install(withAddedTexts(MyMessages.keys, PrivacyTexts, AccountTexts, AccessTexts));
+  translator.install(appTables());
   translator.setLocale(parseLocaleTag(platform().locale.current()));
   platform().locale.subscribe((tag) => translator.setLocale(parseLocaleTag(tag)));
   navigator.reset(splashRoute);

@@ -1,14 +1,22 @@
 // Load figures for the player API beside a trivial route on the same server.
-// Seeds 10,000 players into a temporary DATA_DIR, starts `server/main.ts` on a free loopback port,
-// and drives it with a keep-alive client. Bounded: at most REQUESTS per route and SECONDS each.
+// Seeds 10,000 players into a fresh database, starts `server/main.ts` on free loopback ports, and
+// drives it with keep-alive clients. Bounded: at most REQUESTS per route and SECONDS each.
+//
+//   npm run bench:server                      SQLite, one process
+//   npm run bench:server -- --engine pg       SQLite, PostgreSQL with one process and with 3, side by side
+//   --processes <n>                           server processes of the last PostgreSQL run (default 3)
+// PostgreSQL is a throwaway server (fsync on) unless BENCH_DATABASE_URL names one to create databases on.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
+import pg from 'pg';
 import { hashToken } from '../auth/tokens';
-import { databaseFile } from '../db/database';
+import { databaseFile, type DatabaseTarget } from '../db/database';
 import { Store } from '../db/repositories';
 import { OperatorService } from '../rules/operator-service';
-import { spawnServer, tempDir } from '../testing/harness';
+import { spawnServer, tempDir, type RunningServer } from '../testing/harness';
 import { HttpClient } from '../testing/http-client';
+import { withDatabase } from '../testing/test-databases';
+import { startPostgres, type ThrowawayPostgres } from '../testing/throwaway-postgres';
 
 const PLAYERS = 10_000;
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 4000);
@@ -16,18 +24,55 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const GAMES = ['math-plus', 'math-minus', 'math-multi', 'math-divide'];
 
-async function seed(dataDir: string): Promise<string[]> {
-  const store = await Store.open({ sqliteFile: databaseFile(dataDir) });
-  const tokens: string[] = [];
+interface Setup {
+  label: string;
+  engine: 'sqlite' | 'postgres';
+  processes: number;
+}
+
+function parseArgs(argv: string[]): Setup[] {
+  let engine = 'sqlite';
+  let processes = 3;
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--engine') engine = argv[++i];
+    else if (argv[i] === '--processes') processes = Number(argv[++i]);
+    else throw new Error(`unknown option ${argv[i]}`);
+  }
+  if (engine !== 'sqlite' && engine !== 'pg') throw new Error(`--engine must be sqlite or pg, got ${engine}`);
+  if (!Number.isInteger(processes) || processes < 1 || processes > 16) throw new Error('--processes must be 1 to 16');
+  const setups: Setup[] = [{ label: 'SQLite, 1 process', engine: 'sqlite', processes: 1 }];
+  if (engine === 'pg') {
+    setups.push({ label: 'PostgreSQL, 1 process', engine: 'postgres', processes: 1 });
+    if (processes > 1) setups.push({ label: `PostgreSQL, ${processes} processes`, engine: 'postgres', processes });
+  }
+  return setups;
+}
+
+async function seed(target: DatabaseTarget): Promise<string[]> {
+  const store = await Store.open(target);
+  const tokens = Array.from({ length: PLAYERS }, (_, i) => `bench-token-${i.toString().padStart(6, '0')}-xxxxxxxx`);
   const now = Date.now();
+  // Everyone can afford the cheapest card, and balances differ so ranks mean something.
+  const coins = (i: number) => 1000 + ((i * 7919) % 9000);
   await store.write(async (tx) => {
-    for (let i = 0; i < PLAYERS; i++) {
-      const player = await tx.players.create(`player${i}@bench.test`, `Player ${i}`, now);
-      // Everyone can afford the cheapest card, and balances differ so ranks mean something.
-      await tx.ledger.post(player.id, 1000 + ((i * 7919) % 9000), 'adjustment', null, 'bench seed', now);
-      const token = `bench-token-${i.toString().padStart(6, '0')}-xxxxxxxx`;
-      await tx.tokens.add(hashToken(token), player.id, now);
-      tokens.push(token);
+    // Many rows per statement: a round trip per row would make seeding PostgreSQL the slowest part.
+    for (let from = 0; from < PLAYERS; from += 1000) {
+      const batch = Array.from({ length: Math.min(1000, PLAYERS - from) }, (_, k) => from + k);
+      const rows = await tx.db
+        .insertInto('players')
+        .values(batch.map((i) => ({ email: `player${i}@bench.test`, name: `Player ${i}`, coins: coins(i), created_at: now, daily_due_at: now })))
+        .returning(['id', 'email'])
+        .execute();
+      const idOf = new Map(rows.map((r) => [r.email, r.id]));
+      const ids = batch.map((i) => ({ id: idOf.get(`player${i}@bench.test`)! }));
+      await tx.db
+        .insertInto('ledger')
+        .values(batch.map((i, k) => ({ player_id: ids[k].id, amount: coins(i), kind: 'adjustment' as const, ref: null, reason: 'bench seed', created_at: now })))
+        .execute();
+      await tx.db
+        .insertInto('tokens')
+        .values(batch.map((i, k) => ({ hash: hashToken(tokens[i]), player_id: ids[k].id, created_at: now, used_at: now })))
+        .execute();
     }
   });
   await store.close();
@@ -43,7 +88,9 @@ interface Figures {
   failures: number;
 }
 
-async function drive(client: HttpClient, route: string, send: (n: number) => Promise<{ status: number; body: any }>, ok: (body: any) => boolean): Promise<Figures> {
+type Send = (n: number) => Promise<{ status: number; body: any }>;
+
+async function drive(route: string, send: Send, ok: (body: any) => boolean): Promise<Figures> {
   const latencies: number[] = [];
   let next = 0;
   let failures = 0;
@@ -66,58 +113,95 @@ async function drive(client: HttpClient, route: string, send: (n: number) => Pro
   return { route, requests: latencies.length, rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), failures };
 }
 
-async function main(): Promise<void> {
+/** A fresh database for one setup: a SQLite folder, or a new database on the PostgreSQL server. */
+async function freshDatabase(setup: Setup, postgres: string | null, n: number): Promise<{ dataDir: string; target: DatabaseTarget; env: NodeJS.ProcessEnv }> {
   const dataDir = tempDir('coin-orchard-bench-');
+  if (setup.engine === 'sqlite') return { dataDir, target: { sqliteFile: databaseFile(dataDir) }, env: {} };
+  const name = `coin_bench_${process.pid}_${n}`;
+  const admin = new pg.Client({ connectionString: postgres! });
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = withDatabase(postgres!, name);
+  return { dataDir, target: { postgresUrl: url }, env: { DATABASE_URL: url } };
+}
+
+async function runSetup(setup: Setup, postgres: string | null, n: number): Promise<{ figures: Figures[]; audit: boolean }> {
+  const { dataDir, target, env } = await freshDatabase(setup, postgres, n);
   const t0 = performance.now();
-  const tokens = await seed(dataDir);
-  console.log(`seeded ${PLAYERS} players in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-  const server = await spawnServer(dataDir, { LOG_LEVEL: 'warn' });
-  const client = new HttpClient(server.url, CONCURRENCY);
+  const tokens = await seed(target);
+  console.log(`${setup.label}: seeded ${PLAYERS} players in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  const servers: RunningServer[] = [];
+  const clients: HttpClient[] = [];
+  const figures: Figures[] = [];
   try {
+    for (let i = 0; i < setup.processes; i++) servers.push(await spawnServer(dataDir, { LOG_LEVEL: 'warn', ...env }));
+    // Round robin over the processes, as a load balancer would.
+    for (const server of servers) clients.push(new HttpClient(server.url, Math.ceil(CONCURRENCY / servers.length)));
+    const via = (n: number) => clients[n % clients.length];
     const token = (n: number) => tokens[(n * 7) % PLAYERS];
     // Warm up connections and the JIT.
-    await drive(client, 'warm-up', () => client.request('GET', '/health', null), () => true);
+    await drive('warm-up', (k) => via(k).request('GET', '/health', null), () => true);
 
-    const results: Figures[] = [];
-    results.push(await drive(client, 'GET /health', () => client.request('GET', '/health', null), (b) => b.ok === true));
-    results.push(await drive(client, 'GET /setup', (n) => client.request('GET', '/setup', token(n)), (b) => b.success === true));
-    results.push(
+    figures.push(await drive('GET /health', (k) => via(k).request('GET', '/health', null), (b) => b.ok === true));
+    figures.push(await drive('GET /setup', (k) => via(k).request('GET', '/setup', token(k)), (b) => b.success === true));
+    figures.push(
       await drive(
-        client,
         'POST /accept-game',
         // Each (player, game) pair once, so every call is a real credit.
-        (n) => client.request('POST', '/accept-game', tokens[n % PLAYERS], { game_name: GAMES[Math.floor(n / PLAYERS) % 4], coins: 7, ads_count: 2 }),
+        (k) => via(k).request('POST', '/accept-game', tokens[k % PLAYERS], { game_name: GAMES[Math.floor(k / PLAYERS) % 4], coins: 7, ads_count: 2 }),
         (b) => b.success === true,
       ),
     );
-    results.push(
+    figures.push(
       await drive(
-        client,
         'POST /orders/add',
         // Each player orders once: every call debits and creates an order.
-        (n) => client.request('POST', '/orders/add', tokens[n % PLAYERS], { name: 'Orchard Card 500', card_id: 1 }),
+        (k) => via(k).request('POST', '/orders/add', tokens[k % PLAYERS], { name: 'Orchard Card 500', card_id: 1 }),
         (b) => b.success === true,
       ),
     );
-
-    const base = results[0];
-    console.log(`\n${CONCURRENCY} connections, up to ${REQUESTS} requests or ${SECONDS} s per route, ${PLAYERS} players\n`);
-    console.log('route               requests   req/s    p50 ms   p99 ms   req/s ratio   p99 ratio   failures');
-    for (const r of results) {
-      console.log(
-        `${r.route.padEnd(18)} ${String(r.requests).padStart(9)} ${r.rps.toFixed(0).padStart(7)} ${r.p50.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(8)} ` +
-          `${(r.rps / base.rps).toFixed(2).padStart(13)} ${(r.p99 / base.p99).toFixed(2).padStart(11)} ${String(r.failures).padStart(10)}`,
-      );
-    }
   } finally {
-    client.close();
-    await server.stop();
+    clients.forEach((c) => c.close());
+    await Promise.all(servers.map((s) => s.stop()));
   }
-  const store = await Store.open({ sqliteFile: databaseFile(dataDir) });
-  const audit = await new OperatorService(store).audit();
+  const store = await Store.open(target);
+  const report = await new OperatorService(store).audit();
   await store.close();
-  console.log(`\naudit after the run: ${audit.balances.length + audit.orders.length === 0 ? 'passed' : 'FAILED'}`);
   fs.rmSync(dataDir, { recursive: true, force: true });
+  return { figures, audit: report.balances.length + report.orders.length === 0 };
+}
+
+async function main(): Promise<void> {
+  const setups = parseArgs(process.argv.slice(2));
+  let throwaway: ThrowawayPostgres | null = null;
+  let postgres: string | null = process.env.BENCH_DATABASE_URL?.trim() || null;
+  if (!postgres && setups.some((s) => s.engine === 'postgres')) {
+    throwaway = await startPostgres({ durable: true });
+    postgres = throwaway.url;
+  }
+  try {
+    const results: Array<{ setup: Setup; figures: Figures[]; audit: boolean }> = [];
+    for (const [n, setup] of setups.entries()) results.push({ setup, ...(await runSetup(setup, postgres, n)) });
+
+    console.log(`\n${CONCURRENCY} connections, up to ${REQUESTS} requests or ${SECONDS} s per route, ${PLAYERS} players; ratios are to /health of the same setup\n`);
+    const cell = 40;
+    console.log(`${''.padEnd(18)} ${results.map((r) => r.setup.label.padEnd(cell)).join(' ')}`);
+    console.log(`${'route'.padEnd(18)} ${results.map(() => 'req/s  p50 ms  p99 ms  req/s÷health  fail'.padEnd(cell)).join(' ')}`);
+    results[0].figures.forEach((_, row) => {
+      const cells = results.map(({ figures }) => {
+        const f = figures[row];
+        const ratio = f.rps / figures[0].rps;
+        return `${f.rps.toFixed(0).padStart(5)} ${f.p50.toFixed(2).padStart(7)} ${f.p99.toFixed(2).padStart(7)} ${ratio.toFixed(2).padStart(13)} ${String(f.failures).padStart(5)}`.padEnd(cell);
+      });
+      console.log(`${results[0].figures[row].route.padEnd(18)} ${cells.join(' ')}`);
+    });
+    console.log(`\naudit after the runs: ${results.map((r) => `${r.setup.label} ${r.audit ? 'passed' : 'FAILED'}`).join('; ')}`);
+    if (results.some((r) => !r.audit)) process.exitCode = 1;
+  } finally {
+    await throwaway?.stop();
+  }
 }
 
 main().catch((error) => {

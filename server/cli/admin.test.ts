@@ -117,12 +117,16 @@ describe('operator CLI', () => {
       await sql`UPDATE players SET coins = coins + 1`.execute(store.db);
       const outputs = [runAdmin(config.dataDir, ['players']), runAdmin(config.dataDir, ['orders']), runAdmin(config.dataDir, ['audit'])];
       for (const { stdout } of outputs) {
-        assert.doesNotMatch(stdout, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+        const raw = [...stdout].filter((c) => {
+          const n = c.codePointAt(0)!;
+          return (n < 0x20 && n !== 0x0a) || (n >= 0x7f && n <= 0x9f) || n === 0x202e;
+        });
+        assert.deepEqual(raw, []);
         assert.match(stdout, /odd\\u001B\]0;owned\\u0007@x\.io/);
       }
       const players = outputs[0].stdout.trimEnd().split('\n');
       assert.equal(players.length, 2, 'a newline in a name forged a row');
-      assert.match(players[1], /Eve\\u001B\[2J\\u000A2  forged@x\.io  Admin\\u202E/);
+      assert.match(players[1], /Eve\\u001B\[2J\\u000A2 {2}forged@x\.io {2}Admin\\u202E/);
     } finally {
       await app.close();
     }

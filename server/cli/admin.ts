@@ -1,9 +1,11 @@
 import path from 'node:path';
 import { DatabaseUnusableError, targetOf } from '../db/database';
 import { Store } from '../db/repositories';
+import { operatorCardsDir } from '../config';
 import { AccountService } from '../rules/account-service';
-import { OperatorError, OperatorService } from '../rules/operator-service';
+import { OperatorError, OperatorService, type AuditReport } from '../rules/operator-service';
 import { printable } from '../rules/text-rules';
+import { copySqliteInto, CopyRefused } from './migrate-from-sqlite';
 
 const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?? './data'}):
   players
@@ -23,7 +25,8 @@ const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?
   unblock <email>
   audit                                       (exits 1 when a balance differs from its ledger)
   deletion-requests [--all]                   (requests from the /delete-account page; open ones unless --all)
-  delete <email>                              (deletes the account: pending order refunded, balance forfeited, name and e-mail removed)`;
+  delete <email>                              (deletes the account: pending order refunded, balance forfeited, name and e-mail removed)
+  migrate-from-sqlite <file>                  (copies a SQLite database into the empty PostgreSQL one of DATABASE_URL, then audits)`;
 
 class UsageError extends Error {}
 
@@ -134,7 +137,9 @@ function table(rows: Array<Record<string, string | number>>): string {
   return [line(keys), ...cells.map(line)].join('\n');
 }
 
-async function run(argv: string[], ops: OperatorService, accounts: AccountService, out: (line: string) => void): Promise<number> {
+async function run(argv: string[], store: Store, out: (line: string) => void): Promise<number> {
+  const ops = new OperatorService(store);
+  const accounts = new AccountService(store, Date.now);
   const [command, ...rest] = argv;
   const parsed = parseArgs(rest);
   switch (command) {
@@ -280,16 +285,15 @@ async function run(argv: string[], ops: OperatorService, accounts: AccountServic
     }
     case 'audit': {
       new Command(command, parsed, [], 0);
-      const report = await ops.audit();
-      for (const m of report.balances) {
-        out(`player ${m.id} (${printable(m.email)}): balance ${m.coins}, ledger sum ${m.ledger}`);
-      }
-      for (const m of report.orders) out(`order ${m.id}: ${m.problem}`);
-      const problems = report.balances.length + report.orders.length;
-      out(problems === 0
-        ? `audit passed: ${report.players} players, every balance equals its ledger`
-        : `audit FAILED: ${problems} mismatch(es)`);
-      return problems === 0 ? 0 : 1;
+      return printAudit(await ops.audit(), out);
+    }
+    case 'migrate-from-sqlite': {
+      const cmd = new Command(command, parsed, [], 1);
+      const file = path.resolve(cmd.arg(0));
+      const report = await copySqliteInto(store, file, operatorCardsDir(path.dirname(file)));
+      out(`copied ${Object.entries(report.rows).map(([table, n]) => `${n} ${table}`).join(', ')}, maintenance` +
+        (report.picturesFromFolder > 0 ? `; ${report.picturesFromFolder} picture(s) from the data folder` : ''));
+      return printAudit(await ops.audit(), out);
     }
     case undefined:
     case 'help':
@@ -315,6 +319,18 @@ function databaseFault(error: unknown): string | null {
   return typeof code === 'string' && code.startsWith('SQLITE_') ? `${(error as Error).message} (${code})` : null;
 }
 
+function printAudit(report: AuditReport, out: (line: string) => void): number {
+  for (const m of report.balances) {
+    out(`player ${m.id} (${printable(m.email)}): balance ${m.coins}, ledger sum ${m.ledger}`);
+  }
+  for (const m of report.orders) out(`order ${m.id}: ${m.problem}`);
+  const problems = report.balances.length + report.orders.length;
+  out(problems === 0
+    ? `audit passed: ${report.players} players, every balance equals its ledger`
+    : `audit FAILED: ${problems} mismatch(es)`);
+  return problems === 0 ? 0 : 1;
+}
+
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   if (argv.length === 0 || argv[0] === 'help' || argv[0] === '--help') {
@@ -326,8 +342,10 @@ async function main(): Promise<void> {
   const target = targetOf({ dataDir, databaseUrl: process.env.DATABASE_URL?.trim() || null });
   let store: Store;
   try {
-    // Never creates or migrates: a mistyped DATA_DIR must not pass for an empty database.
-    store = await Store.open(target, { mode: 'existing', readOnly: readsOnly(argv) });
+    // Never creates or migrates: a mistyped DATA_DIR must not pass for an empty database. Only the
+    // copy into PostgreSQL prepares its empty target database's schema.
+    const mode = argv[0] === 'migrate-from-sqlite' ? 'serve' : 'existing';
+    store = await Store.open(target, { mode, readOnly: readsOnly(argv) });
   } catch (error) {
     if (!(error instanceof DatabaseUnusableError)) throw error;
     console.error(`error: ${printable(error.message)}`);
@@ -336,13 +354,13 @@ async function main(): Promise<void> {
   }
   let code: number;
   try {
-    code = await run(argv, new OperatorService(store), new AccountService(store, Date.now), (line) => console.log(line));
+    code = await run(argv, store, (line) => console.log(line));
   } catch (error) {
     const fault = databaseFault(error);
     if (error instanceof UsageError) {
       console.error(`error: ${printable(error.message)}\n\n${USAGE}`);
       code = 2;
-    } else if (error instanceof OperatorError) {
+    } else if (error instanceof OperatorError || error instanceof CopyRefused) {
       console.error(`error: ${printable(error.message)}`);
       code = 1;
     } else if (fault !== null) {

@@ -9,7 +9,7 @@ const IN_FLIGHT = 32;
 const KILL_AFTER = 400;
 
 describe('durability', () => {
-  it('a server killed with SIGKILL mid-burst restarts consistent, with every answered credit in the ledger', async () => {
+  it('a server killed with SIGKILL mid-burst restarts consistent, with every answered credit in the ledger', async (t) => {
     const dataDir = tempDir();
     // No waiting between games or videos, so each player can be credited again and again.
     const env = { GAME_COOLDOWN_MINUTES: '0', VIDEO_MIN_INTERVAL_SECONDS: '0' };
@@ -57,12 +57,15 @@ describe('durability', () => {
 
       const store = await Store.open(targetOfDir(dataDir));
       try {
+        let inLedger = 0;
         for (const [player, seen] of answered) {
           const id = (await store.players.findByEmail(`p${player}@x.io`))!.id;
           const games = (await store.ledger.forPlayer(id)).filter((row) => row.kind === 'game');
+          inLedger += games.length;
           assert.ok(games.length >= seen.games, `player ${player}: ${games.length} ledger rows, ${seen.games} answered`);
           assert.ok((await store.players.findById(id))!.coins >= seen.highest);
         }
+        t.diagnostic(`${successes} credits answered before the kill; ${inLedger} game rows in the ledger after the restart`);
       } finally {
         await store.close();
       }

@@ -7,7 +7,7 @@ import { HttpClient } from '../testing/http-client';
 const BURST = 50;
 
 describe('concurrency', () => {
-  it('50 simultaneous calls for one player, spread over three server processes on one database, have only the allowed effects', async () => {
+  it('50 simultaneous calls for one player, spread over three server processes on one database, have only the allowed effects', async (t) => {
     const config = testConfig();
     const local = await buildServer({ ...config, port: 0 }, { logger: false });
     await local.listen({ port: 0, host: '127.0.0.1' });
@@ -23,12 +23,16 @@ describe('concurrency', () => {
       const fire = (method: 'GET' | 'POST', path: string, body?: unknown) =>
         Promise.all(Array.from({ length: BURST }, (_, i) => clients[i % clients.length].request(method, path, token, body)));
 
+      const started = Date.now();
       const [daily, videos, games, orders] = await Promise.all([
         fire('GET', '/daily'),
         fire('GET', '/adscoins'),
         fire('POST', '/accept-game', { game_name: 'math-divide', coins: 10, ads_count: 2 }),
         fire('POST', '/orders/add', { name: 'Orchard Card 500', card_id: 1 }),
       ]);
+      t.diagnostic(`${4 * BURST} calls over ${clients.length} processes in ${Date.now() - started} ms; ` +
+        `successes: daily ${daily.filter((a) => a.body.success).length}, videos ${videos.filter((a) => a.body.success).length}, ` +
+        `games ${games.filter((a) => a.body.success).length}, orders ${orders.filter((a) => a.body.success).length}`);
       for (const answers of [daily, videos, games, orders]) {
         assert.ok(answers.every((a) => a.status === 200), JSON.stringify(answers.find((a) => a.status !== 200)));
         assert.equal(answers.filter((a) => a.body.success === true).length, 1);

@@ -24,6 +24,12 @@ export const ADDED_PICTURES_PATH = 'cards/added/';
 /** The names the operator's pictures get; nothing else is looked up. */
 export const ADDED_PICTURE_NAME = /^[0-9a-f]{24}\.(png|jpg|jpeg|gif|webp)$/;
 
+/** The content type of a picture file name, or undefined when pictures cannot have its extension. */
+export function pictureType(file: string): string | undefined {
+  const ext = path.extname(file).toLowerCase();
+  return PICTURE_TYPES.find((t) => t.ext.includes(ext))?.type;
+}
+
 interface PictureFile {
   name: string;
   type: string;

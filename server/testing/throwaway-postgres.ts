@@ -10,21 +10,26 @@ import pg from 'pg';
 /** No PostgreSQL server can be started on this machine. */
 export class Unavailable extends Error {}
 
-/** The folder of `initdb` and `postgres`: POSTGRES_BIN, Debian's newest version, or the PATH. */
+/** The folder of `initdb` and `postgres`: POSTGRES_BIN, Debian's newest version, `pg_config`, or the PATH. */
 function findBinaries(): string {
-  const candidates: string[] = [];
-  if (process.env.POSTGRES_BIN) candidates.push(process.env.POSTGRES_BIN);
-  const debian = '/usr/lib/postgresql';
-  if (fs.existsSync(debian)) {
-    const versions = fs.readdirSync(debian).filter((v) => /^\d+(\.\d+)?$/.test(v)).sort((a, b) => Number(b) - Number(a));
-    candidates.push(...versions.map((v) => path.join(debian, v, 'bin')));
-  }
-  const configured = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
-  if (configured.status === 0) candidates.push(configured.stdout.trim());
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) if (dir) candidates.push(dir);
+  // A folder named by hand is the only one tried.
+  const candidates = process.env.POSTGRES_BIN ? [process.env.POSTGRES_BIN] : usualFolders();
   const found = candidates.find((dir) => fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'postgres')));
   if (!found) throw new Unavailable('no PostgreSQL server binaries (initdb, postgres) found; install the Debian package "postgresql" or set POSTGRES_BIN');
   return found;
+}
+
+function usualFolders(): string[] {
+  const folders: string[] = [];
+  const debian = '/usr/lib/postgresql';
+  if (fs.existsSync(debian)) {
+    const versions = fs.readdirSync(debian).filter((v) => /^\d+(\.\d+)?$/.test(v)).sort((a, b) => Number(b) - Number(a));
+    folders.push(...versions.map((v) => path.join(debian, v, 'bin')));
+  }
+  const configured = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
+  if (configured.status === 0) folders.push(configured.stdout.trim());
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) if (dir) folders.push(dir);
+  return folders;
 }
 
 /** initdb refuses to run as root: the server then runs as the `postgres` user. */

@@ -2,7 +2,7 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { Text, View } from 'react-native';
 import type { Setting } from '@/api/records';
-import { reportError, tr, type RouteSpec } from '@/framework';
+import { reportError, tr, trText, type RouteSpec } from '@/framework';
 import { platform } from '@/platform';
 import { AnimatedIconRotation } from '@/shell/views/AnimatedIconRotation';
 import { colors, fonts } from '@/shell/theme';
@@ -36,7 +36,7 @@ export const Maintenance = observer(function Maintenance({ setting, isSameVersio
         <View style={{ flex: 1 }} />
         <AnimatedIconRotation />
         <View style={{ height: 40 }} />
-        <Text style={{ fontFamily: fonts.mix, fontSize: 24, color: colors.orange300, textAlign: 'center' }}>{tr(setting.msg)}</Text>
+        <Text style={{ fontFamily: fonts.mix, fontSize: 24, color: colors.orange300, textAlign: 'center' }}>{trText(setting.msg)}</Text>
         <View style={{ height: 10 }} />
         <Text style={{ fontFamily: fonts.mix, fontSize: 14, color: 'rgba(255,255,255,0.7)', fontStyle: 'italic', textAlign: 'center', paddingHorizontal: 16 }}>
           {tr(isSameVersion ? 'maintenance' : 'update')}

@@ -110,13 +110,10 @@ function decodeUtf8(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; ) {
     const b = bytes[i];
-    let cp: number;
-    let extra: number;
-    if (b < 0x80) (cp = b), (extra = 0);
-    else if (b >= 0xc2 && b < 0xe0) (cp = b & 0x1f), (extra = 1);
-    else if (b >= 0xe0 && b < 0xf0) (cp = b & 0x0f), (extra = 2);
-    else if (b >= 0xf0 && b < 0xf5) (cp = b & 0x07), (extra = 3);
-    else throw new Error('malformed UTF-8');
+    // The lead byte gives the length of the sequence and the first bits of the code point.
+    const extra = b < 0x80 ? 0 : b >= 0xc2 && b < 0xe0 ? 1 : b >= 0xe0 && b < 0xf0 ? 2 : b >= 0xf0 && b < 0xf5 ? 3 : -1;
+    if (extra < 0) throw new Error('malformed UTF-8');
+    let cp = b & [0x7f, 0x1f, 0x0f, 0x07][extra];
     for (let k = 1; k <= extra; k++) {
       const c = bytes[i + k];
       if (c === undefined || (c & 0xc0) !== 0x80) throw new Error('malformed UTF-8');

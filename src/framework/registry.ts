@@ -17,7 +17,7 @@ interface Entry {
  * controllers put with an owner route are released when that route leaves the stack.
  */
 export class Registry {
-  private entries = new Map<Function, Entry>();
+  private entries = new Map<unknown, Entry>();
 
   put<T extends object>(instance: T, options: { owner?: string } = {}): T {
     const key = instance.constructor;
@@ -65,7 +65,7 @@ export class Registry {
     this.entries.clear();
   }
 
-  private release(key: Function, entry: Entry): void {
+  private release(key: unknown, entry: Entry): void {
     this.entries.delete(key);
     try {
       (entry.instance as Lifecycle).onClose?.();

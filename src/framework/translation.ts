@@ -38,9 +38,23 @@ export class Translator {
 
 export const translator = new Translator();
 
+/**
+ * The keys of the app's tables. The app declares them by augmenting this interface, so a key
+ * that no table has fails the type check; until it does, any text is a key.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TranslationKeys {}
+
+export type TranslationKey = [keyof TranslationKeys] extends [never] ? string : Extract<keyof TranslationKeys, string>;
+
 /** The text of a translation key in the player's language. */
-export function tr(key: string): string {
+export function tr(key: TranslationKey): string {
   return translator.translate(key);
+}
+
+/** A text that came from the backend: translated when a table has it as a key, else shown as it came. */
+export function trText(text: string): string {
+  return translator.translate(text);
 }
 
 /** Parses a device locale tag such as "ar-OM", "en_US" or "fr". */

@@ -2,7 +2,7 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, View } from 'react-native';
 import { GetDataController } from '@/api/GetDataController';
-import { navigator, registry, tr, type RouteSpec } from '@/framework';
+import { navigator, registry, tr, type RouteSpec, type TranslationKey } from '@/framework';
 import { openLeaderboardPanel, openOrdersPanel, openProfilePanel, openSettingPanel } from '@/home/panels';
 import { AnimatedFreeCoinsUI } from '@/rewards/dailyGift/AnimatedFreeCoinsUI';
 import { FreeCoinsUI } from '@/rewards/dailyGift/FreeCoinsUI';
@@ -31,7 +31,7 @@ export function showComingSoon(): void {
 /** The hub: balance, daily gift, the four menu blocks and the panel tray. */
 export const HomePage = observer(function HomePage({ controller }: { controller: GetDataController }) {
   // Pages are built when tapped, so they find the controllers registered at that moment.
-  const menu: [string, () => void][] = [
+  const menu: [TranslationKey, () => void][] = [
     ['Games', () => navigator.push(routes().mathMenu())],
     ['Videos', () => navigator.push(routes().videos())],
     ['Cards', () => navigator.push(routes().store())],
@@ -67,7 +67,7 @@ const GiftArea = observer(function GiftArea({ controller }: { controller: GetDat
 
 const PanelTray = observer(function PanelTray({ controller }: { controller: GetDataController }) {
   // Read at the tap: the lists and the time are plain values that each load refills.
-  const buttons: { label: string; icon: string; color: string; onPress: () => void }[] = [
+  const buttons: { label: TranslationKey; icon: string; color: string; onPress: () => void }[] = [
     { label: 'Profile', icon: 'user-alt', color: '#3CAEA3', onPress: () => openProfilePanel(controller.user.peek()) },
     { label: 'Orders', icon: 'clipboard-list', color: '#F19066', onPress: () => openOrdersPanel(controller.orders) },
     { label: 'Leaderboard', icon: 'trophy', color: '#F6B93B', onPress: () => openLeaderboardPanel(controller.top, controller.currentTime) },

@@ -1,5 +1,5 @@
 import { GetDataController } from '@/api/GetDataController';
-import { decodeObject, readBool, readInt, readString } from '@/api/json';
+import { decodeObject, readBool, readString } from '@/api/json';
 import * as api from '@/api/endpoints';
 import { registry, tr } from '@/framework';
 import { ShowMessageService } from '@/shell/notices/ShowMessageService';

@@ -8,9 +8,10 @@ import type { QuestionCollaborators, QuestionController } from '@/math/game/Ques
 import { InitializationController } from '@/math/InitializationController';
 import { mathMenuRoute } from '@/math/menu/MathMenuPage';
 import { AdsController } from '@/rewards/AdsController';
-import { SoundsController } from '@/rewards/SoundsController';
+import { soundAssets, SoundsController } from '@/rewards/SoundsController';
 import { installRoutes } from '@/routes';
 import { NetworkController } from '@/shell/notices/NetworkController';
+import { fakes } from './fakePlatform';
 
 export interface AppControllers {
   data: GetDataController;
@@ -27,7 +28,6 @@ export interface AppControllers {
 export function registerAppControllers(): AppControllers {
   const network = registry.put(new NetworkController());
   const sounds = registry.put(new SoundsController());
-  recordSounds(sounds);
   const init = new InitializationController();
   const data = new GetDataController();
   const ads = registry.put(new AdsController());
@@ -77,29 +77,24 @@ export async function seconds(n: number): Promise<void> {
 export const rightValueOf = (c: QuestionController) => (c.gameName === 'math-divide' ? c.secondNumber.peek() : c.resultNumber.peek());
 export const wrongValueOf = (c: QuestionController) => rightValueOf(c) + 1000;
 
-let sounds: string[] = [];
+/** What each sound means in a game, by the asset that plays. */
+const meanings = new Map<unknown, { on: string; off?: string }>([
+  [soundAssets.math, { on: 'music on', off: 'music off' }],
+  [soundAssets.timer, { on: 'tick on', off: 'tick off' }],
+  [soundAssets.coin, { on: 'coins' }],
+  [soundAssets.lose, { on: 'lose' }],
+  [soundAssets.levelUp, { on: 'level' }],
+  [soundAssets.complete, { on: 'complete' }],
+]);
 
-/** Records the sounds asked for, by meaning: "music on", "tick off", "lose", "level", "coins", "complete". */
-function recordSounds(controller: SoundsController): void {
-  sounds = [];
-  const wrap = <K extends keyof SoundsController>(key: K, name: (...args: never[]) => string) => {
-    const original = (controller[key] as (...args: unknown[]) => unknown).bind(controller);
-    Object.defineProperty(controller, key, {
-      value: (...args: never[]) => {
-        sounds.push(name(...args));
-        return original(...args);
-      },
-    });
-  };
-  wrap('backgroundMath', (play: boolean) => `music ${play ? 'on' : 'off'}`);
-  wrap('watch', (play: boolean) => `tick ${play ? 'on' : 'off'}`);
-  wrap('coins', () => 'coins');
-  wrap('loseSound', () => 'lose');
-  wrap('levelSound', () => 'level');
-  wrap('complete', () => 'complete');
-}
-
-/** The sounds asked for since the controllers were registered, in order. */
+/**
+ * The sounds the platform was asked to play or stop, in order, by meaning:
+ * "music on", "tick off", "lose", "level", "coins", "complete".
+ */
 export function soundLog(): string[] {
-  return [...sounds];
+  return fakes().audio.events.map((e) => {
+    const meaning = meanings.get(e.asset);
+    if (!meaning) return `unknown sound ${String(e.asset)}`;
+    return e.action === 'stop' ? (meaning.off ?? `${meaning.on} stopped`) : meaning.on;
+  });
 }

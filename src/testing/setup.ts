@@ -5,7 +5,7 @@ import { navigator, registry, translator } from '@/framework';
 import { installRoutes } from '@/routes';
 import { installFakePlatform } from './fakePlatform';
 import { adsConsent } from '@/rewards/adsConsent';
-import { AccessTexts, AccountTexts, MyMessages, PrivacyTexts, withAddedTexts } from '@/shell/translations';
+import { appTables } from '@/shell/translations';
 import { nodeFetch } from './nodeFetch';
 import { testSettings } from './testSettings';
 
@@ -20,6 +20,6 @@ beforeEach(async () => {
   installRoutes(appRoutes);
   registry.reset();
   navigator.reset();
-  translator.install(withAddedTexts(MyMessages.keys, PrivacyTexts, AccountTexts, AccessTexts));
+  translator.install(appTables());
   translator.setLocale({ languageCode: 'en', countryCode: 'US' });
 });

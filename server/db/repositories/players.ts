@@ -27,6 +27,9 @@ export class PlayerRepository {
    * A new player may collect the daily gift at once: the gift is due from the moment of creation.
    */
   async findOrCreate(email: string, name: string, now: number): Promise<{ player: PlayerRow; created: boolean }> {
+    // Looked up first: a returning player costs no insert (on PostgreSQL, no id of the sequence).
+    const existing = await this.findByEmail(email);
+    if (existing) return { player: existing, created: false };
     const inserted = await this.db
       .insertInto('players')
       .values({ email, name, created_at: now, daily_due_at: now })

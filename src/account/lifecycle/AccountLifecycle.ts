@@ -3,7 +3,7 @@ import { GetDataController } from '@/api/GetDataController';
 import { decodeObject, readBool } from '@/api/json';
 import { TOKEN_KEY } from '@/api/Network';
 import { Game, User } from '@/api/records';
-import { navigator, registry, reportError, tr } from '@/framework';
+import { navigator, registry, reportError, tr, type TranslationKey } from '@/framework';
 import { InitializationController } from '@/math/InitializationController';
 import { platform } from '@/platform';
 import { routes } from '@/routes';
@@ -54,7 +54,7 @@ function showLoginAlone(): void {
   navigator.replace(routes().login());
 }
 
-function notice(key: string, color: string): void {
+function notice(key: TranslationKey, color: string): void {
   navigator.showSnackBar({ message: tr(key), backgroundColor: color, durationMs: 4000, animationMs: 1000 });
 }
 

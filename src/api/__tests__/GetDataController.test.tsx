@@ -126,7 +126,7 @@ describe('apiDailyCoin', () => {
     const c = await started({ body: setupAnswer({ data: player('Sara', 120, user) }) });
     let redraws = -1;
     const stop = autorun(() => {
-      c.user.value;
+      void c.user.value;
       redraws++;
     });
     return { c, redraws: () => redraws, stop };

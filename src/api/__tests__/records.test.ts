@@ -1,5 +1,5 @@
 import { decodeObject, type JsonObject } from '@/api/json';
-import { DEFAULT_ORDER_MESSAGE, Game, GiftCard, Order, Setting, User } from '@/api/records';
+import { Game, GiftCard, Order, Setting, User } from '@/api/records';
 import { testSettings } from '@/testing/testSettings';
 
 const obj = (text: string): JsonObject => decodeObject(text);
@@ -62,8 +62,7 @@ describe('Order.fromJson', () => {
     expect(Order.fromJson(obj(JSON.stringify({ ...good, completed, decline }))).pending).toBe(pending);
   });
   it('uses the waiting message when none came', () => {
-    expect(Order.fromJson(obj(JSON.stringify({ ...good, message: null }))).message).toBe(DEFAULT_ORDER_MESSAGE);
-    expect(DEFAULT_ORDER_MESSAGE).toBe('Your order will show here after completed');
+    expect(Order.fromJson(obj(JSON.stringify({ ...good, message: null }))).message).toBe('Your order will show here after completed');
   });
   it.each([
     ['without id', { ...good, id: undefined }],

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { navigator, tr } from '@/framework';
+import { navigator, tr, type TranslationKey } from '@/framework';
 import { CircleButton } from '@/shell/views/CircleButton';
 import { backgroundGradient, colors, fonts } from '@/shell/theme';
 
@@ -14,7 +14,7 @@ const FADE_IN_MS = 0.8;
  * Opens a panel as a modal dialog over a dimmed backdrop. The system back action is
  * refused, so the panel closes only through its close control.
  */
-export function openPanel(kind: string, title: string, content: () => ReactNode): void {
+export function openPanel(kind: string, title: TranslationKey, content: () => ReactNode): void {
   navigator.push({
     kind,
     dialog: true,
@@ -26,7 +26,7 @@ export function openPanel(kind: string, title: string, content: () => ReactNode)
 }
 
 /** The 300 × 300 box with a white rim on the dark gradient, its title, and the close control under it. */
-export const PanelFrame = observer(function PanelFrame({ title, children }: { title: string; children: ReactNode }) {
+export const PanelFrame = observer(function PanelFrame({ title, children }: { title: TranslationKey; children: ReactNode }) {
   return (
     <View style={styles.centre}>
       <LinearGradient colors={[...backgroundGradient.colors]} start={backgroundGradient.start} end={backgroundGradient.end} style={styles.box}>

@@ -1,6 +1,6 @@
 import { computed, type IComputedValue } from 'mobx';
 import { GetDataController } from '@/api/GetDataController';
-import { decodeObject, readBool, readInt, readObject, type JsonObject } from '@/api/json';
+import { decodeObject, readBool, readObject, type JsonObject } from '@/api/json';
 import * as api from '@/api/endpoints';
 import type { GameName } from '@/api/endpoints';
 import { Game } from '@/api/records';

@@ -4,11 +4,11 @@ import { CustomText } from '@/shell/views/CustomText';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '@/framework';
+import { gradientBackground } from '@/platform/gradient';
 import { CircleButton } from '@/shell/views/CircleButton';
 import { CustomStyles } from '@/shell/views/CustomStyles';
 import { colors, fonts } from '@/shell/theme';
 import { FadeSwitcher } from './FadeSwitcher';
-import { questionBoxBackground } from './questionBoxBackground';
 import type { GameKind } from './games';
 import { QUESTIONS, RESHUFFLE_AT, type AnswerButton, type QuestionController } from './QuestionController';
 
@@ -103,6 +103,9 @@ const QuestionText = observer(({ controller, game }: { controller: QuestionContr
     {game.questionText(controller).toUpperCase()}
   </Text>
 ));
+
+/** The question box's dark radial gradient: lighter in the middle, darkest at the rim. */
+const questionBoxBackground = gradientBackground('radial-gradient(circle at center, #2b3e52 0%, #0b121a 100%)');
 
 export function QuestionBox({ controller, game }: { controller: QuestionController; game: GameKind }) {
   return (

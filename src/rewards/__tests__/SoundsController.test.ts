@@ -1,17 +1,20 @@
 import { installPlatform, type AudioPort, type SoundAsset } from '@/platform';
 import { SoundsController } from '../SoundsController';
 
-/** Names the loop players by creation order; every request is logged with its volume. */
+/** Tests load each sound as its file name. */
+const fileOf = (asset: SoundAsset) => (asset as unknown as { testSound: string }).testSound;
+
+/** Every request is logged with the sound's file, the loop player it went to, and the volume. */
 function recordingAudio() {
   const log: string[] = [];
   let players = 0;
   const port: AudioPort = {
     configure: async () => undefined,
-    createLoopPlayer: (_asset: SoundAsset) => {
-      const id = players++;
-      return { play: (v) => log.push(`loop${id} play ${v}`), stop: () => log.push(`loop${id} stop`) };
+    createLoopPlayer: (asset: SoundAsset) => {
+      const id = `loop${players++} ${fileOf(asset)}`;
+      return { play: (v) => log.push(`${id} play ${v}`), stop: () => log.push(`${id} stop`) };
     },
-    playOnce: (_asset, v) => log.push(`once ${v}`),
+    playOnce: (asset, v) => log.push(`once ${fileOf(asset)} ${v}`),
   };
   installPlatform({ audio: port });
   return log;
@@ -28,7 +31,13 @@ describe('SoundsController', () => {
     sounds.backgroundMath(false);
     sounds.backgroundMath(true);
     sounds.watch(false);
-    expect(log).toEqual(['loop0 play 0.5', 'loop1 play 0.5', 'loop1 stop', 'loop1 play 0', 'loop0 stop']);
+    expect(log).toEqual([
+      'loop0 timer.mp3 play 0.5',
+      'loop1 math.mp3 play 0.5',
+      'loop1 math.mp3 stop',
+      'loop1 math.mp3 play 0',
+      'loop0 timer.mp3 stop',
+    ]);
   });
 
   it('plays each effect once on a fresh player at the effects volume; effects overlap', () => {
@@ -40,7 +49,7 @@ describe('SoundsController', () => {
     sounds.loseSound();
     sounds.levelSound();
     sounds.complete();
-    expect(log).toEqual(['once 0.5', 'once 0.5', 'once 0.2', 'once 0.2', 'once 0.2']);
+    expect(log).toEqual(['once coin.mp3 0.5', 'once coin.mp3 0.5', 'once lose.mp3 0.2', 'once level-up.mp3 0.2', 'once complete.wav 0.2']);
   });
 
   it('a sound that cannot be played is simply not heard', () => {

@@ -2,6 +2,7 @@ import { autorun } from 'mobx';
 import { waitFor } from '@testing-library/react-native';
 import type { GetDataController } from '@/api/GetDataController';
 import { navigator, registry } from '@/framework';
+import { soundAssets } from '@/rewards/SoundsController';
 import { adsConsent } from '@/rewards/adsConsent';
 import { VideoAdsController } from '@/rewards/VideoAdsController';
 import { isLoadingIndicatorOnTop, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
@@ -33,7 +34,7 @@ beforeEach(() => {
 afterEach(() => stopWatching());
 
 const kinds = () => navigator.routes.map((r) => r.spec.kind);
-const coinSounds = () => fakes().audio.events.filter((e) => e.action === 'once').length;
+const coinSounds = () => fakes().audio.events.filter((e) => e.action === 'once' && e.asset === soundAssets.coin).length;
 const counters = () => {
   const { count, coins, dailycount, freeVideos } = data.user.peek();
   return { count, coins, dailycount, freeVideos };

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { navigator, registry, translator } from '@/framework';
+import { navigator, translator } from '@/framework';
 import { VideoAdsController } from '@/rewards/VideoAdsController';
 import { videosPageRoute } from '@/rewards/VideosPage';
 import { registerPlayer } from '@/testing/controllers';

@@ -1,11 +1,11 @@
-import { navigator, tr } from '@/framework';
+import { navigator, tr, trText } from '@/framework';
 import { colors } from '../theme';
 
 /** The red error bar and the green success bar. */
 export class ShowMessageService {
-  /** The message is looked up as a translation key; a text that is no key shows unchanged. */
+  /** The message is looked up as a translation key; a text that is no key (the backend's, say) shows unchanged. */
   showErrorSnackbar(message: string): void {
-    navigator.showSnackBar({ message: tr(message), backgroundColor: colors.red, durationMs: 2000, animationMs: 1000 });
+    navigator.showSnackBar({ message: trText(message), backgroundColor: colors.red, durationMs: 2000, animationMs: 1000 });
   }
 
   showSuccessSnackbar(): void {

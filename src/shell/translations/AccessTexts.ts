@@ -1,7 +1,7 @@
 import type { TranslationTables } from '@/framework';
 
 /** The backend's refusals of earning and ordering while it is closed or the account is blocked. */
-export const AccessTexts: TranslationTables = {
+export const AccessTexts = {
   en_US: {
     'Coin Orchard is closed for maintenance. Please come back later.': 'Coin Orchard is closed for maintenance. Please come back later.',
     'This account is blocked.': 'This account is blocked.',
@@ -10,4 +10,4 @@ export const AccessTexts: TranslationTables = {
     'Coin Orchard is closed for maintenance. Please come back later.': 'Coin Orchard مغلق للصيانة. يرجى العودة لاحقًا.',
     'This account is blocked.': 'هذا الحساب محظور.',
   },
-};
+} satisfies TranslationTables;

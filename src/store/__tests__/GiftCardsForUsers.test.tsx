@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { GiftCard } from '@/api/records';
-import { navigator, registry, translator } from '@/framework';
+import { navigator, translator } from '@/framework';
 import { isLoadingIndicatorOnTop } from '@/shell/notices/LoadingIndicator';
 import { registerPlayer } from '@/testing/controllers';
 import { storeRoute } from '@/store/GiftCardsForUsers';

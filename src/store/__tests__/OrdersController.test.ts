@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import type { GetDataController } from '@/api/GetDataController';
-import { navigator, registry, translator } from '@/framework';
+import { navigator, translator } from '@/framework';
 import { isLoadingIndicatorOnTop } from '@/shell/notices/LoadingIndicator';
 import { colors } from '@/shell/theme';
 import { registerPlayer } from '@/testing/controllers';

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { navigator, NavigatorHost, registry } from '@/framework';
 import { routes } from '@/routes';
-import { MathGameController } from '../game/controllers';
+import { MathGameController } from '@/math/game/controllers';
 import { homeStub, registerAppControllers, rightValueOf } from '@/testing/gameHarness';
 
 // Renders a game screen, lets the countdown tick, and prints what each tick costs:

@@ -1,70 +1,64 @@
-#!/usr/bin/env node
 // Measures the web build in one go, beside a bare one-screen Expo app built with the same SDK, so
 // that the ratios hold on a noisy machine: bundle size, start-up to an interactive home page for
 // a signed-in player, and the requests made at start. Prints figures; asserts nothing.
-import { execSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { startAppServer } from './bench/appServer.mjs';
-import { buildBareApp } from './bench/bareApp.mjs';
-import { serveFolder } from './bench/staticServer.mjs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startAppServer } from './appServer';
+import { buildBareApp } from './bareApp';
+import { bundleSize, chromiumPath } from './browser';
+import { serveFolder } from './staticServer';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const PASSWORD = process.env.COIN_ORCHARD_REGISTRATION_PASSWORD ?? 'orchard-dev-registration';
 const START_PATHS = ['/api/v1/setup', '/api/v1/get-state'];
 
-function jsFiles(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const full = path.join(dir, e.name);
-    if (e.isDirectory()) return jsFiles(full);
-    return e.name.endsWith('.js') ? [full] : [];
-  });
-}
-
-function bundleSize(dist) {
-  const files = jsFiles(dist);
-  return {
-    files: files.length,
-    bytes: files.reduce((sum, f) => sum + statSync(f).size, 0),
-    gzipped: files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0),
-  };
-}
-
-function median(values) {
+function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = execSync('command -v chromium || command -v chromium-browser || true', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  if (!found) throw new Error("chromium was not found: install Debian's chromium package or set CHROMIUM_PATH");
-  return found;
+interface ReadyWindow {
+  __ready?: number;
 }
+
+interface StartRequest {
+  path: string;
+  start: number;
+  end: number;
+}
+
+interface Load {
+  ready: number;
+  firstPaint: number | null;
+  firstContentfulPaint: number | null;
+}
+
+const readyAt = (page: Page) => page.evaluate(() => (window as unknown as ReadyWindow).__ready as number);
+const isReady = () => (window as unknown as ReadyWindow).__ready !== undefined;
 
 // Records, in the page, the moment a visible element with the given role and text first appears.
-function readinessScript({ role, text }) {
-  const check = () => {
+// A script text, not a function: the page must not see names the TypeScript runner adds to functions.
+function readinessScript(role: string | null, text: string): string {
+  const selector = role ? `[role="${role}"]` : '[data-testid]';
+  return `new MutationObserver(() => {
     if (window.__ready !== undefined) return;
-    const selector = role ? `[role="${role}"]` : '[data-testid]';
-    const hit = [...document.querySelectorAll(selector)].some((e) => e.offsetParent !== null && e.textContent.trim() === text);
+    const hit = [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.offsetParent !== null && e.textContent.trim() === ${JSON.stringify(text)});
     if (hit) window.__ready = performance.now();
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });`;
 }
 
-async function paintTimes(page) {
-  return page.evaluate(() => {
-    const entry = (name) => performance.getEntriesByName(name)[0]?.startTime ?? null;
-    return { firstPaint: entry('first-paint'), firstContentfulPaint: entry('first-contentful-paint') };
-  });
+async function paintTimes(page: Page): Promise<Pick<Load, 'firstPaint' | 'firstContentfulPaint'>> {
+  return page.evaluate(() => ({
+    firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
+    firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+  }));
 }
 
-async function createPlayer(baseUrl) {
+async function createPlayer(baseUrl: string): Promise<string> {
   const res = await fetch(`${baseUrl}/api/v1/create`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json', authorization: 'Bearer null' },
@@ -76,12 +70,12 @@ async function createPlayer(baseUrl) {
 }
 
 /** One cold load (fresh browser context) of a signed-in player's start, up to the home page. */
-async function loadApp(browser, url, token) {
+async function loadApp(browser: Browser, url: string, token: string): Promise<Load & { requests: StartRequest[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   await context.addInitScript((value) => window.localStorage.setItem('coin-orchard.token', value), token);
-  await context.addInitScript(readinessScript, { role: 'button', text: 'GAMES' });
+  await context.addInitScript(readinessScript('button', 'GAMES'));
   const page = await context.newPage();
-  const requests = [];
+  const requests: StartRequest[] = [];
   page.on('requestfinished', (request) => {
     const pathname = new URL(request.url()).pathname;
     if (!START_PATHS.includes(pathname)) return;
@@ -89,8 +83,8 @@ async function loadApp(browser, url, token) {
     requests.push({ path: pathname, start: timing.startTime, end: timing.startTime + timing.responseEnd });
   });
   await page.goto(url);
-  await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30_000 });
-  const ready = await page.evaluate(() => window.__ready);
+  await page.waitForFunction(isReady, null, { timeout: 30_000 });
+  const ready = await readyAt(page);
   // Let every start-up request finish before reading them.
   await page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => /\/api\/v1\/(setup|get-state)$/.test(e.name)).length >= 5, null, { timeout: 10_000 }).catch(() => undefined);
   await page.waitForTimeout(200);
@@ -99,13 +93,13 @@ async function loadApp(browser, url, token) {
   return { ready, ...paints, requests };
 }
 
-async function loadBare(browser, url) {
+async function loadBare(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(readinessScript, { role: null, text: 'Hello' });
+  await context.addInitScript(readinessScript(null, 'Hello'));
   const page = await context.newPage();
   await page.goto(url);
-  await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30_000 });
-  const ready = await page.evaluate(() => window.__ready);
+  await page.waitForFunction(isReady, null, { timeout: 30_000 });
+  const ready = await readyAt(page);
   // The paint entries are recorded a frame after the text is in the page.
   await page
     .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5_000 })
@@ -115,7 +109,7 @@ async function loadBare(browser, url) {
   return { ready, ...paints };
 }
 
-function overlap(requests) {
+function overlap(requests: StartRequest[]): { most: number; allTogether: boolean } {
   const events = requests.flatMap((r) => [
     { at: r.start, delta: 1 },
     { at: r.end, delta: -1 },
@@ -131,15 +125,15 @@ function overlap(requests) {
   return { most, allTogether };
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const ms = (n) => (n === null || n === undefined ? 'n/a' : `${n.toFixed(0)} ms`);
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n: number | null | undefined) => (n === null || n === undefined ? 'n/a' : `${n.toFixed(0)} ms`);
 
 async function main() {
   console.log('Building and starting the app server…');
   const server = await startAppServer(root);
-  let bare;
-  let bareServer;
-  let browser;
+  let bare: ReturnType<typeof buildBareApp> | undefined;
+  let bareServer: Awaited<ReturnType<typeof serveFolder>> | undefined;
+  let browser: Browser | undefined;
   try {
     const app = bundleSize(path.join(root, 'dist'));
     console.log('Exporting a bare one-screen Expo app with the same SDK…');
@@ -153,8 +147,8 @@ async function main() {
     // Warm-up load of each (not counted), then alternate so that drift hits both alike.
     await loadApp(browser, server.url, token);
     await loadBare(browser, bareServer.url);
-    const appLoads = [];
-    const bareLoads = [];
+    const appLoads: Awaited<ReturnType<typeof loadApp>>[] = [];
+    const bareLoads: Load[] = [];
     for (let i = 0; i < LOADS; i++) {
       appLoads.push(await loadApp(browser, server.url, token));
       bareLoads.push(await loadBare(browser, bareServer.url));
@@ -198,7 +192,7 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(`bench:app failed: ${error.message}`);
+main().catch((error: unknown) => {
+  console.error(`bench:app failed: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 });

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export function buildBareApp(root) {
+export function buildBareApp(root: string): { dir: string; dist: string; seconds: number } {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'coin-orchard-bare-'));
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare-one-screen', version: '1.0.0', private: true, main: 'index.js' }, null, 2));

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { hashToken } from '../auth/tokens';
+import { databaseFile } from '../db/database';
+import { Store } from '../db/store';
+import { AccountService } from '../rules/account-service';
+import { OperatorService } from '../rules/operator-service';
+import { PlayerService } from '../rules/player-service';
+import { runAdmin, spawnServer, START, TEST_ENGINE, tempDir, testConfig } from '../testing/harness';
+import { HttpClient } from '../testing/http-client';
+
+const TOKEN = 'migrated-token-0123456789abcdef';
+
+/** A SQLite data folder with a bit of everything, written through the rules. */
+async function sqliteFolder(): Promise<{ dir: string; legacyPicture: Buffer }> {
+  const dir = tempDir();
+  const store = await Store.open({ sqliteFile: databaseFile(dir) });
+  // A picture from before pictures lived in the database, still in the data folder.
+  const legacyPicture = fs.readFileSync(path.join(__dirname, '..', 'static', 'cards', 'orchard-1000.png'));
+  try {
+    const players = new PlayerService(store, testConfig(), () => START);
+    const ops = new OperatorService(store, () => START);
+    const ann = await players.signIn('ann@x.io', 'Ann', hashToken(TOKEN));
+    const bob = await players.signIn('bob@x.io', 'Bob', 'b'.repeat(64));
+    await ops.grant('ann@x.io', 2000, 'start');
+    await ops.grant('bob@x.io', 600, 'start');
+    await players.collectDaily(ann.id);
+    await players.acceptGame(bob.id, 'math-plus', 4, 1);
+    await players.placeOrder(ann.id, 1);
+    await ops.reject((await store.orders.pendingFor(ann.id))!.id, 'sorry');
+    await players.placeOrder(ann.id, 2);
+    await ops.complete((await store.orders.pendingFor(ann.id))!.id, 'CODE');
+    await players.placeOrder(bob.id, 1);
+    const picture = path.join(tempDir(), 'new.png');
+    fs.copyFileSync(path.join(__dirname, '..', 'static', 'cards', 'harvest-2500.png'), picture);
+    await ops.addCard({ name: 'In the database', coins: 300, imageFile: picture, url: null, available: true });
+    fs.mkdirSync(path.join(dir, 'cards'));
+    fs.writeFileSync(path.join(dir, 'cards', 'aaaaaaaaaaaaaaaaaaaaaaaa.png'), legacyPicture);
+    await store.cards.add({ name: 'In the folder', coins: 100, image: 'cards/aaaaaaaaaaaaaaaaaaaaaaaa.png', available: false, url: 'https://example.com/x' });
+    await new AccountService(store, () => START).fileDeletionRequest('someone@x.io');
+    await ops.maintenanceOn('Back soon', '1.0.0+1', 'https://example.com/app');
+    await ops.maintenanceOff();
+  } finally {
+    await store.close();
+  }
+  return { dir, legacyPicture };
+}
+
+describe('migrate-from-sqlite', { skip: TEST_ENGINE !== 'postgres' && 'runs on PostgreSQL only' }, () => {
+  it('copies every table into an empty PostgreSQL database, audits it, and refuses a second copy', async () => {
+    const { dir: source, legacyPicture } = await sqliteFolder();
+    const file = databaseFile(source);
+    const before = fs.readFileSync(file);
+    const target = testConfig().dataDir;
+
+    const copied = runAdmin(target, ['migrate-from-sqlite', file]);
+    assert.equal(copied.code, 0, copied.stdout + copied.stderr);
+    assert.match(copied.stdout, /copied 2 players, 2 tokens, 1 game_states, 6 cards, 3 orders, 8 ledger, 1 card_pictures, 1 deletion_requests, maintenance; 1 picture\(s\) from the data folder/);
+    assert.match(copied.stdout, /audit passed: 2 players/);
+    assert.ok(fs.readFileSync(file).equals(before), 'the source file is left as it was');
+
+    const server = await spawnServer(target);
+    const client = new HttpClient(server.url);
+    try {
+      const setup = (await client.request('GET', '/setup', TOKEN)).body;
+      assert.equal(setup.data.coins, 2000 + 20 - 1000);
+      assert.equal(setup.data.free, false);
+      assert.deepEqual(setup.orders.map((o: any) => [o.name, o.completed, o.decline]), [['Orchard Card 1000', true, false], ['Orchard Card 500', false, true]]);
+      const folderCard = setup.cards.find((c: any) => c.name === 'In the folder');
+      assert.deepEqual([folderCard.image, folderCard.available, folderCard.url], ['cards/added/aaaaaaaaaaaaaaaaaaaaaaaa.png', false, 'https://example.com/x']);
+      for (const card of setup.cards.filter((c: any) => c.image.startsWith('cards/added/'))) {
+        const res = await fetch(`${server.url}/${card.image}`);
+        assert.equal(res.status, 200, card.image);
+      }
+      const legacy = Buffer.from(await (await fetch(`${server.url}/${folderCard.image}`)).arrayBuffer());
+      assert.ok(legacy.equals(legacyPicture));
+      // Ids go on after the copied ones, and the copied rules hold: Bob's order is still pending.
+      const bob = (await client.request('POST', '/create', null, { email: 'bob@x.io', password: 'orchard-dev-registration' })).body.token;
+      assert.equal((await client.request('POST', '/orders/add', bob, { name: 'x', card_id: 1 })).body.data, 'Please wait to finish previous order');
+      const carol = (await client.request('POST', '/create', null, { email: 'carol@x.io', password: 'orchard-dev-registration' })).body.token;
+      assert.equal((await client.request('GET', '/daily', carol)).body.success, true);
+      assert.match(runAdmin(target, ['players']).stdout, /^3\s+carol@x\.io/m);
+      assert.match(runAdmin(target, ['deletion-requests']).stdout, /^1\s+someone@x\.io/m);
+    } finally {
+      client.close();
+      await server.stop();
+    }
+
+    const again = runAdmin(target, ['migrate-from-sqlite', file]);
+    assert.equal(again.code, 1);
+    assert.match(again.stderr, /not empty: players has rows/);
+  });
+
+  it('reports a source whose balances do not match their ledger', async () => {
+    const { dir } = await sqliteFolder();
+    const store = await Store.open({ sqliteFile: databaseFile(dir) });
+    await sql`UPDATE players SET coins = coins + 7 WHERE email = 'bob@x.io'`.execute(store.db);
+    await store.close();
+    const result = runAdmin(testConfig().dataDir, ['migrate-from-sqlite', databaseFile(dir)]);
+    assert.equal(result.code, 1);
+    assert.match(result.stdout, /bob@x\.io\): balance \d+, ledger sum \d+\naudit FAILED: 1 mismatch/);
+  });
+});

@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import { Store, type Repositories } from '../db/store';
+import type { Schema } from '../db/schema';
+import { ADDED_PICTURE_NAME, ADDED_PICTURES_PATH, pictureType } from '../rules/operator-service';
+
+const BATCH = 500;
+/** Tables copied in batches, parents first, each in the order of its key; ids are kept, so every reference stays right. */
+const TABLES: ReadonlyArray<readonly [keyof Schema, string[]]> = [
+  ['players', ['id']],
+  ['tokens', ['hash']],
+  ['game_states', ['player_id', 'game_name']],
+  ['cards', ['id']],
+  ['orders', ['id']],
+  ['ledger', ['id']],
+  ['card_pictures', ['name']],
+  ['deletion_requests', ['id']],
+];
+const WITH_IDS = ['players', 'cards', 'orders', 'ledger', 'deletion_requests'] as const;
+/** Tables with nothing to copy row by row. */
+const NOT_COPIED = ['maintenance', 'schema_migrations'];
+
+export class CopyRefused extends Error {}
+
+export interface CopyReport {
+  rows: Record<string, number>;
+  picturesFromFolder: number;
+}
+
+/**
+ * Copies a SQLite database into an empty PostgreSQL one in one transaction. The source file is
+ * left as it was: a snapshot of it is brought up to the current schema and read. Pictures added
+ * before they lived in the database are taken from `picturesDir` into the database.
+ */
+export async function copySqliteInto(target: Store, sqliteFile: string, picturesDir: string): Promise<CopyReport> {
+  if (target.engine !== 'postgres') throw new CopyRefused('the target must be PostgreSQL: set DATABASE_URL');
+  if (!fs.existsSync(sqliteFile)) throw new CopyRefused(`no SQLite database at ${sqliteFile}`);
+  const snapshotDir = fs.mkdtempSync(path.join(os.tmpdir(), 'coin-orchard-copy-'));
+  const snapshot = path.join(snapshotDir, 'source.sqlite');
+  try {
+    const original = new BetterSqlite3(sqliteFile, { readonly: true, fileMustExist: true });
+    try {
+      await original.backup(snapshot);
+    } finally {
+      original.close();
+    }
+    const source = await Store.open({ sqliteFile: snapshot });
+    try {
+      return await target.write((tx) => copy(source.db, tx, picturesDir));
+    } finally {
+      await source.close();
+    }
+  } finally {
+    fs.rmSync(snapshotDir, { recursive: true, force: true });
+  }
+}
+
+async function copy(source: Kysely<Schema>, tx: Repositories, picturesDir: string): Promise<CopyReport> {
+  const db = tx.db;
+  // A table this copy does not know would be left behind: refuse rather than lose it.
+  const { rows: tables } = await sql<{ name: string }>`
+    SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(source);
+  const unknown = tables.map((t) => t.name).filter((t) => !NOT_COPIED.includes(t) && !TABLES.some(([known]) => known === t));
+  if (unknown.length > 0) throw new CopyRefused(`the SQLite database has tables this copy does not know: ${unknown.join(', ')}`);
+  for (const [table] of TABLES.filter(([t]) => t !== 'cards')) {
+    const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(db);
+    if (Number(rows[0].n) > 0) throw new CopyRefused(`the PostgreSQL database is not empty: ${table} has rows`);
+  }
+  // The seeded cards of the fresh database give way to the source's own.
+  await db.deleteFrom('cards').execute();
+
+  const rows: Record<string, number> = {};
+  for (const [table, key] of TABLES) {
+    rows[table] = 0;
+    for (let offset = 0; ; offset += BATCH) {
+      let query = source.selectFrom(table).selectAll();
+      for (const column of key) query = query.orderBy(sql.ref(column));
+      const batch = await query.limit(BATCH).offset(offset).execute();
+      if (batch.length === 0) break;
+      await db.insertInto(table).values(batch as never).execute();
+      rows[table] += batch.length;
+      if (batch.length < BATCH) break;
+    }
+  }
+  const maintenance = await source.selectFrom('maintenance').select(['enabled', 'msg', 'url', 'version']).where('id', '=', 1).executeTakeFirstOrThrow();
+  await tx.maintenance.update(maintenance);
+  // New rows continue after the copied ids.
+  for (const table of WITH_IDS) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), COALESCE(MAX(id), 1), MAX(id) IS NOT NULL) FROM ${sql.table(table)}`.execute(db);
+  }
+  return { rows, picturesFromFolder: await adoptFolderPictures(tx, picturesDir) };
+}
+
+/** Pictures still in the data folder are taken into the database under their own names. */
+async function adoptFolderPictures(tx: Repositories, picturesDir: string): Promise<number> {
+  let adopted = 0;
+  for (const card of await tx.cards.list()) {
+    const name = card.image.startsWith('cards/') ? card.image.slice('cards/'.length) : '';
+    if (!ADDED_PICTURE_NAME.test(name)) continue;
+    const file = path.join(picturesDir, name);
+    if (!fs.existsSync(file)) continue;
+    if (!(await tx.pictures.find(name))) {
+      await tx.pictures.add(name, pictureType(name)!, fs.readFileSync(file), Date.now());
+      adopted++;
+    }
+    await tx.cards.update(card.id, { image: `${ADDED_PICTURES_PATH}${name}` });
+  }
+  return adopted;
+}

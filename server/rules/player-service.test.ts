@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { OperatorService } from './operator-service';
+import { PlayerService, type OrderResult } from './player-service';
+import { openTestStore, START, TEST_ENGINE, testConfig } from '../testing/harness';
+
+describe('orders on PostgreSQL', { skip: TEST_ENGINE !== 'postgres' && 'needs a second connection to the database' }, () => {
+  it('an order placed while another is still uncommitted waits for it and gets the pending-order answer', async () => {
+    const store = await openTestStore();
+    try {
+      const players = new PlayerService(store, testConfig(), () => START);
+      const ops = new OperatorService(store, () => START);
+      const player = await players.signIn('a@x.io', 'A', 'a'.repeat(64));
+      await ops.grant('a@x.io', 2000, 'start');
+      const card = (await store.cards.findById(1))!;
+
+      let second: Promise<OrderResult> | undefined;
+      await store.write(async (tx) => {
+        const id = await tx.orders.create(player.id, card, START);
+        // Sees no pending order yet, so only the unique index can stop it.
+        second = players.placeOrder(player.id, card.id);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await tx.ledger.debit(player.id, card.coins, 'order', String(id), card.name, START);
+      });
+      assert.deepEqual(await second, { ok: false, message: 'Please wait to finish previous order' });
+      assert.equal((await store.players.findById(player.id))!.coins, 1500);
+      const report = await ops.audit();
+      assert.deepEqual([report.balances, report.orders], [[], []]);
+    } finally {
+      await store.close();
+    }
+  });
+});
