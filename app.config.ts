@@ -60,6 +60,8 @@ const plugins: (string | [string, Record<string, unknown>] | [ConfigPlugin<never
   '@react-native-firebase/app',
   '@react-native-firebase/auth',
   '@react-native-firebase/crashlytics',
+  // Configures App Check's providers in the iOS app delegate.
+  '@react-native-firebase/app-check',
   googleSignInPlugin,
   // Sign in with Apple: the entitlement and Apple's localised button.
   'expo-apple-authentication',

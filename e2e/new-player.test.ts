@@ -116,7 +116,7 @@ describe('a new player', { timeout: 8 * 60_000 }, () => {
   });
 
   it('plays a whole game of addition, all ten answers right, and is credited 10 plus the ads shown', async () => {
-    let reported: { coins?: number; ads_count?: number } = {};
+    let reported: { coins?: number; ads_count?: number; session?: string } = {};
     page.on('request', (request) => {
       if (request.url().endsWith('/api/v1/accept-game')) reported = request.postDataJSON();
     });
@@ -163,6 +163,7 @@ describe('a new player', { timeout: 8 * 60_000 }, () => {
     const adsShown = (await adsSeen(page)) - adsBefore;
     assert.ok(adsClosed > 0, 'in-game ads are shown between answers');
     assert.equal(reported.ads_count, adsShown, 'the ads shown during the game are reported');
+    assert.match(String(reported.session), /^[A-Za-z0-9_-]{22}$/, 'the report names the session opened when the game began');
 
     await button(page, 'Clime Reward').click();
     await button(page, 'GAMES').waitFor();

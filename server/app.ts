@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { operatorCardsDir, type ServerConfig } from './config';
+import { operatorCardsDir, uncheckedEarnings, type ServerConfig } from './config';
+import { RemoteAdKeys, type AdKeySource } from './auth/ad-callback';
+import { AppCheckVerifier } from './auth/app-check';
 import { GoogleKeySource, type KeySource } from './auth/firebase';
 import { targetOf, type DatabaseTarget } from './db/database';
 import { databasePlugin } from './db/plugin';
@@ -12,6 +14,8 @@ import { apiRoutes } from './http/api';
 import { onlyFilesInside } from './http/card-files';
 import { deletionPage } from './http/deletion-page';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
+import { AdRewards } from './rules/ad-rewards';
+import { GameSessions } from './rules/game-sessions';
 import { pictureRoutes } from './http/pictures';
 import { AccountService } from './rules/account-service';
 import { PlayerService } from './rules/player-service';
@@ -21,6 +25,10 @@ export interface ServerDeps {
   now?: () => number;
   /** Where Firebase signing keys come from; Google's published certificates by default. */
   firebaseKeys?: KeySource;
+  /** Where the ad network's callback keys come from; the published list at ADMOB_SSV_KEYS_URL by default. */
+  adKeys?: AdKeySource;
+  /** How long /adscoins waits for a video's signed callback (3 s). */
+  adCallbackWaitMs?: number;
   /** The database; by default the one of the settings (DATABASE_URL, else the file inside DATA_DIR). */
   database?: DatabaseTarget;
   /** false turns logging off (tests). */
@@ -75,6 +83,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     );
   });
 
+  for (const warning of uncheckedEarnings(config)) app.log.warn(warning);
+
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     try {
@@ -101,6 +111,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   await app.register(databasePlugin, { target: deps.database ?? targetOf(config) });
   const service = new PlayerService(app.store, config, now);
+  const ads = new AdRewards(app.store, service, config, now, deps.adCallbackWaitMs);
+  const sessions = new GameSessions(app.store, service, ads, config, now);
   const accounts = new AccountService(app.store, now);
 
   // Limits only the routes that ask for it (registration).
@@ -113,6 +125,16 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     accounts,
     now,
     firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now),
+    ads,
+    sessions,
+    adKeys: deps.adKeys ?? new RemoteAdKeys(config.adSsvKeysUrl, now),
+    appCheck:
+      config.appCheck === 'enforce'
+        ? new AppCheckVerifier(
+            { projectNumber: config.firebaseProjectNumber!, appIds: config.firebaseAppIds, keysUrl: config.appCheckKeysUrl },
+            now,
+          )
+        : null,
   });
 
   await app.register(deletionPage, {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { loadConfig } from './config';
+import { loadConfig, uncheckedEarnings } from './config';
 
 describe('settings', () => {
   it('has the documented defaults', () => {
@@ -15,6 +15,10 @@ describe('settings', () => {
         requestTimeoutSeconds: 10, headersTimeoutSeconds: 5, connectionTimeoutSeconds: 30, keepAliveTimeoutSeconds: 5,
         maxRequestsPerSocket: 1000, maxConnections: 512, createRateLimit: 20, createRateWindowSeconds: 3600, trustProxy: false,
         tokenLifetimeDays: 90, maxTokensPerPlayer: 10,
+        firebaseSignInProviders: ['google.com', 'apple.com'], adVerification: 'off',
+        adSsvKeysUrl: 'https://www.gstatic.com/admob/reward/verifier-keys.json', adCallbackMaxAgeSeconds: 3600, adUnits: [],
+        gameVerification: 'off', gameSecondsPerAnswer: 2, appCheck: 'off', firebaseProjectNumber: null, firebaseAppIds: [],
+        appCheckKeysUrl: 'https://firebaseappcheck.googleapis.com/v1/jwks',
       },
     );
   });
@@ -70,6 +74,17 @@ describe('settings', () => {
     [{ HOST: '0.0.0.0' }, 'AUTH_MODE'],
     [{ HOST: '::' }, 'AUTH_MODE'],
     [{ HOST: '192.168.1.20', ALLOW_DEVELOPMENT_AUTH_ON_NETWORK: 'yes' }, 'AUTH_MODE'],
+    [{ AD_VERIFICATION: 'on' }, 'AD_VERIFICATION'],
+    [{ GAME_VERIFICATION: 'strict' }, 'GAME_VERIFICATION'],
+    [{ APP_CHECK: 'yes' }, 'APP_CHECK'],
+    [{ APP_CHECK: 'enforce', FIREBASE_APP_IDS: '1:42:android:ab' }, 'FIREBASE_PROJECT_NUMBER'],
+    [{ APP_CHECK: 'enforce', FIREBASE_PROJECT_NUMBER: '42' }, 'FIREBASE_PROJECT_NUMBER'],
+    [{ FIREBASE_PROJECT_NUMBER: 'my-app' }, 'FIREBASE_PROJECT_NUMBER'],
+    [{ FIREBASE_APP_IDS: 'com.example.app' }, 'FIREBASE_APP_IDS'],
+    [{ ADMOB_SSV_KEYS_URL: 'ftp://keys' }, 'ADMOB_SSV_KEYS_URL'],
+    [{ AD_CALLBACK_MAX_AGE_SECONDS: '0' }, 'AD_CALLBACK_MAX_AGE_SECONDS'],
+    [{ FIREBASE_SIGN_IN_PROVIDERS: ' , ' }, 'FIREBASE_SIGN_IN_PROVIDERS'],
+    [{ ADMOB_AD_UNITS: 'ca-app-pub-1/rewarded' }, 'ADMOB_AD_UNITS'],
     [{ DATABASE_URL: 'mysql://db/coins' }, 'DATABASE_URL'],
     [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE'],
   ];
@@ -78,4 +93,16 @@ describe('settings', () => {
       assert.throws(() => loadConfig(env), (error: Error) => error.message.startsWith(setting));
     });
   }
+
+  it('warns at start for each earning check that is off, and for none in production', () => {
+    assert.deepEqual(uncheckedEarnings(loadConfig({})).map((w) => w.split(' ')[0]), ['AD_VERIFICATION', 'GAME_VERIFICATION', 'APP_CHECK']);
+    const env = {
+      AD_VERIFICATION: 'ssv', GAME_VERIFICATION: 'session', APP_CHECK: 'enforce', FIREBASE_PROJECT_NUMBER: '42', FIREBASE_APP_IDS: '1:42:android:ab,1:42:ios:cd',
+    };
+    assert.deepEqual(uncheckedEarnings(loadConfig(env)).map((w) => w.split(' ')[0]), ['ADMOB_AD_UNITS']);
+    const production = loadConfig({ ...env, ADMOB_AD_UNITS: 'ca-app-pub-3940256099942544/5224354917, 1712485313' });
+    assert.deepEqual(production.firebaseAppIds, ['1:42:android:ab', '1:42:ios:cd']);
+    assert.deepEqual(production.adUnits, ['5224354917', '1712485313']);
+    assert.deepEqual(uncheckedEarnings(production), []);
+  });
 });

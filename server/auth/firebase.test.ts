@@ -23,6 +23,7 @@ function claims(overrides: Record<string, unknown> = {}): Record<string, unknown
     email: 'Player@Gmail.com',
     email_verified: true,
     name: 'Token Name',
+    firebase: { sign_in_provider: 'google.com', identities: {} },
     ...overrides,
   };
 }
@@ -45,6 +46,8 @@ describe('firebase sign-in', () => {
       const player = await s.app.store.players.list();
       assert.deepEqual(player.map((p) => [p.email, p.name]), [['player@gmail.com', 'Token Name']]);
       assert.equal((await s.user(res.body.token)).name, 'Token Name');
+      const apple = signIdToken(claims({ sub: 'apple-uid', email: 'relay@privaterelay.appleid.com', firebase: { sign_in_provider: 'apple.com' } }), key);
+      assert.equal((await s.post('/create', { password: PASSWORD, id_token: apple })).body.success, true);
     } finally {
       await s.close();
     }
@@ -70,6 +73,9 @@ describe('firebase sign-in', () => {
       ['e-mail verified only as text', signIdToken(claims({ email_verified: 'true' }), key)],
       ['no subject', signIdToken(claims({ sub: '' }), key)],
       ['audience as a list', signIdToken(claims({ aud: [PROJECT] }), key)],
+      ['anonymous sign-in', signIdToken(claims({ firebase: { sign_in_provider: 'anonymous' } }), key)],
+      ['password sign-in', signIdToken(claims({ firebase: { sign_in_provider: 'password' } }), key)],
+      ['no sign-in provider', signIdToken(claims({ firebase: undefined }), key)],
       ['not a token', 'abc.def'],
     ];
     try {
@@ -118,7 +124,9 @@ describe('Google key source', () => {
     let now = START;
     const source = new GoogleKeySource(() => now, fakeFetch);
     const token = signIdToken(claims(), { kid: 'cert-kid', privateKey });
-    assert.equal((await verifyFirebaseIdToken(token, PROJECT, source, now)).email, 'Player@Gmail.com');
+    assert.deepEqual(await verifyFirebaseIdToken(token, PROJECT, source, now, ['google.com']), {
+      uid: 'firebase-uid-1', email: 'Player@Gmail.com', name: 'Token Name', provider: 'google.com',
+    });
     await source.key('cert-kid');
     assert.equal(fetches, 1);
     now += 101_000;

@@ -1,15 +1,21 @@
-import { createPublicKey, createVerify, X509Certificate, type KeyObject } from 'node:crypto';
+import { createPublicKey, type KeyObject } from 'node:crypto';
+import { decodeProtectedHeader, errors, importX509, jwtVerify, type CryptoKey } from 'jose';
+import { RemoteKeyList } from './key-list';
+
+type VerifyKey = CryptoKey | KeyObject;
 
 /** Looks up a signing key by its key id; undefined for an unknown id. */
 export interface KeySource {
-  key(kid: string): Promise<KeyObject | undefined>;
+  key(kid: string): Promise<VerifyKey | undefined>;
 }
 
 export interface VerifiedIdentity {
-  /** The account's Firebase uid (the token's `sub`). */
+  /** Firebase's user id (`sub`): stable per account, whatever happens to the e-mail. */
   uid: string;
   email: string;
   name: string | null;
+  /** How the user signed in to Firebase, e.g. `google.com` or `apple.com`. */
+  provider: string;
 }
 
 export class IdTokenError extends Error {}
@@ -18,48 +24,25 @@ export class IdTokenError extends Error {}
 const GOOGLE_CERTS_URL =
   'https://www.googleapis.com/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com';
 
-const UNKNOWN_KID_REFETCH_MS = 60_000;
+async function parseCertificates(body: unknown): Promise<Map<string, VerifyKey>> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('signing certificates are not an object');
+  const keys = new Map<string, VerifyKey>();
+  for (const [kid, pem] of Object.entries(body)) {
+    if (typeof pem === 'string') keys.set(kid, await importX509(pem, 'RS256'));
+  }
+  return keys;
+}
 
 /** Fetches Google's certificates and keeps them for as long as the answer's max-age allows. */
 export class GoogleKeySource implements KeySource {
-  private keys = new Map<string, KeyObject>();
-  private expiresAt = 0;
-  private fetchedAt = -Infinity;
-  private pending: Promise<void> | null = null;
+  private readonly list: RemoteKeyList<VerifyKey>;
 
-  constructor(
-    private readonly now: () => number,
-    private readonly fetchImpl: typeof fetch = fetch,
-  ) {}
-
-  async key(kid: string): Promise<KeyObject | undefined> {
-    const now = this.now();
-    // An unknown key id may mean Google rotated its keys, but forged ids must not make us fetch on every call.
-    const rotated = !this.keys.has(kid) && now - this.fetchedAt >= UNKNOWN_KID_REFETCH_MS;
-    if (now >= this.expiresAt || rotated) await this.refresh();
-    return this.keys.get(kid);
+  constructor(now: () => number, fetchImpl: typeof fetch = fetch) {
+    this.list = new RemoteKeyList({ url: GOOGLE_CERTS_URL, parse: parseCertificates, now, fetchImpl, defaultMaxAgeMs: 60 * 60 * 1000 });
   }
 
-  private refresh(): Promise<void> {
-    // One request at a time, shared by every sign-in waiting for it.
-    this.pending ??= this.load().finally(() => {
-      this.pending = null;
-    });
-    return this.pending;
-  }
-
-  private async load(): Promise<void> {
-    const answer = await this.fetchImpl(GOOGLE_CERTS_URL, { signal: AbortSignal.timeout(5000) });
-    if (!answer.ok) throw new Error(`fetching Firebase signing keys failed: HTTP ${answer.status}`);
-    const body = (await answer.json()) as Record<string, unknown>;
-    const keys = new Map<string, KeyObject>();
-    for (const [kid, pem] of Object.entries(body)) {
-      if (typeof pem === 'string') keys.set(kid, new X509Certificate(pem).publicKey);
-    }
-    const maxAge = /max-age=(\d+)/.exec(answer.headers.get('cache-control') ?? '');
-    this.keys = keys;
-    this.fetchedAt = this.now();
-    this.expiresAt = this.now() + (maxAge ? Number(maxAge[1]) * 1000 : 60 * 60 * 1000);
+  key(kid: string): Promise<VerifyKey | undefined> {
+    return this.list.key(kid);
   }
 }
 
@@ -78,48 +61,59 @@ export class StaticKeySource implements KeySource {
   }
 }
 
-function decodePart(part: string): Record<string, unknown> {
-  let value: unknown;
-  try {
-    value = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-  } catch {
-    throw new IdTokenError('malformed token');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new IdTokenError('malformed token');
-  return value as Record<string, unknown>;
-}
-
 /** Tolerated clock difference between Google and this server. */
 const CLOCK_SKEW_SECONDS = 60;
 
+/** Raised by our key lookup when the key id is unknown, as opposed to the key list failing. */
+class UnknownKey extends Error {}
+
 /**
  * Verifies a Firebase ID token as Firebase documents it: RS256 signed by one of Google's keys,
- * issued for this project, not expired, not from the future, with a verified e-mail address.
+ * issued for this project, not expired, not from the future, with a verified e-mail address and a
+ * sign-in provider this server accepts. A token that fails a check throws IdTokenError; a key list
+ * that cannot be fetched throws anything else.
  */
 export async function verifyFirebaseIdToken(
   token: string,
   projectId: string,
   keys: KeySource,
   nowMs: number,
+  providers: readonly string[],
 ): Promise<VerifiedIdentity> {
-  const parts = token.split('.');
-  if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]+$/.test(p))) {
+  let claims: Record<string, unknown>;
+  try {
+    decodeProtectedHeader(token);
+  } catch {
     throw new IdTokenError('malformed token');
   }
-  const header = decodePart(parts[0]);
-  if (header.alg !== 'RS256') throw new IdTokenError('unexpected algorithm');
-  if (typeof header.kid !== 'string') throw new IdTokenError('no key id');
-  const key = await keys.key(header.kid);
-  if (!key) throw new IdTokenError('unknown key id');
-  const verifier = createVerify('RSA-SHA256');
-  verifier.update(`${parts[0]}.${parts[1]}`);
-  if (!verifier.verify(key, Buffer.from(parts[2], 'base64url'))) throw new IdTokenError('bad signature');
-
-  const claims = decodePart(parts[1]);
+  try {
+    const result = await jwtVerify(
+      token,
+      async (header) => {
+        if (typeof header.kid !== 'string') throw new IdTokenError('no key id');
+        const key = await keys.key(header.kid);
+        if (!key) throw new UnknownKey();
+        return key as CryptoKey;
+      },
+      {
+        algorithms: ['RS256'],
+        issuer: `https://securetoken.google.com/${projectId}`,
+        audience: projectId,
+        currentDate: new Date(nowMs),
+        clockTolerance: CLOCK_SKEW_SECONDS,
+        requiredClaims: ['exp', 'iat', 'sub'],
+      },
+    );
+    claims = result.payload as Record<string, unknown>;
+  } catch (error) {
+    if (error instanceof IdTokenError) throw error;
+    if (error instanceof UnknownKey) throw new IdTokenError('unknown key id');
+    if (error instanceof errors.JOSEError) throw new IdTokenError(error.code);
+    throw error;
+  }
   const now = Math.floor(nowMs / 1000);
-  if (claims.iss !== `https://securetoken.google.com/${projectId}`) throw new IdTokenError('wrong issuer');
+  // jose accepts an audience list that contains the project; Firebase issues a single text.
   if (claims.aud !== projectId) throw new IdTokenError('wrong audience');
-  if (typeof claims.exp !== 'number' || claims.exp <= now - CLOCK_SKEW_SECONDS) throw new IdTokenError('expired');
   if (typeof claims.iat !== 'number' || claims.iat > now + CLOCK_SKEW_SECONDS) throw new IdTokenError('issued in the future');
   if (typeof claims.auth_time === 'number' && claims.auth_time > now + CLOCK_SKEW_SECONDS) {
     throw new IdTokenError('authenticated in the future');
@@ -127,5 +121,13 @@ export async function verifyFirebaseIdToken(
   if (typeof claims.sub !== 'string' || claims.sub === '') throw new IdTokenError('no subject');
   if (typeof claims.email !== 'string' || claims.email === '') throw new IdTokenError('no e-mail');
   if (claims.email_verified !== true) throw new IdTokenError('e-mail not verified');
-  return { uid: claims.sub, email: claims.email, name: typeof claims.name === 'string' && claims.name !== '' ? claims.name : null };
+  const firebase = claims.firebase as { sign_in_provider?: unknown } | undefined;
+  const provider = typeof firebase === 'object' && firebase !== null ? firebase.sign_in_provider : undefined;
+  if (typeof provider !== 'string' || !providers.includes(provider)) throw new IdTokenError('sign-in provider not accepted');
+  return {
+    uid: claims.sub,
+    email: claims.email,
+    name: typeof claims.name === 'string' && claims.name !== '' ? claims.name : null,
+    provider,
+  };
 }

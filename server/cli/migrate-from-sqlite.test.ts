@@ -15,20 +15,27 @@ import { HttpClient } from '../testing/http-client';
 const TOKEN = 'migrated-token-0123456789abcdef';
 
 /** A SQLite data folder with a bit of everything, written through the rules. */
-async function sqliteFolder(): Promise<{ dir: string; legacyPicture: Buffer }> {
+async function sqliteFolder(): Promise<{ dir: string; legacyPicture: Buffer; annAdId: string }> {
   const dir = tempDir();
   const store = await Store.open({ sqliteFile: databaseFile(dir) });
   // A picture from before pictures lived in the database, still in the data folder.
   const legacyPicture = fs.readFileSync(path.join(__dirname, '..', 'static', 'cards', 'orchard-1000.png'));
+  let annAdId: string;
   try {
     const players = new PlayerService(store, testConfig(), () => START);
     const ops = new OperatorService(store, () => START);
     const ann = await players.signIn('ann@x.io', 'Ann', hashToken(TOKEN));
     const bob = await players.signIn('bob@x.io', 'Bob', 'b'.repeat(64));
+    annAdId = await store.adIds.forPlayer(ann.id);
     await ops.grant('ann@x.io', 2000, 'start');
     await ops.grant('bob@x.io', 600, 'start');
     await players.collectDaily(ann.id);
     await players.acceptGame(bob.id, 'math-plus', 4, 1);
+    const session = await store.gameSessions.open(bob.id, 'math-minus', START);
+    await store.adCallbacks.add({
+      transaction_id: 'tx-1', player_id: bob.id, placement: 'game', session_id: session, ad_unit: '1',
+      reward_amount: 1, reward_item: 'coins', signed_at: START, received_at: START,
+    });
     await players.placeOrder(ann.id, 1);
     await ops.reject((await store.orders.pendingFor(ann.id))!.id, 'sorry');
     await players.placeOrder(ann.id, 2);
@@ -46,19 +53,19 @@ async function sqliteFolder(): Promise<{ dir: string; legacyPicture: Buffer }> {
   } finally {
     await store.close();
   }
-  return { dir, legacyPicture };
+  return { dir, legacyPicture, annAdId };
 }
 
 describe('migrate-from-sqlite', { skip: TEST_ENGINE !== 'postgres' && 'runs on PostgreSQL only' }, () => {
   it('copies every table into an empty PostgreSQL database, audits it, and refuses a second copy', async () => {
-    const { dir: source, legacyPicture } = await sqliteFolder();
+    const { dir: source, legacyPicture, annAdId } = await sqliteFolder();
     const file = databaseFile(source);
     const before = fs.readFileSync(file);
     const target = testConfig().dataDir;
 
     const copied = runAdmin(target, ['migrate-from-sqlite', file]);
     assert.equal(copied.code, 0, copied.stdout + copied.stderr);
-    assert.match(copied.stdout, /copied 2 players, 2 tokens, 1 game_states, 6 cards, 3 orders, 8 ledger, 1 card_pictures, 1 deletion_requests, maintenance; 1 picture\(s\) from the data folder/);
+    assert.match(copied.stdout, /copied 2 players, 2 ad_ids, 2 tokens, 1 game_states, 6 cards, 3 orders, 1 game_sessions, 1 ad_callbacks, 8 ledger, 1 card_pictures, 1 deletion_requests, maintenance; 1 picture\(s\) from the data folder/);
     assert.match(copied.stdout, /audit passed: 2 players/);
     assert.ok(fs.readFileSync(file).equals(before), 'the source file is left as it was');
 
@@ -66,6 +73,7 @@ describe('migrate-from-sqlite', { skip: TEST_ENGINE !== 'postgres' && 'runs on P
     const client = new HttpClient(server.url);
     try {
       const setup = (await client.request('GET', '/setup', TOKEN)).body;
+      assert.equal(setup.data.adUserId, annAdId, "the ad network's callbacks still name the same player");
       assert.equal(setup.data.coins, 2000 + 20 - 1000);
       assert.equal(setup.data.free, false);
       assert.deepEqual(setup.orders.map((o: any) => [o.name, o.completed, o.decline]), [['Orchard Card 1000', true, false], ['Orchard Card 500', false, true]]);

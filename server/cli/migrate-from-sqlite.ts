@@ -11,15 +11,19 @@ const BATCH = 500;
 /** Tables copied in batches, parents first, each in the order of its key; ids are kept, so every reference stays right. */
 const TABLES: ReadonlyArray<readonly [keyof Schema, string[]]> = [
   ['players', ['id']],
+  ['ad_ids', ['player_id']],
   ['tokens', ['hash']],
   ['game_states', ['player_id', 'game_name']],
   ['cards', ['id']],
   ['orders', ['id']],
+  ['game_sessions', ['id']],
+  // Before the ledger: a video's ledger row names its callback.
+  ['ad_callbacks', ['id']],
   ['ledger', ['id']],
   ['card_pictures', ['name']],
   ['deletion_requests', ['id']],
 ];
-const WITH_IDS = ['players', 'cards', 'orders', 'ledger', 'deletion_requests'] as const;
+const WITH_IDS = ['players', 'cards', 'orders', 'ad_callbacks', 'ledger', 'deletion_requests'] as const;
 /** Tables with nothing to copy row by row. */
 const NOT_COPIED = ['maintenance', 'schema_migrations'];
 
@@ -75,6 +79,8 @@ async function copy(source: Kysely<Schema>, tx: Repositories, picturesDir: strin
   const rows: Record<string, number> = {};
   for (const [table, key] of TABLES) {
     rows[table] = 0;
+    // The copied players were given fresh ad ids on insert: the source's own replace them.
+    if (table === 'ad_ids') await db.deleteFrom('ad_ids').execute();
     for (let offset = 0; ; offset += BATCH) {
       let query = source.selectFrom(table).selectAll();
       for (const column of key) query = query.orderBy(sql.ref(column));

@@ -39,6 +39,7 @@ describe('migrations', () => {
     const old = new BetterSqlite3(file);
     old.exec(baseSchema.sqlite as string);
     old.exec("INSERT INTO cards (name, coins, image) VALUES ('Old Card', 10, 'cards/old.png')");
+    old.exec("INSERT INTO players (email, created_at) VALUES ('old@x.io', 1)");
     old.pragma('user_version = 2');
     old.close();
 
@@ -46,6 +47,9 @@ describe('migrations', () => {
     try {
       assert.deepEqual(await handle.db.selectFrom('cards').select('name').execute(), [{ name: 'Old Card' }]);
       assert.deepEqual(await handle.db.selectFrom('card_pictures').select('name').execute(), []);
+      // Players from before ad ids existed get one too.
+      const adIds = await handle.db.selectFrom('ad_ids').select(['player_id', 'ad_id']).execute();
+      assert.deepEqual(adIds.map((r) => [r.player_id, /^[0-9a-f]{32}$/.test(r.ad_id)]), [[1, true]]);
     } finally {
       await handle.close();
     }

@@ -67,6 +67,8 @@ export interface LedgerTable {
   ref: string | null;
   reason: string | null;
   created_at: number;
+  /** The signed ad callback a video credit pays for. */
+  ad_callback_id: Generated<number | null>;
 }
 
 export interface MaintenanceTable {
@@ -75,6 +77,36 @@ export interface MaintenanceTable {
   msg: string;
   url: string;
   version: string;
+}
+
+export interface AdIdsTable {
+  player_id: number;
+  ad_id: string;
+}
+
+export interface GameSessionsTable {
+  id: string;
+  player_id: number;
+  game_name: string;
+  opened_at: number;
+  used_at: number | null;
+}
+
+export type AdPlacement = 'video' | 'game';
+
+export interface AdCallbacksTable {
+  id: Generated<number>;
+  transaction_id: string;
+  player_id: number;
+  placement: AdPlacement;
+  session_id: string | null;
+  ad_unit: string;
+  reward_amount: number;
+  reward_item: string;
+  signed_at: number;
+  received_at: number;
+  credited_at: Generated<number | null>;
+  reported_at: Generated<number | null>;
 }
 
 export interface DeletionRequestsTable {
@@ -104,6 +136,9 @@ export interface Schema {
   orders: OrdersTable;
   ledger: LedgerTable;
   maintenance: MaintenanceTable;
+  ad_ids: AdIdsTable;
+  game_sessions: GameSessionsTable;
+  ad_callbacks: AdCallbacksTable;
   card_pictures: CardPicturesTable;
   schema_migrations: SchemaMigrationsTable;
   deletion_requests: DeletionRequestsTable;
@@ -115,6 +150,9 @@ export type OrderRow = Selectable<OrdersTable>;
 export type LedgerRow = Selectable<LedgerTable>;
 export type MaintenanceRow = Omit<Selectable<MaintenanceTable>, 'id'>;
 export type NewLedgerRow = Insertable<LedgerTable>;
+export type GameSessionRow = Selectable<GameSessionsTable>;
+export type AdCallbackRow = Selectable<AdCallbacksTable>;
+export type NewAdCallback = Insertable<AdCallbacksTable>;
 export type DeletionRequestRow = Selectable<DeletionRequestsTable>;
 
 export interface OrderWithPlayer extends OrderRow {

@@ -1,6 +1,9 @@
 import type { Kysely } from 'kysely';
 import { openDatabase, type DatabaseHandle, type DatabaseTarget, type Engine, type OpenOptions } from './database';
+import { AdCallbackRepository } from './repositories/ad-callbacks';
+import { AdIdRepository } from './repositories/ad-ids';
 import { CardRepository } from './repositories/cards';
+import { GameSessionRepository } from './repositories/game-sessions';
 import { DeletionRequestRepository } from './repositories/deletion-requests';
 import { GameRepository } from './repositories/games';
 import { LedgerRepository } from './repositories/ledger';
@@ -20,6 +23,9 @@ export class Repositories {
   readonly orders: OrderRepository;
   readonly ledger: LedgerRepository;
   readonly maintenance: MaintenanceRepository;
+  readonly adIds: AdIdRepository;
+  readonly gameSessions: GameSessionRepository;
+  readonly adCallbacks: AdCallbackRepository;
   readonly pictures: PictureRepository;
   readonly deletionRequests: DeletionRequestRepository;
 
@@ -34,6 +40,9 @@ export class Repositories {
     this.orders = new OrderRepository(db);
     this.ledger = new LedgerRepository(db);
     this.maintenance = new MaintenanceRepository(db);
+    this.adIds = new AdIdRepository(db);
+    this.gameSessions = new GameSessionRepository(db);
+    this.adCallbacks = new AdCallbackRepository(db);
     this.pictures = new PictureRepository(db);
     this.deletionRequests = new DeletionRequestRepository(db);
   }

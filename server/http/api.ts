@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
+import type { AppCheckVerifier } from '../auth/app-check';
 import type { KeySource } from '../auth/firebase';
 import { bearerToken, hashToken } from '../auth/tokens';
 import type { AccountService } from '../rules/account-service';
@@ -17,6 +18,8 @@ import {
   setupAnswer,
   videoAnswer,
 } from './response-schemas';
+import { appCheckHook } from './app-check';
+import { economyRoutes, type EconomyRouteOptions } from './economy-routes';
 import { acceptGameBody, createBody, gameStateBody, orderBody } from './schemas';
 
 declare module 'fastify' {
@@ -33,11 +36,13 @@ declare module 'fastify' {
   }
 }
 
-export interface ApiOptions {
+export interface ApiOptions extends EconomyRouteOptions {
   config: ServerConfig;
   accounts: AccountService;
   service: PlayerService;
   firebaseKeys: KeySource;
+  /** Present when App Check is enforced. */
+  appCheck: AppCheckVerifier | null;
   now: () => number;
 }
 
@@ -54,11 +59,13 @@ function refuseUnauthorized(reply: FastifyReply) {
 
 /** The player API under /api/v1. Routes call the rules; none runs SQL. */
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
-  const { config, service, firebaseKeys, now, accounts } = options;
+  const { config, service, firebaseKeys, now, ads, sessions, accounts } = options;
   const registration = new Registration(service, config, firebaseKeys, now);
 
   app.decorateRequest('playerId', null);
   app.decorateRequest('playerBlocked', false);
+
+  if (options.appCheck) app.addHook('onRequest', appCheckHook(options.appCheck));
 
   // Authenticate before the body is read, so a request without a token costs no parsing.
   app.addHook('onRequest', async (request, reply) => {
@@ -84,7 +91,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   await app.register(accountRoutes, { accounts });
 
-  app.get('/health', { config: { auth: 'none' }, schema: { response: healthAnswer } }, async () => ({ ok: true }));
+  // Load balancers probe this; it tells nothing about anyone.
+  app.get('/health', { config: { auth: 'none', appCheck: false }, schema: { response: healthAnswer } }, async () => ({ ok: true }));
 
   app.get('/setup', { config: { auth: 'optional' }, schema: { response: setupAnswer } }, async (request, reply) => {
     // A first-launch player sees the maintenance notice, not the login screen.
@@ -94,7 +102,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     const result = await service.setup(playerOf(request));
     return {
       success: true,
-      data: result.user,
+      // The id the app gives the ad network, so its signed callbacks name this player.
+      data: { ...result.user, adUserId: await ads.adUserId(playerOf(request)) },
       top: result.top,
       cards: result.cards,
       orders: result.orders,
@@ -134,7 +143,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   });
 
   app.get('/adscoins', { ...earning, schema: { response: videoAnswer } }, async (request) => {
-    const result = await service.creditVideo(playerOf(request));
+    const result =
+      config.adVerification === 'ssv' ? await ads.claimVideo(playerOf(request)) : await service.creditVideo(playerOf(request));
     return {
       success: result.ok,
       count: result.count,
@@ -153,15 +163,18 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     },
   );
 
-  app.post<{ Body: { game_name: GameName; coins: number; ads_count: number } }>(
+  app.post<{ Body: { game_name: GameName; coins: number; ads_count: number; session?: string | null } }>(
     '/accept-game',
     { ...earning, schema: { body: acceptGameBody, response: acceptGameAnswer } },
     async (request) => {
-      const { game_name, coins, ads_count } = request.body;
-      const result = await service.acceptGame(playerOf(request), game_name, coins, ads_count);
-      return result.ok ? { success: true, coins: result.coins, data: result.game } : { success: false, data: result.game };
+      const { game_name, coins, ads_count, session } = request.body;
+      const result = await sessions.accept(playerOf(request), game_name, coins, ads_count, session ?? null);
+      if (result.ok) return { success: true, coins: result.coins, data: result.game };
+      return { success: false, data: 'message' in result ? result.message : result.game };
     },
   );
+
+  await app.register(economyRoutes, { ads, sessions, adKeys: options.adKeys });
 
   app.post<{ Body: { name: string; card_id: number } }>(
     '/orders/add',

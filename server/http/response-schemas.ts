@@ -20,7 +20,8 @@ const USER_MEMBERS = {
   freeVideos: boolean,
 } as const;
 
-const user = { type: 'object', required: Object.keys(USER_MEMBERS), properties: USER_MEMBERS } as const;
+/** The player's own record; `adUserId` (the ad network's name for the player) only in the player's own. */
+const user = { type: 'object', required: Object.keys(USER_MEMBERS), properties: { ...USER_MEMBERS, adUserId: string } } as const;
 
 /** A leaderboard row: what the leaderboard shows, nothing of the player's timers. */
 const leaderRow = { type: 'object', required: ['name', 'coins'], properties: { name: string, coins: integer } } as const;

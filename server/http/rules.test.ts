@@ -80,10 +80,15 @@ describe('a new player', () => {
       const setup = await s.get('/setup', token);
       assert.equal(setup.status, 200);
       assert.match(String(setup.headers['content-type']), /^application\/json; charset=utf-8$/);
-      assert.deepEqual(setup.body.data, {
+      const { adUserId, ...user } = setup.body.data;
+      assert.deepEqual(user, {
         name: 'Nour نور', coins: 0, flash: 0, diamond: 0, level: 0, count: 0, rank: 1, blocked: false,
         dailycount: 0, dailycoins: START, free: true, freeVideos: true,
       });
+      // The ad network's name for the player: opaque, stable, and no bearer token.
+      assert.match(adUserId, /^[0-9a-f]{32}$/);
+      assert.notEqual(adUserId, token);
+      assert.equal((await s.user(await s.signIn('new@x.io'))).adUserId, adUserId);
       assert.equal(setup.body.current_time, START);
       assert.deepEqual(setup.body.orders, []);
       for (const game of ['math-plus', 'math-minus', 'math-multi', 'math-divide']) {

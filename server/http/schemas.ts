@@ -28,6 +28,7 @@ export const acceptGameBody = {
     game_name: { type: 'string', enum: GAME_NAMES },
     coins: { type: 'integer', minimum: 0, maximum: 10 },
     ads_count: { type: 'integer', minimum: 0, maximum: 10 },
+    session: { type: ['string', 'null'], maxLength: 64 },
   },
 } as const;
 

@@ -1,5 +1,5 @@
 import type { ServerConfig } from '../config';
-import { isPendingOrderConflict, type PlayerRow, type Store } from '../db/repositories';
+import { isPendingOrderConflict, type PlayerRow, type Repositories, type Store } from '../db/repositories';
 import {
   toGiftCard,
   toLeader,
@@ -94,28 +94,31 @@ export class PlayerService {
   }
 
   creditVideo(playerId: number): Promise<VideoResult> {
-    return this.store.write(async (tx) => {
-      const now = this.now();
-      const player = (await tx.players.findById(playerId, { lock: true }))!;
-      const videos = videoState(player, now);
-      const tooSoon =
-        videos.lastAt > 0 && now - videos.lastAt < this.config.videoMinIntervalSeconds * 1000;
-      if (videos.count >= VIDEOS_PER_PERIOD || tooSoon) {
-        return {
-          ok: false,
-          count: videos.count,
-          coins: player.coins,
-          date: videos.waitUntil,
-          freeVideos: videos.count < VIDEOS_PER_PERIOD,
-        };
-      }
-      const count = videos.count + 1;
-      const reward = this.config.videoCoinsStep * count;
-      const waitUntil = count === VIDEOS_PER_PERIOD ? now + this.config.videoWaitHours * HOUR : 0;
-      const coins = await tx.ledger.post(playerId, reward, 'video', String(count), null, now);
-      await tx.players.setVideos(playerId, count, now, waitUntil);
-      return { ok: true, count, coins, date: waitUntil, freeVideos: count < VIDEOS_PER_PERIOD };
-    });
+    return this.store.write((tx) => this.creditVideoIn(tx, playerId, null));
+  }
+
+  /** Credits the next video of the period inside `tx`; `adCallbackId` names the signed callback it pays for. */
+  async creditVideoIn(tx: Repositories, playerId: number, adCallbackId: number | null): Promise<VideoResult> {
+    const now = this.now();
+    const player = (await tx.players.findById(playerId, { lock: true }))!;
+    const videos = videoState(player, now);
+    const tooSoon =
+      videos.lastAt > 0 && now - videos.lastAt < this.config.videoMinIntervalSeconds * 1000;
+    if (videos.count >= VIDEOS_PER_PERIOD || tooSoon) {
+      return {
+        ok: false,
+        count: videos.count,
+        coins: player.coins,
+        date: videos.waitUntil,
+        freeVideos: videos.count < VIDEOS_PER_PERIOD,
+      };
+    }
+    const count = videos.count + 1;
+    const reward = this.config.videoCoinsStep * count;
+    const waitUntil = count === VIDEOS_PER_PERIOD ? now + this.config.videoWaitHours * HOUR : 0;
+    const coins = await tx.ledger.post(playerId, reward, 'video', String(count), null, now, adCallbackId);
+    await tx.players.setVideos(playerId, count, now, waitUntil);
+    return { ok: true, count, coins, date: waitUntil, freeVideos: count < VIDEOS_PER_PERIOD };
   }
 
   async gameState(playerId: number, game: GameName): Promise<{ open: boolean; game: GameRecord }> {
@@ -124,19 +127,22 @@ export class PlayerService {
   }
 
   acceptGame(playerId: number, game: GameName, coins: number, adsCount: number): Promise<GameResult> {
-    return this.store.write(async (tx) => {
-      const now = this.now();
-      // The player's row is the lock of all their games: the cooldown read below is theirs alone.
-      await tx.players.findById(playerId, { lock: true });
-      const opensAt = await tx.games.opensAt(playerId, game);
-      if (now < opensAt) return { ok: false, game: { name: game, date: opensAt } };
-      // Each correct answer earns GAME_ANSWER_COINS; each ad shown during the game one coin.
-      const credit = coins * this.config.gameAnswerCoins + adsCount;
-      const next = now + this.config.gameCooldownMinutes * MINUTE;
-      const balance = await tx.ledger.post(playerId, credit, 'game', game, null, now);
-      await tx.games.close(playerId, game, next);
-      return { ok: true, coins: balance, game: { name: game, date: next } };
-    });
+    return this.store.write((tx) => this.acceptGameIn(tx, playerId, game, coins, adsCount));
+  }
+
+  /** Pays a finished game inside `tx`, unless the game is still closed. */
+  async acceptGameIn(tx: Repositories, playerId: number, game: GameName, coins: number, adsCount: number): Promise<GameResult> {
+    const now = this.now();
+    // The player's row is the lock of all their games: the cooldown read below is theirs alone.
+    await tx.players.findById(playerId, { lock: true });
+    const opensAt = await tx.games.opensAt(playerId, game);
+    if (now < opensAt) return { ok: false, game: { name: game, date: opensAt } };
+    // Each correct answer earns GAME_ANSWER_COINS; each ad shown during the game one coin.
+    const credit = coins * this.config.gameAnswerCoins + adsCount;
+    const next = now + this.config.gameCooldownMinutes * MINUTE;
+    const balance = await tx.ledger.post(playerId, credit, 'game', game, null, now);
+    await tx.games.close(playerId, game, next);
+    return { ok: true, coins: balance, game: { name: game, date: next } };
   }
 
   async placeOrder(playerId: number, cardId: number): Promise<OrderResult> {

@@ -41,7 +41,9 @@ export class Registration {
     if (this.config.authMode === 'firebase') {
       if (!request.id_token) return { ok: false, reason: 'missing id token', status: 400 };
       try {
-        const identity = await verifyFirebaseIdToken(request.id_token, this.config.firebaseProjectId!, this.firebaseKeys, this.now());
+        const identity = await verifyFirebaseIdToken(
+          request.id_token, this.config.firebaseProjectId!, this.firebaseKeys, this.now(), this.config.firebaseSignInProviders,
+        );
         email = providerEmail(identity.email);
         uid = identity.uid;
         // The provider's display name is the player's; the CLI escapes what a terminal must not see.

@@ -8,6 +8,8 @@ export const apiUrl = () => `${settings().backendBaseUrl}/api/v1`;
 export const siteUrl = () => `${settings().backendBaseUrl}/`;
 
 export const TOKEN_KEY = 'token';
+/** Carries the App Check token beside the three headers of every request. */
+export const APP_CHECK_HEADER = 'X-Firebase-AppCheck';
 const TIMEOUT_MS = 5000;
 
 /** A raw answer: the caller decodes it. */
@@ -71,6 +73,9 @@ export class Network {
     });
     // The time-out covers the whole answer, body included; a late answer is dropped.
     const exchange = (async () => {
+      // Phone builds prove they are the genuine app; inside the time-out, as the attestation may take a moment.
+      const appCheckToken = await platform().appCheck.token();
+      if (appCheckToken) headers.push([APP_CHECK_HEADER, appCheckToken]);
       const response = await httpFetch(url, { method, headers, body, signal: abort.signal });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, headers: response.headers, text: decodeBody(bytes, response.headers.get('content-type')) };

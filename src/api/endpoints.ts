@@ -14,6 +14,8 @@ export type AcceptGameBody = {
   game_name: GameName;
   coins: number;
   ads_count: number;
+  /** The session `/games/start` opened for this game; absent when it could not be opened. */
+  session?: string;
 };
 
 export type AddOrderBody = {
@@ -29,6 +31,7 @@ export const create = (body: CreateBody): Promise<Answer> => new Network().sendD
 export const daily = (): Promise<Answer> => new Network().getData('/daily');
 export const adsCoins = (): Promise<Answer> => new Network().getData('/adscoins');
 export const getState = (gameName: GameName): Promise<Answer> => new Network().sendDataToApi('/get-state', { game_name: gameName });
+export const startGame = (gameName: GameName): Promise<Answer> => new Network().sendDataToApi('/games/start', { game_name: gameName });
 export const acceptGame = (body: AcceptGameBody): Promise<Answer> => new Network().sendDataToApi('/accept-game', body);
 export const addOrder = (body: AddOrderBody): Promise<Answer> => new Network().sendDataToApi('/orders/add', body);
 export const logout = (): Promise<Answer> => new Network().sendDataToApi('/logout', {});

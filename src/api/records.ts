@@ -22,6 +22,8 @@ export class User {
     public dailycoins: number,
     public free: boolean,
     public freeVideos: boolean,
+    /** The id the ad network's reward callbacks name the player by; empty when the backend gives none. */
+    public adUserId = '',
   ) {}
 
   /** The player before the first load. */
@@ -42,7 +44,8 @@ export class User {
     const dailycoins = optInt(json, 'dailycoins', 0);
     const free = optBool(json, 'free', false);
     const freeVideos = optBool(json, 'freeVideos', false);
-    return new User(name, coins, count, rank, dailycount, dailycoins, free, freeVideos);
+    const adUserId = optString(json, 'adUserId', '');
+    return new User(name, coins, count, rank, dailycount, dailycoins, free, freeVideos, adUserId);
   }
 }
 

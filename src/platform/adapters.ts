@@ -1,4 +1,5 @@
 import { ads } from './ads';
+import { appCheck } from './app-check';
 import { audio } from './audio';
 import { connectivity } from './connectivity';
 import { crashReports } from './crash-reports';
@@ -24,4 +25,5 @@ export const platformAdapters: Platform = {
   audio,
   signIn,
   crashReports,
+  appCheck,
 };

@@ -1,4 +1,5 @@
 import type { AdsPort } from './ads/types';
+import type { AppCheckPort } from './app-check/types';
 import type { AudioPort } from './audio/types';
 import type { ConnectivityPort } from './connectivity/types';
 import type { CrashReportsPort } from './crash-reports/types';
@@ -22,9 +23,11 @@ export interface Platform {
   audio: AudioPort;
   signIn: SignInPort;
   crashReports: CrashReportsPort;
+  appCheck: AppCheckPort;
 }
 
 export type { AdsConsentState, AdsPort, AdVerification, RewardedAd, RewardedAdEvents } from './ads/types';
+export type { AppCheckPort } from './app-check/types';
 export type { AudioPort, LoopPlayer, SoundAsset } from './audio/types';
 export type { ConnectionKind, ConnectivityPort } from './connectivity/types';
 export type { CrashReportsPort } from './crash-reports/types';

@@ -27,6 +27,7 @@ export class VideoAdsController {
 
   private loadVideoAd(): void {
     let earned = false;
+    const userId = this.dataController.user.peek().adUserId;
     platform().ads.loadRewarded({
       onLoaded: (ad) => {
         if (this.videoAdDaily !== ad) this.videoAdDaily?.dispose();
@@ -43,7 +44,7 @@ export class VideoAdsController {
       onClosed: () => {
         if (!earned) closeLoadingIndicator();
       },
-    });
+    }, userId ? { userId, customData: 'video' } : undefined);
   }
 
   /** Shows the loaded ad; the reward is reported through the load's events. */

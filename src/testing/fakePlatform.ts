@@ -192,6 +192,14 @@ export class FakeCrashReports {
   }
 }
 
+/** App Check as a phone build has it: `value` is the token it hands out (null: none to be had). */
+export class FakeAppCheck {
+  value: string | null = null;
+  async token() {
+    return this.value;
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   connectivity: FakeConnectivity;
@@ -200,6 +208,7 @@ export interface FakePlatform extends Platform {
   audio: FakeAudio;
   signIn: FakeSignIn;
   crashReports: FakeCrashReports;
+  appCheck: FakeAppCheck;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -215,6 +224,7 @@ export function fakePlatform(): FakePlatform {
     audio: new FakeAudio(),
     signIn: new FakeSignIn(),
     crashReports: new FakeCrashReports(),
+    appCheck: new FakeAppCheck(),
   };
 }
 

@@ -25,7 +25,7 @@ it('an existing SQLite database keeps its ledger, its index and its append-only 
     await assert.rejects(sql`UPDATE ledger SET amount = 1`.execute(store.db), /append-only/);
     await assert.rejects(sql`DELETE FROM ledger`.execute(store.db), /append-only/);
     const index = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'ledger'`.execute(store.db);
-    assert.deepEqual(index.rows.map((r) => r.name), ['ledger_by_player']);
+    assert.deepEqual(index.rows.map((r) => r.name), ['ledger_by_player', 'ledger_one_credit_per_callback']);
     assert.equal((await store.players.findById(1))!.deleted_at, null);
   } finally {
     await store.close();

@@ -2,6 +2,7 @@ import { accountLifecycle } from './account-lifecycle';
 import { baseSchema } from './base';
 import { accountSafetyMigration } from './account-safety';
 import { cardPictures } from './card-pictures';
+import { economySchema } from './economy';
 import { seedCards } from './seed-cards';
 import type { Migration } from './migration';
 
@@ -17,5 +18,6 @@ export const MIGRATIONS: readonly Migration[] = [
   seedCards,
   accountLifecycle,
   cardPictures,
+  economySchema,
   accountSafetyMigration,
 ];

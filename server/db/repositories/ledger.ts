@@ -20,7 +20,10 @@ export class LedgerRepository {
    * Moves coins and writes the ledger row; callers run it inside their write transaction.
    * Answers the new balance. The balance CHECK makes a move below zero fail instead of committing.
    */
-  async post(playerId: number, amount: number, kind: LedgerKind, ref: string | null, reason: string | null, now: number): Promise<number> {
+  async post(
+    playerId: number, amount: number, kind: LedgerKind, ref: string | null, reason: string | null, now: number,
+    adCallbackId: number | null = null,
+  ): Promise<number> {
     if (amount === 0) {
       const row = await this.db.selectFrom('players').select('coins').where('id', '=', playerId).executeTakeFirstOrThrow();
       return row.coins;
@@ -31,7 +34,7 @@ export class LedgerRepository {
       .where('id', '=', playerId)
       .returning('coins')
       .executeTakeFirstOrThrow();
-    await this.record(playerId, amount, kind, ref, reason, now);
+    await this.record(playerId, amount, kind, ref, reason, now, adCallbackId);
     return row.coins;
   }
 
@@ -53,8 +56,14 @@ export class LedgerRepository {
     return row.coins;
   }
 
-  private async record(playerId: number, amount: number, kind: LedgerKind, ref: string | null, reason: string | null, now: number): Promise<void> {
-    await this.db.insertInto('ledger').values({ player_id: playerId, amount, kind, ref, reason, created_at: now }).execute();
+  private async record(
+    playerId: number, amount: number, kind: LedgerKind, ref: string | null, reason: string | null, now: number,
+    adCallbackId: number | null = null,
+  ): Promise<void> {
+    await this.db
+      .insertInto('ledger')
+      .values({ player_id: playerId, amount, kind, ref, reason, created_at: now, ad_callback_id: adCallbackId })
+      .execute();
   }
 
   forPlayer(playerId: number): Promise<LedgerRow[]> {

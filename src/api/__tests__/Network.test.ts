@@ -18,6 +18,23 @@ describe('Network over real HTTP', () => {
     ]);
   });
 
+  it('adds the App Check token after the three headers when the platform has one, and nothing when it has none', async () => {
+    server().on('GET /setup', { body: { success: false } });
+    server().on('POST /accept-game', { body: { success: false } });
+    fakes().appCheck.value = 'attested.jwt.token';
+    await new Network().getData('/setup');
+    await new Network().sendDataToApi('/accept-game', { game_name: 'math-plus' });
+    for (const req of [...server().requestsTo('/setup'), ...server().requestsTo('/accept-game')]) {
+      expect(req.rawHeaders.map(([k]) => k).filter((k) => /^(content-type|accept|authorization|x-firebase-appcheck)$/i.test(k))).toEqual([
+        'Content-type', 'Accept', 'Authorization', 'X-Firebase-AppCheck',
+      ]);
+      expect(req.header('x-firebase-appcheck')).toBe('attested.jwt.token');
+    }
+    fakes().appCheck.value = null;
+    await new Network().getData('/setup');
+    expect(server().requestsTo('/setup')[1].header('x-firebase-appcheck')).toBeUndefined();
+  });
+
   it('reads a fresh token for every request', async () => {
     server().on('GET /daily', { body: {} });
     const store = fakes().secureStore;

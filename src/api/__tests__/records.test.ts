@@ -14,6 +14,7 @@ describe('User.fromJson', () => {
       obj('{"name":"Sara","coins":120,"count":3,"rank":7,"dailycount":1700000000000,"dailycoins":null,"free":true,"freeVideos":true,"extra":"x"}'),
     );
     expect(user).toEqual(new User('Sara', 120, 3, 7, 1700000000000, 0, true, true));
+    expect(User.fromJson(obj('{"adUserId":"q9Zx0-_aB1cD2eF3gH4iJw"}')).adUserId).toBe('q9Zx0-_aB1cD2eF3gH4iJw');
   });
 
   it.each([
@@ -26,6 +27,7 @@ describe('User.fromJson', () => {
     ['{"name":7}'],
     ['{"free":"true"}'],
     ['{"dailycoins":1e3}'],
+    ['{"adUserId":42}'],
   ])('fails on %s', (text) => {
     expect(() => User.fromJson(obj(text))).toThrow();
   });

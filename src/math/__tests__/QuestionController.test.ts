@@ -349,3 +349,63 @@ describe('draws', () => {
     c.onClose();
   });
 });
+
+describe('the game session', () => {
+  async function playToTheEnd(c: QuestionController): Promise<void> {
+    for (let q = 1; q <= 10; q++) {
+      await answer(c, true);
+      next(c);
+    }
+    await until(() => acceptBodies().length === 1);
+  }
+
+  it('is opened when the game begins, named in every in-game ad and in the end-of-game report', async () => {
+    server().on('POST /games/start', { body: { success: true, session: 'S-1' } });
+    server().on('POST /accept-game', accepted());
+    const c = startGame();
+    c.dataController.user.peek().adUserId = 'ad-7';
+    await until(() => c.session === 'S-1', 'session');
+    expect(server().requestsTo('/games/start').map((r) => r.json())).toEqual([{ game_name: 'math-plus' }]);
+    await answer(c, true);
+    expect(fakes().ads.loads.map((l) => l.verification)).toEqual([{ userId: 'ad-7', customData: 'game:S-1' }]);
+    next(c);
+    fakes().ads.completeLoad();
+    await playToTheEnd(c);
+    expect(acceptBodies()).toEqual([{ game_name: 'math-plus', coins: 10, ads_count: 1, session: 'S-1' }]);
+  });
+
+  it.each([
+    ['refused', { body: { success: false, data: { name: 'math-plus', date: 1 } } }],
+    ['failing', { status: 500, body: { error: 'down' } }],
+  ])('%s, leaves the game running and its end names no session', async (_name, reply) => {
+    server().on('POST /games/start', reply);
+    server().on('POST /accept-game', accepted());
+    const c = startGame();
+    await until(() => server().requestsTo('/games/start').length === 1);
+    await playToTheEnd(c);
+    expect(acceptBodies()).toEqual([{ game_name: 'math-plus', coins: 10, ads_count: 0 }]);
+  });
+
+  it('drops an ad loaded for an earlier game, ready or still loading, instead of showing it in the next one', async () => {
+    const { ads } = registerAppControllers();
+    const fake = fakes().ads;
+    const gameOne = { userId: 'ad-7', customData: 'game:S-1' };
+    ads.useVerification(gameOne);
+    ads.installAd();
+    await until(() => fake.loads.length === 1);
+    const leftover = fake.completeLoad();
+    expect(ads.adReady.peek()).toBe(true);
+    ads.useVerification(undefined); // the next game begins
+    expect([leftover.disposed, ads.adReady.peek()]).toEqual([true, false]);
+
+    ads.useVerification(gameOne);
+    ads.installAd();
+    await until(() => fake.loads.length === 1);
+    ads.useVerification({ userId: 'ad-7', customData: 'game:S-2' });
+    const late = fake.completeLoad();
+    expect([late.disposed, ads.adReady.peek()]).toEqual([true, false]);
+    ads.installAd();
+    await until(() => fake.loads.length === 1);
+    expect(fake.loads[0].verification).toEqual({ userId: 'ad-7', customData: 'game:S-2' });
+  });
+});

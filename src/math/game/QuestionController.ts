@@ -1,6 +1,6 @@
 import { computed, type IComputedValue } from 'mobx';
 import { GetDataController } from '@/api/GetDataController';
-import { decodeObject, readBool, readObject, type JsonObject } from '@/api/json';
+import { decodeObject, readBool, readObject, readString, type JsonObject } from '@/api/json';
 import * as api from '@/api/endpoints';
 import type { GameName } from '@/api/endpoints';
 import { Game } from '@/api/records';
@@ -106,6 +106,8 @@ export abstract class QuestionController {
   judging = false;
   private closed = false;
   private random: RandomSource = Math.random;
+  /** The session the backend opened for this game; null until it answers, or when it could not. */
+  session: string | null = null;
 
   constructor(
     collaborators: Partial<QuestionCollaborators> = {},
@@ -119,8 +121,24 @@ export abstract class QuestionController {
   }
 
   async onInit(): Promise<void> {
+    // Ads of an earlier game must not be counted for this one.
+    this.adsController.useVerification(undefined);
     this.startup();
     this.soundsController.backgroundMath(true);
+    void this.openSession();
+  }
+
+  /** Asks the backend for this game's session; without one the game still runs and its end names none. */
+  private async openSession(): Promise<void> {
+    try {
+      const json = decodeObject((await api.startGame(this.gameName)).text);
+      if (!readBool(json, 'success') || this.closed) return;
+      this.session = readString(json, 'session');
+    } catch {
+      return;
+    }
+    const userId = this.dataController.user.peek().adUserId;
+    if (userId) this.adsController.useVerification({ userId, customData: `game:${this.session}` });
   }
 
   /** Opens the next question, or ends the game after the tenth or when no life is left. */
@@ -269,6 +287,7 @@ export abstract class QuestionController {
         game_name: this.gameName,
         coins: this.correctCount.peek(),
         ads_count: this.adsCount.peek(),
+        ...(this.session ? { session: this.session } : {}),
       });
       json = decodeObject(answer.text);
       success = readBool(json, 'success');

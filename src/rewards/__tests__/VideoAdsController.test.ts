@@ -59,6 +59,14 @@ describe('videoAd', () => {
     expect(server().requestsTo('/adscoins')).toHaveLength(1);
   });
 
+  it("names the player's ad id and the videos page in each ad it loads, and nothing when the backend gave no ad id", () => {
+    data.user.peek().adUserId = 'ad-7';
+    controller.videoAd();
+    data.user.peek().adUserId = '';
+    controller.videoAd();
+    expect(fakes().ads.loads.map((l) => l.verification)).toEqual([{ userId: 'ad-7', customData: 'video' }, undefined]);
+  });
+
   it('does nothing once five videos are credited', () => {
     data.user.peek().count = 5;
     controller.videoAd();

@@ -1,0 +1,30 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { AppCheckError, type AppCheckVerifier } from '../auth/app-check';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** false: the route is called by servers, not by the app, and carries no App Check token. */
+    appCheck?: boolean;
+  }
+}
+
+export const APP_CHECK_HEADER = 'x-firebase-appcheck';
+
+/** Refuses requests that do not come from a genuine build of the app. */
+export function appCheckHook(verifier: AppCheckVerifier) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.routeOptions.config.appCheck === false) return;
+    const header = request.headers[APP_CHECK_HEADER];
+    try {
+      await verifier.verify(typeof header === 'string' ? header : undefined);
+    } catch (error) {
+      if (error instanceof AppCheckError) {
+        request.log.info({ reason: error.message }, 'App Check token refused');
+        return reply.code(401).send({ error: 'unauthorized' });
+      }
+      // Fail closed: without the key set no token can be checked.
+      request.log.error({ err: error }, 'App Check keys unavailable');
+      return reply.code(503).send({ error: 'unavailable' });
+    }
+  };
+}

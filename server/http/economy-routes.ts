@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { AdCallbackError, rawQueryOf, verifyAdCallback, type AdKeySource } from '../auth/ad-callback';
+import { AdCallbackRefused, type AdRewards } from '../rules/ad-rewards';
+import type { GameSessions } from '../rules/game-sessions';
+import type { GameName } from '../rules/player-service';
+import { gameStateBody } from './schemas';
+
+export interface EconomyRouteOptions {
+  ads: AdRewards;
+  sessions: GameSessions;
+  adKeys: AdKeySource;
+}
+
+/** The ad network's reward callback and the opening of game sessions. */
+export async function economyRoutes(app: FastifyInstance, options: EconomyRouteOptions): Promise<void> {
+  const { ads, sessions, adKeys } = options;
+
+  // Called by the ad network's servers: no bearer token, no App Check token; the signature is the proof.
+  app.get('/ssv/admob', { config: { auth: 'none', appCheck: false } }, async (request, reply) => {
+    let params: Map<string, string>;
+    try {
+      // The raw request line: parsed and re-encoded parameters would not be what was signed.
+      params = await verifyAdCallback(rawQueryOf(request.raw.url ?? ''), adKeys);
+    } catch (error) {
+      if (error instanceof AdCallbackError) {
+        request.log.warn({ reason: error.message }, 'ad callback refused');
+        return reply.code(403).send({ error: error.message });
+      }
+      request.log.error({ err: error }, 'ad callback keys unavailable');
+      return reply.code(503).send({ error: 'verifier keys unavailable' });
+    }
+    try {
+      return { ok: true, outcome: await ads.record(params) };
+    } catch (error) {
+      if (!(error instanceof AdCallbackRefused)) throw error;
+      request.log.warn({ reason: error.message, transaction: params.get('transaction_id') }, 'ad callback refused');
+      return reply.code(400).send({ error: error.message });
+    }
+  });
+
+  app.post<{ Body: { game_name: GameName } }>('/games/start', { schema: { body: gameStateBody } }, async (request) => {
+    const result = await sessions.start(request.playerId!, request.body.game_name);
+    return result.ok ? { success: true, session: result.session } : { success: false, data: result.game };
+  });
+}

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { TestServer } from '../testing/harness';
+import { KeyServer, makeAdKey, rewardParams, signAdCallback } from '../testing/key-server';
+
+const SECOND = 1000;
+
+async function withSessions(run: (s: TestServer) => Promise<void>, env: NodeJS.ProcessEnv = {}): Promise<void> {
+  const s = await TestServer.start({ env: { GAME_VERIFICATION: 'session', ...env }, deps: { adCallbackWaitMs: 1000 } });
+  try {
+    await run(s);
+  } finally {
+    await s.close();
+  }
+}
+
+const start = async (s: TestServer, token: string, game = 'math-plus'): Promise<string> => {
+  const res = await s.post('/games/start', { game_name: game }, token);
+  assert.equal(res.body.success, true);
+  assert.match(res.body.session, /^[A-Za-z0-9_-]{22}$/);
+  return res.body.session;
+};
+
+const accept = (s: TestServer, token: string, body: Record<string, unknown>) =>
+  s.post('/accept-game', { game_name: 'math-plus', coins: 5, ads_count: 0, ...body }, token);
+
+describe('games paid through a session', () => {
+  it('pays a game only through an unused session of the player and the game, opened long enough before', () =>
+    withSessions(async (s) => {
+      const token = await s.signIn('g@x.io');
+      const other = await s.signIn('h@x.io');
+      const session = await start(s, token);
+      const othersSession = await start(s, other);
+      const otherGame = await start(s, token, 'math-minus');
+      s.clock.advance(9 * SECOND);
+      const refused: Array<[string, Record<string, unknown>, RegExp]> = [
+        ['no session', {}, /required/],
+        ['unknown session', { session: 'AAAAAAAAAAAAAAAAAAAAAA' }, /unknown/],
+        ["another player's session", { session: othersSession }, /unknown/],
+        ['a session of another game', { session: otherGame }, /math-minus/],
+        ['5 answers in 9 seconds', { session }, /at least 10 seconds/],
+      ];
+      for (const [name, body, message] of refused) {
+        const res = await accept(s, token, body);
+        assert.equal(res.body.success, false, name);
+        assert.match(res.body.data, message, name);
+      }
+      s.clock.advance(SECOND);
+      const tooManyAds = await accept(s, token, { session, ads_count: 6 });
+      assert.match(tooManyAds.body.data, /at most 5/);
+      assert.equal((await accept(s, token, { session, coins: 11 })).status, 400);
+      assert.equal((await s.user(token)).coins, 0, 'nothing paid for a refusal');
+
+      const paid = await accept(s, token, { session, ads_count: 2 });
+      assert.equal(paid.body.success, true);
+      assert.equal(paid.body.coins, 7);
+      assert.match((await accept(s, token, { session })).body.data, /used/);
+
+      // A game lost at once, with nothing to pay, is never refused.
+      const quick = await start(s, token, 'math-divide');
+      assert.equal((await s.post('/accept-game', { game_name: 'math-divide', coins: 0, ads_count: 0, session: quick }, token)).body.success, true);
+      assert.equal((await s.user(token)).coins, 7);
+    }));
+
+  it('lets a session expire after an hour, and opens none for a game that is closed', () =>
+    withSessions(async (s) => {
+      const token = await s.signIn('e@x.io');
+      const old = await start(s, token);
+      s.clock.advance(61 * 60 * SECOND);
+      assert.match((await accept(s, token, { session: old })).body.data, /expired/);
+      await accept(s, token, { session: await start(s, token), coins: 0 });
+      const closed = await s.post('/games/start', { game_name: 'math-plus' }, token);
+      assert.equal(closed.body.success, false);
+      assert.equal(closed.body.data.name, 'math-plus');
+      assert.equal(closed.body.data.date, s.clock.now() + 60 * 60 * SECOND);
+    }));
+
+  it('pays a burst of 30 reports of one session once, even with no cooldown', () =>
+    withSessions(
+      async (s) => {
+        const token = await s.signIn('b@x.io');
+        const session = await start(s, token);
+        s.clock.advance(60 * SECOND);
+        const answers = await Promise.all(Array.from({ length: 30 }, () => accept(s, token, { session, coins: 10 })));
+        assert.equal(answers.filter((a) => a.body.success === true).length, 1);
+        assert.equal((await s.user(token)).coins, 10);
+        assert.equal((await s.app.store.ledger.forPlayer(1)).length, 1);
+      },
+      { GAME_COOLDOWN_MINUTES: '0' },
+    ));
+
+  it('counts only the verified ads of the session, waits a moment for one on its way, and pays nothing for them until the game ends', async () => {
+    const adKey = makeAdKey(8001);
+    const keys = await KeyServer.start({ body: { keys: [adKey.entry] } });
+    try {
+      await withSessions(
+        async (s) => {
+          const token = await s.signIn('a@x.io');
+          const { adUserId } = await s.user(token);
+          const session = await start(s, token);
+          const sibling = await start(s, token, 'math-minus');
+          const shownIn = (shown: string) =>
+            s.call('GET', `/ssv/admob?${signAdCallback(rewardParams(adUserId, `game:${shown}`, s.clock.now()), adKey)}`);
+          for (const shown of [session, session, sibling]) assert.equal((await shownIn(shown)).body.outcome, 'recorded');
+          assert.equal((await s.user(token)).coins, 0);
+          s.clock.advance(30 * SECOND);
+          const refused = await s.post('/accept-game', { game_name: 'math-minus', coins: 5, ads_count: 2, session: sibling }, token);
+          assert.match(refused.body.data, /more than the 1 verified ads/);
+          const late = accept(s, token, { session, ads_count: 3 });
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          await shownIn(session);
+          assert.equal((await late).body.coins, 8);
+        },
+        { AD_VERIFICATION: 'ssv', ADMOB_SSV_KEYS_URL: keys.url },
+      );
+    } finally {
+      await keys.close();
+    }
+  });
+});
