@@ -121,6 +121,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleWebClientId: env.GOOGLE_WEB_CLIENT_ID ?? '',
     webAdSeconds: Number(env.COIN_ORCHARD_WEB_AD_SECONDS ?? 5),
     webAdsFail: env.COIN_ORCHARD_WEB_ADS_FAIL === '1',
+    supportEmail: env.COIN_ORCHARD_SUPPORT_EMAIL ?? '',
+    supportUrl: env.COIN_ORCHARD_SUPPORT_URL ?? '',
     buildNumber: '1',
   },
 });

@@ -26,6 +26,8 @@ export interface ServerConfig {
   gameAnswerCoins: number;
   gameCooldownMinutes: number;
   leaderboardSize: number;
+  /** Days a player is told to expect before a pending order is fulfilled. */
+  orderExpectedDays: number;
   deletionRequestsPerHour: number;
   logLevel: string;
   /** Whole request, headers and body; slower senders get 408. */
@@ -229,6 +231,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     gameAnswerCoins: integer(env, 'GAME_ANSWER_COINS', 1, 0, 100_000),
     gameCooldownMinutes: integer(env, 'GAME_COOLDOWN_MINUTES', 60, 0, 60 * 24 * 365),
     leaderboardSize: integer(env, 'LEADERBOARD_SIZE', 10, 1, 1000),
+    orderExpectedDays: integer(env, 'ORDER_EXPECTED_DAYS', 7, 1, 365),
     deletionRequestsPerHour: integer(env, 'DELETION_REQUESTS_PER_HOUR', 5, 1, 10_000),
     logLevel,
     requestTimeoutSeconds,

@@ -7,6 +7,7 @@ import { gameOf } from '@/math/game/games';
 import { mathMenuRoute } from '@/math/menu/MathMenuPage';
 import { videosPageRoute } from '@/rewards/VideosPage';
 import { storeRoute } from '@/store/GiftCardsForUsers';
+import { coinHistoryRoute } from '@/trail/CoinHistoryPage';
 import type { Routes } from '@/routes';
 
 /** The screen behind each route name; start-up installs it with `installRoutes`. */
@@ -18,5 +19,6 @@ export const appRoutes: Routes = {
   game: (name) => gameRoute(gameOf(name)),
   videos: videosPageRoute,
   store: storeRoute,
+  coinHistory: coinHistoryRoute,
   deleteAccount: deleteAccountRoute,
 };

@@ -14,6 +14,7 @@ export interface Routes {
   game(name: GameName): RouteSpec;
   videos(): RouteSpec;
   store(): RouteSpec;
+  coinHistory(): RouteSpec;
   /** The confirmation before deleting the account. */
   deleteAccount(): RouteSpec;
 }

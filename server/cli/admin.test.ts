@@ -39,8 +39,24 @@ describe('operator CLI', () => {
       assert.equal((await call('POST', '/orders/add', token, { name: 'Orchard Card 500', card_id: 1 })).coins, 0);
       const pending = ok(['orders', '--pending']);
       assert.match(pending, /cli@x\.io\s+Orchard Card 500\s+500\s+pending/);
+      // Each pending order shows how long ago it was placed.
+      assert.match(pending, /^id\s+player\s+card\s+coins\s+status\s+placed\s+age\b/);
+      assert.match(pending, /pending\s+\S+Z\s+0m\b/);
       const orderId = /^(\d+)\s+cli@x\.io/m.exec(pending)![1];
+      fails(['reject', orderId], /--message is required/);
+      fails(['reject', orderId, '--message', ' '], /--message needs a value/);
       assert.match(ok(['reject', orderId, '--message', 'Out of stock']), /500 coins refunded/);
+      const history = ok(['ledger', 'CLI@x.io']).trimEnd().split('\n');
+      assert.equal(history[0], 'cli@x.io: 500 coins, 4 movement(s)');
+      assert.match(history[1], /^id\s+time\s+kind\s+amount\s+balance\s+order\s+ref$/);
+      assert.deepEqual(history.slice(2).map((line) => line.split(/\s{2,}/).slice(2)), [
+        ['refund', '+500', '500', orderId, 'Orchard Card 500'],
+        ['order', '-500', '0', orderId, 'Orchard Card 500'],
+        ['adjustment', '-100', '500', 'correction'],
+        ['adjustment', '+600', '600', 'launch bonus'],
+      ]);
+      fails(['ledger', 'nobody@x.io'], /no player with e-mail nobody@x\.io/);
+      fails(['ledger'], /expected 1 argument/);
       fails(['complete', orderId, '--message', 'again'], /already declined/);
       fails(['complete', '999', '--message', 'x'], /no order with id 999/);
       fails(['complete', orderId], /--message is required/);
@@ -146,16 +162,12 @@ describe('operator CLI', () => {
       assert.equal(runAdmin(dir, ['grant', 'lee@x.io', '600', '--reason', 'launch bonus']).code, 0);
       await app.inject({ method: 'POST', url: '/api/v1/orders/add', payload: { name: 'Orchard Card 500', card_id: 1 }, headers: { authorization: `Bearer ${phone}` } });
 
-      const ledger = runAdmin(dir, ['ledger', 'LEE@x.io']);
-      assert.equal(ledger.code, 0, ledger.stderr);
-      const lines = ledger.stdout.trimEnd().split('\n');
-      assert.equal(lines[0], 'lee@x.io: 120 coins');
-      assert.match(lines[1], /^id\s+time\s+kind\s+amount\s+balance\s+ref\s+note$/);
-      assert.deepEqual(lines.slice(2).map((l) => l.split(/\s{2,}/).slice(2, 5)), [['gift', '20', '20'], ['adjustment', '600', '620'], ['order', '-500', '120']]);
-      assert.match(lines[4], /Orchard Card 500$/);
-      const last = runAdmin(dir, ['ledger', 'lee@x.io', '--limit', '1']).stdout.trimEnd().split('\n');
-      assert.equal(last.length, 3);
-      assert.match(last[2], /order\s+-500\s+120/);
+      // The newest movements only: what an operator looks at before completing an order.
+      const latest = runAdmin(dir, ['ledger', 'LEE@x.io', '--limit', '2']);
+      assert.equal(latest.code, 0, latest.stderr);
+      const lines = latest.stdout.trimEnd().split('\n');
+      assert.equal(lines[0], 'lee@x.io: 120 coins, 3 movement(s)');
+      assert.deepEqual(lines.slice(2).map((l) => l.split(/\s{2,}/).slice(2, 5)), [['order', '-500', '120'], ['adjustment', '+600', '620']]);
       for (const [args, error] of [[['ledger', 'nobody@x.io'], /no player/], [['ledger', 'lee@x.io', '--limit', '0'], /--limit/], [['block', 'lee@x.io'], /--reason is required/], [['unblock', 'lee@x.io'], /not blocked/]] as const) {
         const run = runAdmin(dir, [...args]);
         assert.notEqual(run.code, 0);

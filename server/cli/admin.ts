@@ -9,9 +9,9 @@ import { copySqliteInto, CopyRefused } from './migrate-from-sqlite';
 
 const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?? './data'}):
   players
-  orders [--pending]
+  orders [--pending]                          (pending: oldest first, with their age)
   complete <orderId> --message <text>
-  reject <orderId> --message <text>          (refunds the price)
+  reject <orderId> --message <text>          (refunds the price; the message is the reason the player reads)
   cards
   card-add --name <text> --coins <n> --image <file> [--url <link>] [--available true|false]
   card-set <id> [--name <text>] [--coins <n>] [--image <file>] [--url <link>|none] [--available true|false]
@@ -19,7 +19,7 @@ const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?
   maintenance off
   maintenance                                 (shows the current state)
   grant <email> <coins> --reason <text>       (coins may be negative)
-  ledger <email> [--limit <n>]                (the player's coin movements, newest last; 50 by default)
+  ledger <email> [--limit <n>]                (the player's coin history, newest first; the newest n only with --limit)
   revoke <email>                              (signs the player out on every device)
   block <email> --reason <text>               (no earning or ordering; the app shows the account blocked)
   unblock <email>
@@ -128,6 +128,16 @@ function linkArg(text: string, what: string): string {
 
 const when = (ms: number) => (ms > 0 ? new Date(ms).toISOString() : '-');
 
+/** How long ago, in the two largest units: "3d 4h", "5h 12m", "7m". */
+function age(ms: number): string {
+  const minutes = Math.max(0, Math.floor(ms / 60_000));
+  const days = Math.floor(minutes / 1440);
+  const hours = Math.floor((minutes % 1440) / 60);
+  if (days > 0) return `${days}d ${hours}h`;
+  if (hours > 0) return `${hours}h ${minutes % 60}m`;
+  return `${minutes}m`;
+}
+
 function table(rows: Array<Record<string, string | number>>): string {
   if (rows.length === 0) return '(none)';
   const keys = Object.keys(rows[0]);
@@ -153,8 +163,29 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
     }
     case 'orders': {
       const cmd = new Command(command, parsed, ['pending'], 0);
-      const orders = await ops.orders(cmd.switch('pending'));
-      out(table(orders.map((o) => ({ id: o.id, player: o.email, card: o.card_name, coins: o.price, status: o.status, placed: when(o.created_at), message: o.message ?? '' }))));
+      const pending = cmd.switch('pending');
+      const orders = await ops.orders(pending);
+      const now = Date.now();
+      out(table(orders.map((o) => ({
+        id: o.id, player: o.email, card: o.card_name, coins: o.price, status: o.status, placed: when(o.created_at),
+        ...(pending ? { age: age(now - o.created_at) } : {}),
+        message: o.message ?? '',
+      }))));
+      return 0;
+    }
+    case 'ledger': {
+      const cmd = new Command(command, parsed, ['limit'], 1);
+      const limitText = cmd.text('limit');
+      const limit = limitText === undefined ? null : integerArg(limitText, '--limit');
+      if (limit === 0) throw new UsageError('ledger: --limit must be 1 or more');
+      const ledger = await ops.ledger(cmd.arg(0));
+      out(`${printable(ledger.email)}: ${ledger.coins} coins, ${ledger.entries.length} movement(s)`);
+      // Newest first: the operator reviewing an order looks at the latest movements.
+      const entries = limit === null ? ledger.entries : ledger.entries.slice(0, limit);
+      out(table(entries.map((e) => ({
+        id: e.id, time: when(e.time), kind: e.kind, amount: e.amount > 0 ? `+${e.amount}` : String(e.amount),
+        balance: e.balance, order: e.order ?? '', ref: e.ref ?? '',
+      }))));
       return 0;
     }
     case 'complete':
@@ -235,16 +266,6 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
       if (coins === 0) throw new UsageError('grant: coins must not be 0');
       const player = await ops.grant(cmd.arg(0), coins, cmd.required('reason'));
       out(`${printable(player.email)} now has ${player.coins} coins`);
-      return 0;
-    }
-    case 'ledger': {
-      const cmd = new Command(command, parsed, ['limit'], 1);
-      const limitText = cmd.text('limit');
-      const limit = limitText === undefined ? 50 : integerArg(limitText, '--limit');
-      if (limit === 0) throw new UsageError('ledger: --limit must be 1 or more');
-      const { player, rows } = await ops.ledger(cmd.arg(0), limit);
-      out(`${printable(player.email)}: ${player.coins} coins`);
-      out(table(rows.map((r) => ({ id: r.id, time: when(r.created_at), kind: r.kind, amount: r.amount, balance: r.balance, ref: r.ref ?? '', note: r.reason ?? '' }))));
       return 0;
     }
     case 'revoke': {

@@ -65,7 +65,7 @@ describe('migrate-from-sqlite', { skip: TEST_ENGINE !== 'postgres' && 'runs on P
 
     const copied = runAdmin(target, ['migrate-from-sqlite', file]);
     assert.equal(copied.code, 0, copied.stdout + copied.stderr);
-    assert.match(copied.stdout, /copied 2 players, 2 ad_ids, 2 tokens, 1 game_states, 6 cards, 3 orders, 1 game_sessions, 1 ad_callbacks, 8 ledger, 1 card_pictures, 1 deletion_requests, maintenance; 1 picture\(s\) from the data folder/);
+    assert.match(copied.stdout, /copied 2 players, 2 ad_ids, 2 tokens, 1 game_states, 6 cards, 3 orders, 1 game_sessions, 1 ad_callbacks, 8 ledger, 5 order_events, 1 card_pictures, 1 deletion_requests, maintenance; 1 picture\(s\) from the data folder/);
     assert.match(copied.stdout, /audit passed: 2 players/);
     assert.ok(fs.readFileSync(file).equals(before), 'the source file is left as it was');
 
@@ -77,6 +77,7 @@ describe('migrate-from-sqlite', { skip: TEST_ENGINE !== 'postgres' && 'runs on P
       assert.equal(setup.data.coins, 2000 + 20 - 1000);
       assert.equal(setup.data.free, false);
       assert.deepEqual(setup.orders.map((o: any) => [o.name, o.completed, o.decline]), [['Orchard Card 1000', true, false], ['Orchard Card 500', false, true]]);
+      assert.deepEqual(setup.orders.map((o: any) => o.events.map((e: any) => e.kind)), [['placed', 'completed'], ['placed', 'declined']]);
       const folderCard = setup.cards.find((c: any) => c.name === 'In the folder');
       assert.deepEqual([folderCard.image, folderCard.available, folderCard.url], ['cards/added/aaaaaaaaaaaaaaaaaaaaaaaa.png', false, 'https://example.com/x']);
       for (const card of setup.cards.filter((c: any) => c.image.startsWith('cards/added/'))) {

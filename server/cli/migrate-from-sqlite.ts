@@ -20,10 +20,11 @@ const TABLES: ReadonlyArray<readonly [keyof Schema, string[]]> = [
   // Before the ledger: a video's ledger row names its callback.
   ['ad_callbacks', ['id']],
   ['ledger', ['id']],
+  ['order_events', ['id']],
   ['card_pictures', ['name']],
   ['deletion_requests', ['id']],
 ];
-const WITH_IDS = ['players', 'cards', 'orders', 'ad_callbacks', 'ledger', 'deletion_requests'] as const;
+const WITH_IDS = ['players', 'cards', 'orders', 'ad_callbacks', 'ledger', 'order_events', 'deletion_requests'] as const;
 /** Tables with nothing to copy row by row. */
 const NOT_COPIED = ['maintenance', 'schema_migrations'];
 

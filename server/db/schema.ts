@@ -71,6 +71,17 @@ export interface LedgerTable {
   ad_callback_id: Generated<number | null>;
 }
 
+export type OrderEventKind = 'placed' | 'completed' | 'declined';
+
+export interface OrderEventsTable {
+  id: Generated<number>;
+  order_id: number;
+  kind: OrderEventKind;
+  message: string | null;
+  refund: number;
+  created_at: number;
+}
+
 export interface MaintenanceTable {
   id: number;
   enabled: number;
@@ -135,6 +146,7 @@ export interface Schema {
   cards: CardsTable;
   orders: OrdersTable;
   ledger: LedgerTable;
+  order_events: OrderEventsTable;
   maintenance: MaintenanceTable;
   ad_ids: AdIdsTable;
   game_sessions: GameSessionsTable;
@@ -148,6 +160,7 @@ export type PlayerRow = Selectable<PlayersTable>;
 export type CardRow = Selectable<CardsTable>;
 export type OrderRow = Selectable<OrdersTable>;
 export type LedgerRow = Selectable<LedgerTable>;
+export type OrderEventRow = Selectable<OrderEventsTable>;
 export type MaintenanceRow = Omit<Selectable<MaintenanceTable>, 'id'>;
 export type NewLedgerRow = Insertable<LedgerTable>;
 export type GameSessionRow = Selectable<GameSessionsTable>;

@@ -8,6 +8,8 @@ import { DeletionRequestRepository } from './repositories/deletion-requests';
 import { GameRepository } from './repositories/games';
 import { LedgerRepository } from './repositories/ledger';
 import { MaintenanceRepository } from './repositories/maintenance';
+import { LedgerHistoryRepository } from './repositories/ledger-history';
+import { OrderEventRepository } from './repositories/order-events';
 import { OrderRepository } from './repositories/orders';
 import { PictureRepository } from './repositories/pictures';
 import { PlayerRepository } from './repositories/players';
@@ -26,6 +28,8 @@ export class Repositories {
   readonly adIds: AdIdRepository;
   readonly gameSessions: GameSessionRepository;
   readonly adCallbacks: AdCallbackRepository;
+  readonly orderEvents: OrderEventRepository;
+  readonly history: LedgerHistoryRepository;
   readonly pictures: PictureRepository;
   readonly deletionRequests: DeletionRequestRepository;
 
@@ -43,6 +47,8 @@ export class Repositories {
     this.adIds = new AdIdRepository(db);
     this.gameSessions = new GameSessionRepository(db);
     this.adCallbacks = new AdCallbackRepository(db);
+    this.orderEvents = new OrderEventRepository(db);
+    this.history = new LedgerHistoryRepository(db);
     this.pictures = new PictureRepository(db);
     this.deletionRequests = new DeletionRequestRepository(db);
   }

@@ -20,6 +20,7 @@ import {
 } from './response-schemas';
 import { appCheckHook } from './app-check';
 import { economyRoutes, type EconomyRouteOptions } from './economy-routes';
+import { ledgerRoutes } from './ledger-route';
 import { acceptGameBody, createBody, gameStateBody, orderBody } from './schemas';
 
 declare module 'fastify' {
@@ -184,4 +185,6 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       return result.ok ? { success: true, coins: result.coins } : { success: false, data: result.message };
     },
   );
+
+  await app.register(ledgerRoutes);
 }

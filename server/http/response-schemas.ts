@@ -46,6 +46,14 @@ const order = {
     completed: boolean,
     decline: boolean,
     card: { type: 'object', properties: { coins: integer } },
+    /** What happened to the order, oldest first; each kind carries its own members. */
+    events: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { kind: string, time: integer, expected_by: integer, message: { type: ['string', 'null'] }, refund: integer },
+      },
+    },
   },
 } as const;
 

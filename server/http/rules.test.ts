@@ -262,9 +262,10 @@ describe('orders', () => {
       await s.app.store.db.deleteFrom('cards').where('id', '=', card).execute();
 
       const setup = await s.get('/setup', token);
-      assert.deepEqual(setup.body.orders.map((o: any) => ({ ...o, id: undefined })), [
-        { id: undefined, name: 'Apple 80', message: null, completed: false, decline: false, card: { coins: 80 } },
-        { id: undefined, name: 'Apple 50', message: 'CODE-123', completed: true, decline: false, card: { coins: 50 } },
+      // Each order's events are the timeline's, tested with it.
+      assert.deepEqual(setup.body.orders.map((o: any) => ({ ...o, id: undefined, events: undefined })), [
+        { id: undefined, name: 'Apple 80', message: null, completed: false, decline: false, card: { coins: 80 }, events: undefined },
+        { id: undefined, name: 'Apple 50', message: 'CODE-123', completed: true, decline: false, card: { coins: 50 }, events: undefined },
       ]);
       assert.ok(setup.body.orders[0].id > setup.body.orders[1].id);
       assert.equal(setup.body.data.coins, 70);

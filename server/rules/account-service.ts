@@ -67,6 +67,7 @@ export class AccountService {
     const pending = await tx.orders.pendingFor(playerId);
     if (pending && (await tx.orders.settle(pending.id, 'declined', DELETION_NOTE, now))) {
       await tx.ledger.post(playerId, pending.price, 'refund', String(pending.id), DELETION_NOTE, now);
+      await tx.orderEvents.add(pending.id, 'declined', DELETION_NOTE, pending.price, now);
       refunded = pending.price;
     }
     const balance = player.coins + refunded;

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { AuditMismatch, CardChanges, CardRow, LedgerRow, OrderMismatch, OrderWithPlayer, PlayerRow, Repositories, Store } from '../db/repositories';
+import type { AuditMismatch, CardChanges, CardRow, OrderMismatch, OrderWithPlayer, PlayerRow, Repositories, Store } from '../db/repositories';
+import { readWholeLedger, type LedgerEntryRecord } from './money-trail';
 
 /** A refusal the operator should read; the CLI prints it and exits non-zero. */
 export class OperatorError extends Error {}
@@ -83,6 +84,13 @@ export class OperatorService {
     });
   }
 
+  /** A player's coin movements as the player reads them, newest first. */
+  async ledger(email: string): Promise<{ email: string; coins: number; entries: LedgerEntryRecord[] }> {
+    const ledger = await readWholeLedger(this.store, email);
+    if (!ledger) throw new OperatorError(`no player with e-mail ${email}`);
+    return ledger;
+  }
+
   cards(): Promise<CardRow[]> {
     return this.store.cards.list();
   }
@@ -152,16 +160,6 @@ export class OperatorService {
     });
   }
 
-  /** The player's newest `limit` coin movements, oldest first, each with the balance it left. */
-  ledger(email: string, limit: number): Promise<{ player: PlayerRow; rows: Array<LedgerRow & { balance: number }> }> {
-    return this.store.read(async (tx) => {
-      const player = await playerOf(tx, email);
-      let balance = 0;
-      const rows = (await tx.ledger.forPlayer(player.id)).map((row) => ({ ...row, balance: (balance += row.amount) }));
-      return { player, rows: rows.slice(Math.max(0, rows.length - limit)) };
-    });
-  }
-
   /** An operator adjustment, positive or negative; never takes a balance below zero. */
   grant(email: string, coins: number, reason: string): Promise<PlayerRow> {
     return this.store.write(async (tx) => {
@@ -196,6 +194,7 @@ export class OperatorService {
       const current = await tx.orders.findById(order.id);
       throw new OperatorError(`order ${order.id} is already ${current?.status ?? 'gone'}`);
     }
+    await tx.orderEvents.add(order.id, status, message, status === 'declined' ? order.price : 0, now);
   }
 }
 

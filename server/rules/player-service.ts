@@ -3,16 +3,15 @@ import { isPendingOrderConflict, type PlayerRow, type Repositories, type Store }
 import {
   toGiftCard,
   toLeader,
-  toOrder,
   toUser,
   videoState,
   VIDEOS_PER_PERIOD,
   type GameRecord,
   type GiftCardRecord,
   type LeaderRecord,
-  type OrderRecord,
   type UserRecord,
 } from './records';
+import { withEvents, type OrderWithEvents } from './money-trail';
 
 export const GAME_NAMES = ['math-plus', 'math-minus', 'math-multi', 'math-divide'] as const;
 export type GameName = (typeof GAME_NAMES)[number];
@@ -30,7 +29,7 @@ export interface SetupResult {
   user: UserRecord;
   top: LeaderRecord[];
   cards: GiftCardRecord[];
-  orders: OrderRecord[];
+  orders: OrderWithEvents[];
   now: number;
 }
 
@@ -75,7 +74,7 @@ export class PlayerService {
         user: toUser(player, await tx.players.rank(player), now),
         top,
         cards: (await tx.cards.list()).map(toGiftCard),
-        orders: (await tx.orders.forPlayer(playerId)).map(toOrder),
+        orders: await withEvents(tx, playerId, await tx.orders.forPlayer(playerId), this.config.orderExpectedDays),
         now,
       };
     });
@@ -154,6 +153,7 @@ export class PlayerService {
         if (await tx.orders.pendingFor(playerId)) return { ok: false, message: ORDER_REFUSALS.pendingOrder };
         // The index allows one pending order: a second one placed at the same moment fails here.
         const orderId = await tx.orders.create(playerId, card, now);
+        await tx.orderEvents.add(orderId, 'placed', null, 0, now);
         const coins = await tx.ledger.debit(playerId, card.coins, 'order', String(orderId), card.name, now);
         // Short of coins: undo the order by failing the transaction.
         if (coins === null) throw new Refusal(ORDER_REFUSALS.notEnoughCoins);

@@ -18,17 +18,19 @@ export class KeyServer {
   ) {}
 
   static async start(answer: KeyServerAnswer): Promise<KeyServer> {
-    let self: KeyServer | undefined;
+    // The handler needs the instance made after the server listens.
+    const holder: { self?: KeyServer } = {};
     const server = http.createServer((_req, res) => {
-      self!.requests++;
-      const { status = 200, body, headers = {} } = self!.answer;
+      const self = holder.self!;
+      self.requests++;
+      const { status = 200, body, headers = {} } = self.answer;
       res.writeHead(status, { 'content-type': 'application/json', ...headers });
       res.end(typeof body === 'string' ? body : JSON.stringify(body));
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    self = new KeyServer(server, `http://127.0.0.1:${port}/keys.json`, answer);
-    return self;
+    holder.self = new KeyServer(server, `http://127.0.0.1:${port}/keys.json`, answer);
+    return holder.self;
   }
 
   /** The next requests find nobody listening. */

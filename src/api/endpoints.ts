@@ -36,3 +36,7 @@ export const acceptGame = (body: AcceptGameBody): Promise<Answer> => new Network
 export const addOrder = (body: AddOrderBody): Promise<Answer> => new Network().sendDataToApi('/orders/add', body);
 export const logout = (): Promise<Answer> => new Network().sendDataToApi('/logout', {});
 export const deleteAccount = (): Promise<Answer> => new Network().sendDataToApi('/account/delete', {});
+
+/** A page of the coin history, newest first: movements older than `before`, at most `limit`. */
+export const ledger = (before: number | null, limit: number): Promise<Answer> =>
+  new Network().getData(`/ledger?limit=${limit}${before === null ? '' : `&before=${before}`}`);

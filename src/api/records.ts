@@ -9,6 +9,7 @@ import {
   type JsonObject,
 } from './json';
 import { settings } from '@/platform/settings';
+import { NO_TRAIL, readOrderTrail, type OrderTrail } from './moneyTrail';
 
 // Records are mutable: answers overwrite single fields in place, then the holder is refreshed.
 
@@ -80,6 +81,8 @@ export class Order {
     public coins: number,
     /** Neither completed nor declined yet. */
     public pending = false,
+    /** Id, status and events, for the order's timeline. */
+    public trail: OrderTrail = NO_TRAIL,
   ) {}
 
   static fromJson(json: JsonObject): Order {
@@ -89,7 +92,7 @@ export class Order {
     const completed = readBool(json, 'completed');
     const declined = readBool(json, 'decline');
     const coins = readInt(readObject(json, 'card'), 'coins');
-    return new Order(name, message, coins, !completed && !declined);
+    return new Order(name, message, coins, !completed && !declined, readOrderTrail(json, completed, declined));
   }
 }
 

@@ -8,4 +8,6 @@ export const testSettings: AppSettings = {
   googleWebClientId: null,
   webAdSeconds: 5,
   webAdsFail: false,
+  supportEmail: null,
+  supportUrl: null,
 };

@@ -3,6 +3,7 @@ import { baseSchema } from './base';
 import { accountSafetyMigration } from './account-safety';
 import { cardPictures } from './card-pictures';
 import { economySchema } from './economy';
+import { orderEvents } from './order-events';
 import { seedCards } from './seed-cards';
 import type { Migration } from './migration';
 
@@ -19,5 +20,6 @@ export const MIGRATIONS: readonly Migration[] = [
   accountLifecycle,
   cardPictures,
   economySchema,
+  orderEvents,
   accountSafetyMigration,
 ];

@@ -54,7 +54,7 @@ describe('GiftCard.fromJson', () => {
 describe('Order.fromJson', () => {
   const good = { id: 1, name: 'Play', message: 'CODE', completed: true, decline: false, card: { coins: 300 } };
   it('reads an order and its price from card.coins', () => {
-    expect(Order.fromJson(obj(JSON.stringify(good)))).toEqual(new Order('Play', 'CODE', 300));
+    expect(Order.fromJson(obj(JSON.stringify(good)))).toEqual(new Order('Play', 'CODE', 300, false, { id: 1, status: 'completed', events: [] }));
   });
   it.each([
     [false, false, true],

@@ -3,27 +3,30 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { k_m_b_generator } from '@/shell/format';
 import { colors, fonts } from '@/shell/theme';
+import type { OrderTrail } from '@/api/moneyTrail';
+import { OrderTimeline } from '@/trail/OrderTimeline';
 import { cut15 } from '@/shell/format';
 
 export interface OrderRow {
   name: string;
   coins: number;
   message: string;
+  trail: OrderTrail;
 }
 
 /** The player's orders as of the last load, each a collapsed row that opens on its message. */
-export function ShowOrders({ orders }: { orders: readonly OrderRow[] }) {
+export function ShowOrders({ orders, now }: { orders: readonly OrderRow[]; now: number }) {
   return (
     <ScrollView style={{ flex: 1 }}>
       <View style={{ height: 15 }} />
       {orders.map((order, i) => (
-        <OrderTile key={i} order={order} />
+        <OrderTile key={i} order={order} now={now} />
       ))}
     </ScrollView>
   );
 }
 
-function OrderTile({ order }: { order: OrderRow }) {
+function OrderTile({ order, now }: { order: OrderRow; now: number }) {
   const [open, setOpen] = useState(false);
   const title = cut15(order.name);
   return (
@@ -41,6 +44,7 @@ function OrderTile({ order }: { order: OrderRow }) {
           {order.message}
         </Text>
       ) : null}
+      {open ? <OrderTimeline trail={order.trail} now={now} /> : null}
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { tr } from '@/framework';
 import { MainUIBadges } from '@/home/MainUIBadges';
 import { images } from '@/shell/assets';
 import { fonts } from '@/shell/theme';
+import { CoinHistoryLink } from '@/trail/CoinHistoryLink';
 
 const PALE_YELLOW = '#FFF3B0';
 
@@ -28,6 +29,7 @@ export const ShowProfile = observer(function ShowProfile({ profile }: { profile:
       <Row label={tr('Name')} value={profile.name} />
       <View style={{ height: 5 }} />
       <Row label={tr('Rank')} value={`#${profile.rank}`} />
+      <CoinHistoryLink />
       <AccountControls />
     </View>
   );

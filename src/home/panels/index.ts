@@ -15,8 +15,10 @@ export function openProfilePanel(user: User): void {
 }
 
 export function openOrdersPanel(orders: readonly Order[]): void {
-  const rows = orders.map(({ name, coins, message }) => ({ name, coins, message }));
-  openPanel('ShowOrders', 'Orders', () => createElement(ShowOrders, { orders: rows }));
+  const rows = orders.map(({ name, coins, message, trail }) => ({ name, coins, message, trail }));
+  // Ages of pending orders as of the opening, like the rest of the panel.
+  const now = Date.now();
+  openPanel('ShowOrders', 'Orders', () => createElement(ShowOrders, { orders: rows, now }));
 }
 
 export function openLeaderboardPanel(top: readonly User[], currentTime: number): void {

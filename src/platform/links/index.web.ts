@@ -1,19 +1,23 @@
 import type { LinksPort } from './types';
 
-function isWebLink(url: string): boolean {
+function schemeOf(url: string): string | null {
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
+    return new URL(url).protocol;
   } catch {
-    return false;
+    return null;
   }
 }
 
-// Only http(s) links: anything else could run script in the page.
+const OPENABLE = ['http:', 'https:', 'mailto:'];
+
+// Only http(s) and mailto links: anything else could run script in the page.
 export const links = {
-  canOpen: async (url) => isWebLink(url),
+  canOpen: async (url) => OPENABLE.includes(schemeOf(url) ?? ''),
   open: async (url) => {
-    if (!isWebLink(url)) throw new Error('Could not launch');
-    window.open(url, '_blank', 'noopener,noreferrer');
+    const scheme = schemeOf(url);
+    if (scheme === null || !OPENABLE.includes(scheme)) throw new Error('Could not launch');
+    // A mail link goes to the mail program; a new tab for it would stay blank.
+    if (scheme === 'mailto:') window.location.assign(url);
+    else window.open(url, '_blank', 'noopener,noreferrer');
   },
 } satisfies LinksPort;

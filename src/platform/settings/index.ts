@@ -11,6 +11,9 @@ export interface AppSettings {
   webAdSeconds: number;
   /** Makes every simulated web ad load fail. */
   webAdsFail: boolean;
+  /** Where players write about one order or coin movement; no support control when both are null. */
+  supportEmail: string | null;
+  supportUrl: string | null;
 }
 
 let current: AppSettings | null = null;

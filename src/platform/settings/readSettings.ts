@@ -10,6 +10,8 @@ interface Extra {
   googleWebClientId?: string | null;
   webAdSeconds?: number;
   webAdsFail?: boolean;
+  supportEmail?: string | null;
+  supportUrl?: string | null;
 }
 
 /** Reads the build-time settings from the app config. */
@@ -25,5 +27,7 @@ export function readSettings(): AppSettings {
     googleWebClientId: text(extra.googleWebClientId),
     webAdSeconds: Number.isFinite(extra.webAdSeconds) ? Number(extra.webAdSeconds) : 5,
     webAdsFail: extra.webAdsFail === true,
+    supportEmail: text(extra.supportEmail),
+    supportUrl: text(extra.supportUrl),
   };
 }

@@ -1,0 +1,118 @@
+import type { HistoryRow, LedgerHistoryRepository } from '../db/repositories/ledger-history';
+import type { Repositories, Store } from '../db/repositories';
+import type { OrderEventRow, OrderRow } from '../db/schema';
+import { toOrder, type OrderRecord } from './records';
+
+export const LEDGER_PAGE_MAX = 100;
+export const LEDGER_PAGE_DEFAULT = 30;
+const DAY = 86_400_000;
+
+/** One coin movement as the player reads it. */
+export interface LedgerEntryRecord {
+  id: number;
+  kind: string;
+  /** Signed: credits positive, debits negative. */
+  amount: number;
+  /** The balance right after this movement. */
+  balance: number;
+  time: number;
+  /** The game, the card of an order, or the operator's reason; null when there is nothing to add. */
+  ref: string | null;
+  /** The order a debit or refund belongs to. */
+  order: number | null;
+}
+
+export interface LedgerPage {
+  /** The balance now; the newest row's `balance` equals it when the page starts at the top. */
+  coins: number;
+  entries: LedgerEntryRecord[];
+  /** The `before` of the next page; null on the last page. */
+  next: number | null;
+}
+
+export type OrderEventRecord =
+  | { kind: 'placed'; time: number; expected_by: number }
+  | { kind: 'completed'; time: number; message: string | null }
+  | { kind: 'declined'; time: number; message: string | null; refund: number };
+
+export type OrderWithEvents = OrderRecord & { events: OrderEventRecord[] };
+
+function reference(row: HistoryRow): string | null {
+  switch (row.kind) {
+    case 'game':
+      return row.ref;
+    case 'order':
+    case 'refund':
+      return row.card_name;
+    case 'adjustment':
+      return row.reason;
+    default:
+      return null;
+  }
+}
+
+/** A page of rows newest first, each with the balance after it, counted back from the newest one. */
+async function pageOf(history: LedgerHistoryRepository, playerId: number, before: number | null, limit: number): Promise<Omit<LedgerPage, 'coins'>> {
+  const rows = await history.before(playerId, before ?? Number.MAX_SAFE_INTEGER, limit + 1);
+  const more = rows.length > limit;
+  if (more) rows.length = limit;
+  let balance = rows.length > 0 ? await history.balanceThrough(playerId, rows[0].id) : 0;
+  const entries = rows.map((row) => {
+    const entry: LedgerEntryRecord = {
+      id: row.id,
+      kind: row.kind,
+      amount: row.amount,
+      balance,
+      time: row.created_at,
+      ref: reference(row),
+      order: row.order_id,
+    };
+    balance -= row.amount;
+    return entry;
+  });
+  return { entries, next: more ? rows[rows.length - 1].id : null };
+}
+
+function eventRecord(event: OrderEventRow, expectedDays: number): OrderEventRecord {
+  switch (event.kind) {
+    case 'placed':
+      return { kind: 'placed', time: event.created_at, expected_by: event.created_at + expectedDays * DAY };
+    case 'completed':
+      return { kind: 'completed', time: event.created_at, message: event.message };
+    default:
+      return { kind: 'declined', time: event.created_at, message: event.message, refund: event.refund };
+  }
+}
+
+/** A page of a player's coin movements, with the balance now, in one snapshot. */
+export function readLedger(store: Store, playerId: number, before: number | null, limit: number): Promise<LedgerPage> {
+  return store.read(async (tx) => ({
+    coins: (await tx.players.findById(playerId))!.coins,
+    ...(await pageOf(tx.history, playerId, before, limit)),
+  }));
+}
+
+/** Every row of a player, newest first, read in the pages the player reads; null for an unknown e-mail. */
+export function readWholeLedger(store: Store, email: string): Promise<{ email: string; coins: number; entries: LedgerEntryRecord[] } | null> {
+  return store.read(async (tx) => {
+    const player = await tx.players.findByEmail(email.trim().toLowerCase());
+    if (!player) return null;
+    const entries: LedgerEntryRecord[] = [];
+    let before: number | null = null;
+    do {
+      const page: Omit<LedgerPage, 'coins'> = await pageOf(tx.history, player.id, before, LEDGER_PAGE_MAX);
+      entries.push(...page.entries);
+      before = page.next;
+    } while (before !== null);
+    return { email: player.email, coins: player.coins, entries };
+  });
+}
+
+/** A player's orders, as given, each with its events; `tx` is the caller's read. */
+export async function withEvents(tx: Repositories, playerId: number, orders: OrderRow[], expectedDays: number): Promise<OrderWithEvents[]> {
+  const events = await tx.orderEvents.forPlayer(playerId);
+  return orders.map((order) => ({
+    ...toOrder(order),
+    events: (events.get(order.id) ?? []).map((e) => eventRecord(e, expectedDays)),
+  }));
+}

@@ -1,0 +1,97 @@
+import { asObject, isObject, optInt, optString, readArray, readBool, readInt, readString, type JsonObject, type JsonValue } from './json';
+
+/** One coin movement of the player's history. */
+export class LedgerEntry {
+  constructor(
+    public id: number,
+    public kind: string,
+    /** Signed: credits positive, debits negative. */
+    public amount: number,
+    /** The balance right after the movement. */
+    public balance: number,
+    public time: number,
+    public ref: string | null,
+    public order: number | null,
+  ) {}
+
+  static fromJson(json: JsonObject): LedgerEntry {
+    return new LedgerEntry(
+      readInt(json, 'id'),
+      readString(json, 'kind'),
+      readInt(json, 'amount'),
+      readInt(json, 'balance'),
+      readInt(json, 'time'),
+      optString(json, 'ref', null),
+      optInt(json, 'order', null),
+    );
+  }
+}
+
+export interface LedgerPage {
+  coins: number;
+  entries: LedgerEntry[];
+  /** Where the next page starts; null after the last one. */
+  next: number | null;
+}
+
+/** Reads a `/ledger` answer; a refusal or a malformed answer throws. */
+export function readLedgerPage(json: JsonObject): LedgerPage {
+  if (!readBool(json, 'success')) throw new Error('the coin history was refused');
+  return {
+    coins: readInt(json, 'coins'),
+    entries: readArray(json, 'data').map((row) => LedgerEntry.fromJson(asObject(row, 'history row'))),
+    next: optInt(json, 'next', null),
+  };
+}
+
+export type OrderStatus = 'pending' | 'completed' | 'declined';
+
+export type OrderEvent =
+  | { kind: 'placed'; time: number; expectedBy: number | null }
+  | { kind: 'completed'; time: number; message: string | null }
+  | { kind: 'declined'; time: number; message: string | null; refund: number };
+
+/** What the timeline of one order shows, beside the order record's own fields. */
+export interface OrderTrail {
+  id: number;
+  status: OrderStatus;
+  events: OrderEvent[];
+}
+
+export const NO_TRAIL: OrderTrail = Object.freeze({ id: 0, status: 'pending' as const, events: [] as OrderEvent[] });
+
+function readEvent(value: JsonValue): OrderEvent | null {
+  if (!isObject(value)) return null;
+  const time = optInt(value, 'time', null);
+  if (time === null) return null;
+  switch (value.kind) {
+    case 'placed':
+      return { kind: 'placed', time, expectedBy: optInt(value, 'expected_by', null) };
+    case 'completed':
+      return { kind: 'completed', time, message: optString(value, 'message', null) };
+    case 'declined':
+      return { kind: 'declined', time, message: optString(value, 'message', null), refund: optInt(value, 'refund', 0) };
+    default:
+      return null;
+  }
+}
+
+/**
+ * The order's id, status and events. The events are an extra a backend may not send: a missing
+ * or unreadable event is left out rather than failing the whole order.
+ */
+export function readOrderTrail(json: JsonObject, completed: boolean, decline: boolean): OrderTrail {
+  const events: OrderEvent[] = [];
+  if (Array.isArray(json.events)) {
+    for (const value of json.events) {
+      let event: OrderEvent | null = null;
+      try {
+        event = readEvent(value);
+      } catch {
+        // a member of the wrong type: this event is skipped
+      }
+      if (event) events.push(event);
+    }
+  }
+  return { id: readInt(json, 'id'), status: decline ? 'declined' : completed ? 'completed' : 'pending', events };
+}

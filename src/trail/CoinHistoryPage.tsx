@@ -1,0 +1,143 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GetDataController } from '@/api/GetDataController';
+import type { LedgerEntry } from '@/api/moneyTrail';
+import { navigator, registry, tr, type RouteSpec, type TranslationKey } from '@/framework';
+import { colors, fonts } from '@/shell/theme';
+import { AppBackground } from '@/shell/views/AppBackground';
+import { CircleButton } from '@/shell/views/CircleButton';
+import { CoinHistoryController } from './CoinHistoryController';
+import { SupportButton } from './SupportButton';
+import { formatDateTime } from './timeText';
+
+export const COIN_HISTORY = 'CoinHistoryPage';
+
+// Green and red light enough to read on the dark gradient.
+export const CREDIT = '#6EF2B4';
+export const DEBIT = '#FF8A90';
+
+/** The coin history screen; it owns its controller, which loads the first page at once. */
+export function coinHistoryRoute(data = registry.find(GetDataController)): RouteSpec {
+  return {
+    kind: COIN_HISTORY,
+    build: (key) => <CoinHistoryPage controller={registry.put(new CoinHistoryController(data), { owner: key })} />,
+  };
+}
+
+// Each kind's icon and name; a kind this build does not know shows as coins.
+const KINDS: Record<string, { icon: string; label: TranslationKey }> = {
+  gift: { icon: 'gift', label: 'kind.gift' },
+  video: { icon: 'play-circle', label: 'kind.video' },
+  game: { icon: 'calculator', label: 'kind.game' },
+  order: { icon: 'shopping-cart', label: 'kind.order' },
+  refund: { icon: 'undo-alt', label: 'kind.refund' },
+  adjustment: { icon: 'sliders-h', label: 'kind.adjustment' },
+};
+const OTHER_KIND = { icon: 'coins', label: 'kind.other' } as const;
+
+// The games by the names their menu shows.
+const GAME_NAMES: Record<string, TranslationKey> = { 'math-plus': 'Plus', 'math-minus': 'Minus', 'math-multi': 'Multiply', 'math-divide': 'Division' };
+
+const kindOf = (kind: string) => (Object.prototype.hasOwnProperty.call(KINDS, kind) ? KINDS[kind] : OTHER_KIND);
+
+function referenceText(entry: LedgerEntry): string | null {
+  if (entry.ref === null) return null;
+  return entry.kind === 'game' && Object.prototype.hasOwnProperty.call(GAME_NAMES, entry.ref) ? tr(GAME_NAMES[entry.ref]) : entry.ref;
+}
+
+export const CoinHistoryPage = observer(function CoinHistoryPage({ controller }: { controller: CoinHistoryController }) {
+  const entries = controller.entries.value;
+  const state = controller.state.value;
+  return (
+    <AppBackground>
+      <View style={styles.header}>
+        <CircleButton color={colors.primary} variant="outline" accessibilityLabel={tr('Back')} onPress={() => navigator.back()} style={styles.back}>
+          <FontAwesome5 name="arrow-left" size={18} color={colors.primary} />
+        </CircleButton>
+        <Text style={styles.title} accessibilityRole="header">
+          {tr('Coin history')}
+        </Text>
+      </View>
+      {entries.length === 0 ? (
+        // No list until the first rows are in: a list mounted empty would not grow past its first window.
+        <View style={styles.list}>
+          {state === 'end' ? <Text style={styles.empty}>{tr('history.empty')}</Text> : <Footer controller={controller} />}
+        </View>
+      ) : (
+        <FlatList
+          testID="coin-history"
+          style={{ flex: 1 }}
+          data={entries}
+          keyExtractor={(entry) => String(entry.id)}
+          renderItem={({ item }) => <HistoryRow entry={item} />}
+          contentContainerStyle={styles.list}
+          onEndReached={() => void controller.loadMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={<Footer controller={controller} />}
+        />
+      )}
+    </AppBackground>
+  );
+});
+
+const Footer = observer(function Footer({ controller }: { controller: CoinHistoryController }) {
+  const state = controller.state.value;
+  if (state === 'loading') return <ActivityIndicator testID="history-loading" color="white" style={styles.footer} />;
+  if (state !== 'failed') return null;
+  return (
+    <View style={[styles.footer, styles.retryRow]} testID="history-retry">
+      <Text style={styles.failed}>{tr('history.failed')}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={tr('Retry')} onPress={() => void controller.retry()} style={styles.retry}>
+        <FontAwesome5 name="redo" size={12} color="white" />
+        <Text style={styles.retryLabel}>{tr('Retry')}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const HistoryRow = observer(function HistoryRow({ entry }: { entry: LedgerEntry }) {
+  const credit = entry.amount > 0;
+  const reference = referenceText(entry);
+  return (
+    <View style={styles.row} testID="history-row">
+      <View style={styles.icon}>
+        <FontAwesome5 name={kindOf(entry.kind).icon} size={16} color="white" />
+      </View>
+      <View style={{ flex: 1 }}>
+        <Text style={styles.kind}>{tr(kindOf(entry.kind).label)}</Text>
+        {reference !== null ? (
+          <Text style={styles.detail} numberOfLines={2}>
+            {reference}
+          </Text>
+        ) : null}
+        <Text style={styles.detail}>{formatDateTime(entry.time)}</Text>
+        <SupportButton subject={{ kind: 'movement', id: entry.id }} />
+      </View>
+      <View style={{ alignItems: 'flex-end' }}>
+        <Text style={[styles.amount, { color: credit ? CREDIT : DEBIT }]}>{credit ? `+${entry.amount}` : `${entry.amount}`}</Text>
+        <Text style={styles.balance}>{`${tr('Balance')}: ${entry.balance}`}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingTop: 15, paddingBottom: 8, gap: 14 },
+  back: { width: 44, height: 44 },
+  title: { color: 'white', fontFamily: fonts.mix, fontSize: 24 },
+  list: { paddingHorizontal: 15, paddingBottom: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, marginBottom: 8, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.12)' },
+  icon: { width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' },
+  // The layout stays left to right in every language: texts sit beside their icon.
+  kind: { color: 'white', fontFamily: fonts.mix, fontSize: 16, textAlign: 'left' },
+  detail: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.mix, fontSize: 13, textAlign: 'left' },
+  balance: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.mix, fontSize: 13, textAlign: 'right' },
+  amount: { fontFamily: fonts.mix, fontSize: 18, textAlign: 'right' },
+  empty: { color: 'white', fontFamily: fonts.mix, fontSize: 15, textAlign: 'center', marginTop: 40, paddingHorizontal: 20 },
+  footer: { marginVertical: 16 },
+  retryRow: { alignItems: 'center', gap: 8 },
+  failed: { color: 'white', fontFamily: fonts.mix, fontSize: 14, textAlign: 'center' },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 18, backgroundColor: colors.primary },
+  retryLabel: { color: 'white', fontFamily: fonts.mix, fontSize: 14 },
+});

@@ -1,0 +1,22 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { tr } from '@/framework';
+import { fonts } from '@/shell/theme';
+import { contactSupport, hasSupport, supportContact, type SupportSubject } from './supportLink';
+
+/** "Contact support" about one order or movement; not shown when no support address is set. */
+export const SupportButton = observer(function SupportButton({ subject }: { subject: SupportSubject }) {
+  if (!hasSupport(supportContact())) return null;
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={tr('Contact support')} onPress={() => void contactSupport(subject)} style={styles.button} hitSlop={8}>
+      <FontAwesome5 name="life-ring" size={12} color="#9BE7FF" />
+      <Text style={styles.label}>{tr('Contact support')}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', paddingVertical: 4 },
+  label: { color: '#9BE7FF', fontFamily: fonts.mix, fontSize: 13, textDecorationLine: 'underline' },
+});
