@@ -28,6 +28,8 @@ describe('maintenance switched on through the operator CLI', { timeout: 5 * 60_0
         assert.equal(await button(page, 'GAMES').count(), 0);
         await phone.shot(c.form);
         if (c.download) {
+          const round = (await button(page, 'New Update').boundingBox())!;
+          assert.equal(round.width, round.height, 'the download button is round');
           // The download link opens outside the app: a new browser tab here, answered locally.
           await phone.context.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: 'download page' }));
           const [tab] = await Promise.all([phone.context.waitForEvent('page'), button(page, 'New Update').click()]);

@@ -17,7 +17,7 @@ function newest(dir: string): number {
   return latest;
 }
 
-const sources = Math.max(newest(path.join(root, 'src')), newest(path.join(root, 'assets')), statSync(path.join(root, 'app.config.ts')).mtimeMs);
+const sources = Math.max(newest(path.join(root, 'src')), newest(path.join(root, 'assets')), newest(path.join(root, 'public')), statSync(path.join(root, 'app.config.ts')).mtimeMs);
 if (process.env.SKIP_WEB_BUILD !== '1' && (!existsSync(dist) || statSync(dist).mtimeMs < sources)) {
   console.log('Building the web app…');
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {

@@ -1,10 +1,12 @@
 import { useFonts } from 'expo-font';
+import { autorun } from 'mobx';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { navigator, NavigatorHost, parseLocaleTag, reportError, translator } from '@/framework';
 import { platform } from '@/platform';
+import { runtime } from '@/platform/runtime';
 import { HomeBinding } from '@/HomeBinding';
 import { fontFiles } from '@/shell/fonts';
 import { LoaderCircle } from '@/shell/splash/LoaderCircle';
@@ -22,7 +24,10 @@ function buildRoot(): void {
   translator.install(appTables());
   translator.setLocale(parseLocaleTag(platform().locale.current()));
   platform().locale.subscribe((tag) => translator.setLocale(parseLocaleTag(tag)));
+  // Keys that no table has are English words.
+  autorun(() => runtime.setContentLanguage(translator.shownLanguage() ?? 'en'));
   navigator.reset(splashRoute);
+  platform().back.attach(navigator);
   HomeBinding.dependencies();
 }
 

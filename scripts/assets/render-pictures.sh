@@ -36,3 +36,13 @@ render() { # name width height
 render app_name 720 600
 render coin 128 128
 render treasure 256 256
+
+# The web page's icon: the favicon drawn at the three sizes browsers ask for, packed into one .ico.
+mkdir -p "$root/public"
+ico_dir="$(mktemp -d)"
+for size in 16 32 48; do
+  rsvg-convert --width "$size" --height "$size" --background-color none --output "$ico_dir/$size.png" "$svg/favicon.svg"
+done
+node "$here/pack-ico.mjs" "$root/public/favicon.ico" "$ico_dir/16.png" "$ico_dir/32.png" "$ico_dir/48.png"
+rm -rf "$ico_dir"
+echo "public/favicon.ico (16, 32, 48)"

@@ -4,22 +4,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery, Kysely, sql, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type TransactionSettings } from 'kysely';
 import pg from 'pg';
 import { DATABASE_FILE } from '../config';
+import type { DatabaseHandle } from './handle';
 import { migrate, requireCurrentSchema } from './migrate';
 import type { Schema } from './schema';
 
-export type Engine = 'sqlite' | 'postgres';
+export type { DatabaseHandle, Engine } from './handle';
 
 /** Where the data lives: a SQLite file (or ":memory:"), or a PostgreSQL server. */
 export type DatabaseTarget = { sqliteFile: string } | { postgresUrl: string; poolSize?: number };
-
-/** An open, migrated database. */
-export interface DatabaseHandle {
-  readonly engine: Engine;
-  readonly db: Kysely<Schema>;
-  /** Runs a script of several statements without parameters (schema changes). */
-  script(executor: Kysely<any>, sql: string): Promise<void>;
-  close(): Promise<void>;
-}
 
 /** Path of the SQLite file inside a data folder. */
 export function databaseFile(dataDir: string): string {

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { DatabaseHandle } from './database';
+import type { DatabaseHandle } from './handle';
 import { MIGRATIONS, type Migration } from './migrations';
 
 /** Any 64-bit number of our own: processes starting together queue on it and migrate once. */

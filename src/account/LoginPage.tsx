@@ -51,7 +51,7 @@ export const BodyLogin = observer(function BodyLogin() {
       <AppleSignIn />
       <SpacerHeight />
       {/* The privacy control has no action yet. */}
-      <CircleButton color={colors.violet} accessibilityLabel={tr('Privacy')} onPress={() => undefined}>
+      <CircleButton color={colors.violet} accessibilityLabel={tr('Privacy')} onPress={() => undefined} style={{ width: 50, height: 50 }}>
         <FontAwesome5 name="shield-alt" solid size={20} color="white" />
       </CircleButton>
     </View>

@@ -46,6 +46,8 @@ export const Maintenance = observer(function Maintenance({ setting, isSameVersio
           <CircleButton
             color={colors.orange300}
             accessibilityLabel={tr('New Update')}
+            // As wide as tall: the icon alone would leave it a little taller than wide.
+            style={{ width: 65, height: 65 }}
             onPress={() => {
               openDownload(setting.url).catch(reportError);
             }}

@@ -24,6 +24,13 @@ export class Translator {
     this.locale.value = locale;
   }
 
+  /** The language of the texts shown: the active one when a table has it, else null (keys show as written). */
+  shownLanguage(): string | null {
+    const code = this.locale.value?.languageCode;
+    if (!code) return null;
+    return Object.keys(this.tables).some((name) => name.split('_')[0] === code) ? code : null;
+  }
+
   translate(key: string): string {
     const locale = this.locale.value;
     if (!locale) return key;

@@ -57,7 +57,7 @@ export const HomePage = observer(function HomePage({ controller }: { controller:
 });
 
 const CoinBadge = observer(function CoinBadge({ controller }: { controller: GetDataController }) {
-  return <MainUIBadges value={controller.user.value.coins} image={images.coin} color={PALE_YELLOW} />;
+  return <MainUIBadges value={controller.user.value.coins} image={images.coin} color={PALE_YELLOW} label={tr('Coins')} />;
 });
 
 const GiftArea = observer(function GiftArea({ controller }: { controller: GetDataController }) {

@@ -1,6 +1,7 @@
 import { ads } from './ads';
 import { appCheck } from './app-check';
 import { audio } from './audio';
+import { back } from './back';
 import { connectivity } from './connectivity';
 import { crashReports } from './crash-reports';
 import { firebase } from './firebase';
@@ -24,6 +25,7 @@ export const platformAdapters: Platform = {
   ads,
   audio,
   signIn,
+  back,
   crashReports,
   appCheck,
 };

@@ -1,6 +1,7 @@
 import type { AdsPort } from './ads/types';
 import type { AppCheckPort } from './app-check/types';
 import type { AudioPort } from './audio/types';
+import type { BackPort } from './back/types';
 import type { ConnectivityPort } from './connectivity/types';
 import type { CrashReportsPort } from './crash-reports/types';
 import type { FirebasePort } from './firebase/types';
@@ -22,6 +23,7 @@ export interface Platform {
   ads: AdsPort;
   audio: AudioPort;
   signIn: SignInPort;
+  back: BackPort;
   crashReports: CrashReportsPort;
   appCheck: AppCheckPort;
 }
@@ -29,6 +31,7 @@ export interface Platform {
 export type { AdsConsentState, AdsPort, AdVerification, RewardedAd, RewardedAdEvents } from './ads/types';
 export type { AppCheckPort } from './app-check/types';
 export type { AudioPort, LoopPlayer, SoundAsset } from './audio/types';
+export type { BackPort } from './back/types';
 export type { ConnectionKind, ConnectivityPort } from './connectivity/types';
 export type { CrashReportsPort } from './crash-reports/types';
 export type { FirebasePort } from './firebase/types';

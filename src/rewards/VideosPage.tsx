@@ -65,8 +65,9 @@ const WatchLabel = observer(function WatchLabel() {
 
 /** Five markers over four bars; marker k and bar k turn yellow once k videos are credited. */
 const Progress = observer(function Progress({ controller }: { controller: VideoAdsController }) {
+  const watched = STEPS.filter((k) => !controller.userProgress(k)).length;
   return (
-    <View style={styles.progress}>
+    <View style={styles.progress} accessible accessibilityRole="image" accessibilityLabel={`${tr('Videos watched')}: ${watched}/${STEPS.length}`}>
       <View style={styles.bars} pointerEvents="none">
         {BARS.map((k) => (
           <View

@@ -9,6 +9,7 @@ import { siteUrl } from '@/api/Network';
 import { reportError, tr } from '@/framework';
 import { k_m_b_generator } from '@/shell/format';
 import { platform } from '@/platform';
+import { labelOn } from '@/shell/contrast';
 import { colors, fonts } from '@/shell/theme';
 import type { OrdersController } from './OrdersController';
 
@@ -50,10 +51,7 @@ export function StoreItem(props: Props) {
         </View>
         {card.available ? (
           <View style={styles.controls}>
-            <Pressable accessibilityRole="button" style={[styles.control, styles.buy]} onPress={() => buyCard(props)}>
-              <FontAwesome5 name="coins" size={14} color="white" />
-              <Text style={styles.controlText}>{k_m_b_generator(card.coins)}</Text>
-            </Pressable>
+            <BuyControl {...props} />
             <LinkControl card={card} />
           </View>
         ) : (
@@ -63,6 +61,17 @@ export function StoreItem(props: Props) {
     </View>
   );
 }
+
+// The buy control shows its price; screen readers hear what it does as well.
+const BuyControl = observer(function BuyControl(props: Props) {
+  const price = k_m_b_generator(props.card.coins);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`${tr('Buy for')} ${price}`} style={[styles.control, styles.buy]} onPress={() => buyCard(props)}>
+      <FontAwesome5 name="coins" size={14} color={BUY_LABEL} aria-hidden />
+      <Text style={[styles.controlText, { color: BUY_LABEL }]}>{price}</Text>
+    </Pressable>
+  );
+});
 
 const LinkControl = observer(function LinkControl({ card }: { card: GiftCard }) {
   return (
@@ -77,12 +86,15 @@ const NotAvailable = observer(function NotAvailable() {
   return (
     <View style={styles.controls}>
       <Pressable accessibilityRole="button" style={[styles.control, styles.unavailable]}>
-        <FontAwesome5 name="ban" size={14} color="white" />
-        <Text style={styles.controlText}>{tr('Not Available')}</Text>
+        <FontAwesome5 name="ban" size={14} color={UNAVAILABLE_LABEL} aria-hidden />
+        <Text style={[styles.controlText, { color: UNAVAILABLE_LABEL }]}>{tr('Not Available')}</Text>
       </Pressable>
     </View>
   );
 });
+
+const BUY_LABEL = labelOn(colors.amber);
+const UNAVAILABLE_LABEL = labelOn('grey');
 
 type PictureState = 'loading' | 'loaded' | 'failed';
 
@@ -93,6 +105,9 @@ function CardPicture({ uri }: { uri: string }) {
     <View style={styles.picture}>
       <Image
         testID="card-picture"
+        // The card's name is written under its picture; an empty label marks it decorative (alt="").
+        accessibilityLabel=""
+        accessible={false}
         source={{ uri }}
         cachePolicy="disk"
         contentFit="contain"

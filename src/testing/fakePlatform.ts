@@ -1,3 +1,4 @@
+import type { Navigator } from '@/framework';
 import { createElement } from 'react';
 import { Pressable, Text } from 'react-native';
 import { installPlatform } from '@/platform';
@@ -180,6 +181,21 @@ export class FakeSignIn {
   }
 }
 
+/** Remembers the navigator it was attached to; `press()` is the system back step. */
+export class FakeBack {
+  nav: Navigator | null = null;
+  attach(nav: Navigator) {
+    this.nav = nav;
+    return () => {
+      this.nav = null;
+    };
+  }
+  press(): boolean {
+    if (!this.nav) throw new Error('system back is not attached');
+    return this.nav.systemBack();
+  }
+}
+
 /** Records what reached the crash reports. */
 export class FakeCrashReports {
   readonly recorded: unknown[] = [];
@@ -207,6 +223,7 @@ export interface FakePlatform extends Platform {
   ads: FakeAds;
   audio: FakeAudio;
   signIn: FakeSignIn;
+  back: FakeBack;
   crashReports: FakeCrashReports;
   appCheck: FakeAppCheck;
 }
@@ -223,6 +240,7 @@ export function fakePlatform(): FakePlatform {
     ads: new FakeAds(),
     audio: new FakeAudio(),
     signIn: new FakeSignIn(),
+    back: new FakeBack(),
     crashReports: new FakeCrashReports(),
     appCheck: new FakeAppCheck(),
   };

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigator, reportError, tr } from '@/framework';
 import { routes } from '@/routes';
+import { labelOn } from '@/shell/contrast';
 import { colors, fonts } from '@/shell/theme';
 import { signOut } from './AccountLifecycle';
 
@@ -11,12 +12,12 @@ export const AccountControls = observer(function AccountControls() {
   return (
     <View style={styles.row}>
       <Pressable accessibilityRole="button" accessibilityLabel={tr('Logout')} onPress={() => signOut().catch(reportError)} style={[styles.control, { backgroundColor: colors.violet }]}>
-        <FontAwesome5 name="sign-out-alt" size={13} color="white" />
-        <Text style={styles.text}>{tr('Logout')}</Text>
+        <FontAwesome5 name="sign-out-alt" size={13} color={labelOn(colors.violet)} aria-hidden />
+        <Text style={[styles.text, { color: labelOn(colors.violet) }]}>{tr('Logout')}</Text>
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel={tr('Delete account')} onPress={() => navigator.push(routes().deleteAccount())} style={[styles.control, { backgroundColor: colors.materialRed }]}>
-        <FontAwesome5 name="user-times" size={13} color="white" />
-        <Text style={styles.text}>{tr('Delete account')}</Text>
+        <FontAwesome5 name="user-times" size={13} color={labelOn(colors.materialRed)} aria-hidden />
+        <Text style={[styles.text, { color: labelOn(colors.materialRed) }]}>{tr('Delete account')}</Text>
       </Pressable>
     </View>
   );

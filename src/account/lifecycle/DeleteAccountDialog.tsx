@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GetDataController } from '@/api/GetDataController';
 import { siteUrl } from '@/api/Network';
 import { navigator, registry, reportError, tr, type RouteSpec } from '@/framework';
+import { labelOn } from '@/shell/contrast';
 import { backgroundGradient, colors, fonts } from '@/shell/theme';
 import { deleteAccount } from './AccountLifecycle';
 
@@ -83,7 +84,7 @@ export const DeleteAccountDialog = observer(function DeleteAccountDialog({ summa
               <Text style={styles.buttonText}>{tr('Cancel')}</Text>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={confirm} style={[styles.button, styles.delete]}>
-              <Text style={styles.buttonText}>{tr('Delete my account')}</Text>
+              <Text style={[styles.buttonText, { color: labelOn(colors.materialRed) }]}>{tr('Delete my account')}</Text>
             </Pressable>
           </View>
         </ScrollView>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Easing, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { lineStart } from '../textDirection';
 import { navigator as defaultNavigator, type Navigator, type Route, type SnackBar } from './navigator';
 
 /** A dialog's fade-in curve: bounces near its start, then rises to full. */
@@ -17,11 +18,6 @@ interface HostProps {
  * below the top-most screen are hidden, dialogs are drawn over the screen beneath them.
  */
 export const NavigatorHost = observer(function NavigatorHost({ nav = defaultNavigator, fontFamily }: HostProps) {
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => nav.systemBack());
-    return () => sub.remove();
-  }, [nav]);
-
   const routes = nav.routes;
   let screenIndex = routes.length - 1;
   while (screenIndex > 0 && routes[screenIndex].spec.dialog) screenIndex--;
@@ -133,8 +129,8 @@ function SnackBarView({ bar, nav, fontFamily, leaving = false, onGone }: BarProp
         },
       ]}
     >
-      {bar.title ? <Text style={[styles.snackTitle, { color: bar.textColor ?? 'white', fontFamily }]}>{bar.title}</Text> : null}
-      <Text style={[styles.snackText, { color: bar.textColor ?? 'white', fontFamily }]}>{bar.message}</Text>
+      {bar.title ? <Text style={[styles.snackTitle, { color: bar.textColor ?? 'white', fontFamily, textAlign: lineStart(bar.title) }]}>{bar.title}</Text> : null}
+      <Text style={[styles.snackText, { color: bar.textColor ?? 'white', fontFamily, textAlign: lineStart(bar.message) }]}>{bar.message}</Text>
     </Animated.View>
   );
 }

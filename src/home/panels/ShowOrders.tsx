@@ -36,7 +36,7 @@ function OrderTile({ order, now }: { order: OrderRow; now: number }) {
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <FontAwesome5 name={open ? 'chevron-up' : 'chevron-down'} size={14} color="white" />
+        <FontAwesome5 name={open ? 'chevron-up' : 'chevron-down'} size={14} color="white" aria-hidden />
       </Pressable>
       {open ? (
         // Selectable and read-only: the platform's menu offers copy and select-all, never cut or paste.

@@ -22,9 +22,9 @@ export const ShowProfile = observer(function ShowProfile({ profile }: { profile:
     <View style={styles.column}>
       <View style={styles.head}>
         <View style={styles.avatar}>
-          <FontAwesome5 name="user" solid size={56} color="white" />
+          <FontAwesome5 name="user" solid size={56} color="white" aria-hidden />
         </View>
-        <MainUIBadges value={profile.coins} image={images.coin} color={PALE_YELLOW} />
+        <MainUIBadges value={profile.coins} image={images.coin} color={PALE_YELLOW} label={tr('Coins')} />
       </View>
       <Row label={tr('Name')} value={profile.name} />
       <View style={{ height: 5 }} />
@@ -37,7 +37,7 @@ export const ShowProfile = observer(function ShowProfile({ profile }: { profile:
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="profile-row">
       <Text style={styles.label}>{label}</Text>
       <View style={styles.valueBox}>
         {/* The profile shows the name in full, however long. */}
@@ -48,8 +48,9 @@ function Row({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, justifyContent: 'space-evenly' },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  // Centred, not spread: the name and rank rows stay 5 apart.
+  column: { flex: 1, justifyContent: 'center' },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', marginBottom: 20 },
   avatar: { width: 100, height: 100, borderRadius: 20, backgroundColor: 'rgba(255,255,255,0.15)', alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { color: 'white', fontFamily: fonts.mix, fontSize: 16 },

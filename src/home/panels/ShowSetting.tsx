@@ -3,7 +3,7 @@ import Slider from '@react-native-community/slider';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Observable } from '@/framework';
+import { tr, type Observable } from '@/framework';
 import type { SoundsController } from '@/rewards/SoundsController';
 import { colors, fonts } from '@/shell/theme';
 import { PrivacyChoicesRow } from './PrivacyChoicesRow';
@@ -14,27 +14,40 @@ export function volumeLabel(value: number): number {
 }
 
 /** The two volumes of the sounds controller, written at every movement of their sliders; the privacy choices where required. */
-export function ShowSetting({ sounds }: { sounds: SoundsController }) {
+export const ShowSetting = observer(function ShowSetting({ sounds }: { sounds: SoundsController }) {
   return (
     <View>
       <View style={{ height: 15 }} />
-      <VolumeRow icon="volume-up" volume={sounds.effectsVolume} testID="effects-volume" />
+      <VolumeRow icon="volume-up" volume={sounds.effectsVolume} label={tr('Effects volume')} testID="effects-volume" />
       <View style={{ height: 15 }} />
-      <VolumeRow icon="music" volume={sounds.musicVolume} testID="music-volume" />
+      <VolumeRow icon="music" volume={sounds.musicVolume} label={tr('Music volume')} testID="music-volume" />
       <PrivacyChoicesRow />
     </View>
   );
-}
+});
 
 const THUMB = 20;
+// A slider as tall as a comfortable touch target; the bubble sits in its upper part, just above
+// the thumb, so that it floats over the gap above the row and not over the panel's title.
+const SLIDER_HEIGHT = 48;
+const BUBBLE_HEIGHT = 26;
+const BUBBLE_TOP = SLIDER_HEIGHT / 2 - THUMB / 2 - BUBBLE_HEIGHT - 2;
 
-const VolumeRow = observer(function VolumeRow({ icon, volume, testID }: { icon: string; volume: Observable<number>; testID: string }) {
+interface RowProps {
+  icon: string;
+  volume: Observable<number>;
+  /** The slider's name for screen readers. */
+  label: string;
+  testID: string;
+}
+
+const VolumeRow = observer(function VolumeRow({ icon, volume, label, testID }: RowProps) {
   const [dragging, setDragging] = useState(false);
   const [width, setWidth] = useState(0);
   const value = volume.value;
   return (
     <View style={styles.row}>
-      <FontAwesome5 name={icon} size={20} color="white" style={styles.icon} />
+      <FontAwesome5 name={icon} size={20} color="white" style={styles.icon} aria-hidden />
       <View style={styles.track} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         {dragging ? (
           <View style={[styles.bubble, { left: Math.max(0, (width - THUMB) * value + THUMB / 2 - 15) }]} testID={`${testID}-bubble`}>
@@ -42,7 +55,14 @@ const VolumeRow = observer(function VolumeRow({ icon, volume, testID }: { icon: 
           </View>
         ) : null}
         <Slider
+          style={{ height: SLIDER_HEIGHT }}
           testID={testID}
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel={label}
+          aria-valuemin={0}
+          aria-valuemax={10}
+          aria-valuenow={volumeLabel(value)}
           minimumValue={0}
           maximumValue={1}
           value={value}
@@ -68,6 +88,6 @@ const styles = StyleSheet.create({
   icon: { width: 30, textAlign: 'center' },
   track: { flex: 1, justifyContent: 'center' },
   // Floats over what lies above the slider, as a value indicator does.
-  bubble: { position: 'absolute', zIndex: 1, top: -30, width: 30, height: 26, borderRadius: 13, backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center' },
+  bubble: { position: 'absolute', zIndex: 1, top: BUBBLE_TOP, width: 30, height: BUBBLE_HEIGHT, borderRadius: 13, backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center' },
   bubbleText: { color: colors.navy, fontFamily: fonts.mix, fontSize: 13 },
 });

@@ -77,6 +77,7 @@ export const GameScreen = observer(function GameScreen({ controller, game }: { c
         color={colors.red}
         variant="outline"
         accessibilityLabel={tr('Pause')}
+        accessibilityHint={tr('Opens the game menu')}
         onPress={() => pauseGame(controller)}
         style={styles.corner}
       >

@@ -7,6 +7,7 @@ import { tr } from '@/framework';
 import { gradientBackground } from '@/platform/gradient';
 import { CircleButton } from '@/shell/views/CircleButton';
 import { CustomStyles } from '@/shell/views/CustomStyles';
+import { labelOn } from '@/shell/contrast';
 import { colors, fonts } from '@/shell/theme';
 import { FadeSwitcher } from './FadeSwitcher';
 import type { GameKind } from './games';
@@ -14,24 +15,37 @@ import { QUESTIONS, RESHUFFLE_AT, type AnswerButton, type QuestionController } f
 
 type IconName = ComponentProps<typeof FontAwesome5>['name'];
 
-/** A chip that shows a symbol and a number; pressing it does nothing. */
-function Chip({ icon, color, label, testID }: { icon: IconName; color: string; label: string; testID?: string }) {
+// The countdown is read out only in its last seconds, not at every tick.
+export const ANNOUNCED_SECONDS = 5;
+
+interface ChipProps {
+  icon: IconName;
+  color: string;
+  value: number;
+  /** What the number counts, for screen readers. */
+  counts: string;
+  testID?: string;
+}
+
+/** A chip that shows a symbol and a number; it takes no taps. */
+function Chip({ icon, color, value, counts, testID }: ChipProps) {
+  const label = labelOn(color);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} style={[styles.chip, { backgroundColor: color }]} testID={testID}>
-      <FontAwesome5 name={icon} size={14} color="white" />
-      <Text style={styles.chipText}>{label}</Text>
-    </Pressable>
+    <View accessible accessibilityRole="image" accessibilityLabel={`${counts}: ${value}`} style={[styles.chip, { backgroundColor: color }]} testID={testID}>
+      <FontAwesome5 name={icon} size={14} color={label} aria-hidden />
+      <Text style={[styles.chipText, { color: label }]}>{String(value)}</Text>
+    </View>
   );
 }
 
 const CorrectChip = observer(({ controller }: { controller: QuestionController }) => (
-  <Chip icon="check" color={colors.green} label={String(controller.correctCount.value)} testID="chip-correct" />
+  <Chip icon="check" color={colors.green} value={controller.correctCount.value} counts={tr('Right answers')} testID="chip-correct" />
 ));
 const LivesChip = observer(({ controller }: { controller: QuestionController }) => (
-  <Chip icon="heart" color={colors.amber} label={String(controller.lives.value)} testID="chip-lives" />
+  <Chip icon="heart" color={colors.amber} value={controller.lives.value} counts={tr('Lives left')} testID="chip-lives" />
 ));
 const WrongChip = observer(({ controller }: { controller: QuestionController }) => (
-  <Chip icon="times" color={colors.red} label={String(controller.wrongCount.value)} testID="chip-wrong" />
+  <Chip icon="times" color={colors.red} value={controller.wrongCount.value} counts={tr('Wrong answers')} testID="chip-wrong" />
 ));
 
 /** Right answers, lives and wrong answers, spread across the width. */
@@ -45,9 +59,22 @@ export function StatusChips({ controller }: { controller: QuestionController }) 
   );
 }
 
-/** The only view that redraws on every tick. */
+/** The only view that redraws on every tick; a live region only in the last seconds. */
 export const CountdownChip = observer(function CountdownChip({ controller }: { controller: QuestionController }) {
-  return <Chip icon="clock" color="rgba(0,0,0,0.54)" label={String(controller.secondsLeft.value)} testID="countdown" />;
+  const seconds = controller.secondsLeft.value;
+  return (
+    <View
+      accessible
+      accessibilityRole="timer"
+      accessibilityLabel={`${tr('Seconds left')}: ${seconds}`}
+      aria-live={seconds <= ANNOUNCED_SECONDS ? 'polite' : 'off'}
+      style={[styles.chip, { backgroundColor: 'rgba(0,0,0,0.54)' }]}
+      testID="countdown"
+    >
+      <FontAwesome5 name="clock" size={14} color="white" aria-hidden />
+      <Text style={styles.chipText}>{String(seconds)}</Text>
+    </View>
+  );
 });
 
 export const LoaderScreen = observer(function LoaderScreen() {

@@ -1,7 +1,7 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
-import { navigator, registry, tr, type RouteSpec } from '@/framework';
+import { lineStart, navigator, registry, tr, type RouteSpec } from '@/framework';
 import { routes } from '@/routes';
 import { AppBackground } from '@/shell/views/AppBackground';
 import { CircleButton } from '@/shell/views/CircleButton';
@@ -39,7 +39,7 @@ const WaitingDialog = observer(function WaitingDialog({ date }: { date: number }
   return (
     <View style={styles.dialogCenter}>
       <View style={styles.dialog} accessibilityRole="alert">
-        <Text style={styles.dialogTitle}>{tr('Game End')}</Text>
+        <Text style={[styles.dialogTitle, { textAlign: lineStart(tr('Game End')) }]}>{tr('Game End')}</Text>
         <View style={styles.dialogContent}>
           <Text style={styles.dialogText}>{tr('Next Game')}</Text>
           <View style={{ width: 10 }} />
@@ -106,7 +106,8 @@ const styles = StyleSheet.create({
   dialogTitle: { color: colors.teal, fontSize: 22, fontFamily: fonts.m, marginBottom: 16 },
   dialogContent: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   dialogText: { fontSize: 16, fontFamily: fonts.m, color: 'black' },
-  countdown: { color: '#FF4500', fontSize: 16, fontFamily: fonts.m },
+  // A darker orange-red than the layout's, which reads on the pale dialog.
+  countdown: { color: '#A33200', fontSize: 16, fontFamily: fonts.m },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   arrow: { width: 48, height: 48 },
 });

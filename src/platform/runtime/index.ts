@@ -8,6 +8,8 @@ export const runtime = {
   // A development phone build talks to a backend on the same machine.
   defaultBackendUrl: () => 'http://localhost:8080',
   fixLayoutDirection: () => undefined,
+  // Each text is read in the system's language settings: there is no page language.
+  setContentLanguage: (_languageCode: string) => undefined,
   routeUncaughtErrors(report) {
     const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
     // In development the red screen shows the error to the developer instead.

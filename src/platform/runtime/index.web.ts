@@ -8,6 +8,9 @@ export const runtime = {
   fixLayoutDirection() {
     if (typeof document !== 'undefined') document.documentElement.dir = 'ltr';
   },
+  setContentLanguage(languageCode) {
+    if (typeof document !== 'undefined') document.documentElement.lang = languageCode;
+  },
   routeUncaughtErrors(report) {
     if (typeof window === 'undefined') return;
     window.addEventListener('unhandledrejection', (event) => {

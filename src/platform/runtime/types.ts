@@ -6,6 +6,8 @@ export interface RuntimePort {
   defaultBackendUrl(): string;
   /** Keeps the layout left to right where the page has a direction of its own. */
   fixLayoutDirection(): void;
+  /** Names the language the texts are in, where the page has a language of its own (screen readers pick their voice by it). */
+  setContentLanguage(languageCode: string): void;
   /** Sends the errors that app code does not catch to `report`; they never stop the app. */
   routeUncaughtErrors(report: (error: unknown) => void): void;
 }

@@ -15,14 +15,14 @@ const shadow: ViewStyle = {
 /** The treasure chest in its white circle; `blurred` softens it for the waiting form. */
 export function Chest({ blurred = false }: { blurred?: boolean }) {
   return (
-    <View style={[{ backgroundColor: 'white', borderRadius: 70, borderWidth: 3, borderColor: ORANGE, padding: 14 }, shadow]}>
+    <View style={[{ backgroundColor: 'white', borderRadius: 70, borderWidth: 3, borderColor: ORANGE, padding: 14 }, shadow]} testID={blurred ? 'chest-blurred' : 'chest'}>
       <Image
         source={images.treasure}
+        aria-hidden
         style={{ height: 100, width: 100 }}
         resizeMode="contain"
         // A Gaussian blur of radius 1 stands in for the horizontal-only blur (sigma 1).
         blurRadius={blurred ? 1 : undefined}
-        testID={blurred ? 'chest-blurred' : 'chest'}
       />
     </View>
   );
@@ -63,5 +63,3 @@ export function GiftStack({ chest, label }: { chest: ReactNode; label: ReactNode
     </View>
   );
 }
-
-export const giftOrange = ORANGE;

@@ -1,10 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, Text, View } from 'react-native';
 import { navigator, tr } from '@/framework';
+import { labelOn } from '../contrast';
 import { colors, fonts } from '../theme';
 import { CustomTextWithNumber } from '../views/CustomText';
 
 export const NO_INTERNET_ALERT = 'NoInternetAlert';
+// The alert's orange darkened for its title, so that it reads on white.
+const ALERT_TITLE = '#9A5200';
 
 /** The game error bar and the no-network alert. */
 export class ShowProgressbar {
@@ -13,7 +16,7 @@ export class ShowProgressbar {
       title: tr('Oops!'),
       message: tr('error'),
       backgroundColor: colors.materialRed,
-      textColor: 'white',
+      textColor: labelOn(colors.materialRed),
       margin: 10,
       borderRadius: 15,
       durationMs: 1500,
@@ -37,7 +40,7 @@ const NoInternetAlert = observer(function NoInternetAlert() {
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 }}>
       <View accessibilityRole="alert" style={{ backgroundColor: 'white', borderRadius: 20, padding: 24, alignSelf: 'stretch', alignItems: 'center' }}>
         {/* Fixed Arabic texts: this alert is never translated. */}
-        <Text style={{ color: colors.alertOrange, fontSize: 20, fontFamily: fonts.mix, textAlign: 'center', marginBottom: 12 }}>تنبيه</Text>
+        <Text style={{ color: ALERT_TITLE, fontSize: 20, fontFamily: fonts.mix, textAlign: 'center', marginBottom: 12 }}>تنبيه</Text>
         <CustomTextWithNumber text="لا يوجد اتصال بالشبكة" color="black" size={14} />
         <View style={{ height: 16 }} />
         <Pressable
@@ -49,7 +52,7 @@ const NoInternetAlert = observer(function NoInternetAlert() {
           }}
           style={{ backgroundColor: colors.alertOrange, borderRadius: 20, paddingHorizontal: 28, paddingVertical: 10 }}
         >
-          <Text style={{ color: 'white', fontFamily: fonts.m, fontSize: 16 }}>{tr('OK')}</Text>
+          <Text style={{ color: labelOn(colors.alertOrange), fontFamily: fonts.m, fontSize: 16 }}>{tr('OK')}</Text>
         </Pressable>
       </View>
     </View>

@@ -1,3 +1,4 @@
+export { AccessibilityTexts } from './AccessibilityTexts';
 export { ArOMTranslations } from './ArOMTranslations';
 export { EnUSTranslations } from './EnUSTranslations';
 export { MyMessages } from './MyMessages';

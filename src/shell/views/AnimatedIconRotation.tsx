@@ -18,7 +18,7 @@ export function AnimatedIconRotation() {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View style={{ transform: [{ rotate }] }} testID="turning-gear">
-      <FontAwesome5 name="cog" solid size={150} color="white" />
+      <FontAwesome5 name="cog" solid size={150} color="white" aria-hidden />
     </Animated.View>
   );
 }

@@ -7,6 +7,8 @@ interface Props {
   variant?: 'filled' | 'outline';
   /** Read to screen readers; needed when the button shows only an icon. */
   accessibilityLabel?: string;
+  /** What pressing it leads to, where the label alone does not say. */
+  accessibilityHint?: string;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -15,12 +17,13 @@ interface Props {
 }
 
 /** A circular raised button in one of the two circle styles. */
-export function CircleButton({ color, variant = 'filled', accessibilityLabel, onPress, style, testID, children }: Props) {
+export function CircleButton({ color, variant = 'filled', accessibilityLabel, accessibilityHint, onPress, style, testID, children }: Props) {
   const styles = variant === 'filled' ? new CustomStyles().btnCircle(color) : new CustomStyles().btnCircleOutline(color);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.button, pressed ? { opacity: 0.85 } : null, style]}

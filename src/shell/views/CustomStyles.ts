@@ -1,4 +1,5 @@
 import type { TextStyle, ViewStyle } from 'react-native';
+import { labelOn } from '../contrast';
 import { fonts } from '../theme';
 
 export interface CircleButtonStyle {
@@ -22,9 +23,9 @@ const label: TextStyle = { fontFamily: fonts.m, fontSize: 16 };
 
 /** The two styles of the app's circular raised buttons. */
 export class CustomStyles {
-  /** Filled with the colour, a white rim. */
+  /** Filled with the colour, a white rim; the label white, or black where white would not read. */
   btnCircle(color: string): CircleButtonStyle {
-    return { button: { ...shape, backgroundColor: color, borderColor: 'white' }, label: { ...label, color: 'white' } };
+    return { button: { ...shape, backgroundColor: color, borderColor: 'white' }, label: { ...label, color: labelOn(color) } };
   }
 
   /** Filled white, a rim of the colour. */

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Text } from 'react-native';
-import { fonts } from '@/shell/theme';
+import { colors, fonts } from '@/shell/theme';
 
 /** A large menu block; it has no tap handler of its own, every user wraps it in one. */
 export function MainUIButtons({ text }: { text: string }) {
@@ -23,7 +23,8 @@ export function MainUIButtons({ text }: { text: string }) {
         shadowOffset: { width: 0, height: 6 },
       }}
     >
-      <Text style={{ fontSize: 18, color: 'white', fontFamily: fonts.m, fontWeight: '700' }}>{text}</Text>
+      {/* Navy, not white: white cannot reach a readable contrast on the gold blocks. */}
+      <Text style={{ fontSize: 18, color: colors.navy, fontFamily: fonts.m, fontWeight: '700' }}>{text}</Text>
     </LinearGradient>
   );
 }

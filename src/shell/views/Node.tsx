@@ -18,7 +18,7 @@ export function Node({ reached }: { reached: boolean }) {
         justifyContent: 'center',
       }}
     >
-      <FontAwesome5 name="star" solid size={14} color={reached ? 'white' : colors.gold} />
+      <FontAwesome5 name="star" solid size={14} color={reached ? 'white' : colors.gold} aria-hidden />
     </View>
   );
 }

@@ -1,0 +1,13 @@
+import type { Kysely } from 'kysely';
+import type { Schema } from './schema';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** An open, migrated database. */
+export interface DatabaseHandle {
+  readonly engine: Engine;
+  readonly db: Kysely<Schema>;
+  /** Runs a script of several statements without parameters (schema changes). */
+  script(executor: Kysely<any>, sql: string): Promise<void>;
+  close(): Promise<void>;
+}
