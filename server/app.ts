@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { operatorCardsDir, uncheckedEarnings, type ServerConfig } from './config';
 import { RemoteAdKeys, type AdKeySource } from './auth/ad-callback';
@@ -11,6 +12,7 @@ import { targetOf, type DatabaseTarget } from './db/database';
 import { databasePlugin } from './db/plugin';
 import { apiRoutes } from './http/api';
 import { setWebCacheHeaders } from './http/caching';
+import { onlyFilesInside } from './http/card-files';
 import { deletionPage } from './http/deletion-page';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
 import { AdRewards } from './rules/ad-rewards';
@@ -42,6 +44,12 @@ export const BUILT_IN_CARDS_DIR = path.join(HERE, 'static', 'cards');
 
 export { operatorCardsDir };
 
+/** A number of proxies means: believe that many hops of X-Forwarded-For, counted from this server. */
+function trustProxyOption(setting: ServerConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_address, hop) => hop < setting;
+}
+
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? Date.now;
   const logging = deps.logger !== false && config.logLevel !== 'silent';
@@ -53,7 +61,15 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
     ajv: { customOptions: { coerceTypes: false } },
+    trustProxy: trustProxyOption(config.trustProxy),
+    // Slow or idle clients give their socket back instead of holding it for ever.
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    connectionTimeout: config.connectionTimeoutSeconds * 1000,
+    keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
+    maxRequestsPerSocket: config.maxRequestsPerSocket,
+    http: { headersTimeout: config.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
   });
+  app.server.maxConnections = config.maxConnections;
 
   app.addHook('onResponse', async (request, reply) => {
     // Path only: nothing from headers or bodies, so no token or password reaches the log.
@@ -100,6 +116,9 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const sessions = new GameSessions(app.store, service, ads, config, now);
   const accounts = new AccountService(app.store, now);
 
+  // Limits only the routes that ask for it (registration).
+  await app.register(fastifyRateLimit, { global: false });
+
   await app.register(apiRoutes, {
     prefix: '/api/v1',
     config,
@@ -128,8 +147,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   await app.register(pictureRoutes);
   // Pictures added before they were kept in the database stay where they were.
   fs.mkdirSync(operatorCardsDir(config.dataDir), { recursive: true });
+  const cardRoots = [BUILT_IN_CARDS_DIR, operatorCardsDir(config.dataDir)];
   await app.register(fastifyStatic, {
-    root: [BUILT_IN_CARDS_DIR, operatorCardsDir(config.dataDir)],
+    root: cardRoots,
+    allowedPath: onlyFilesInside(cardRoots),
     prefix: '/cards/',
     decorateReply: false,
     index: false,

@@ -12,6 +12,9 @@ describe('settings', () => {
         port: 8080, host: '127.0.0.1', dataDir: 'data', databaseUrl: null, databasePoolSize: 10, webDir: 'dist', registrationPassword: 'orchard-dev-registration',
         authMode: 'development', firebaseProjectId: null, dailyGiftCoins: 20, dailyGiftHours: 24, videoWaitHours: 24,
         videoMinIntervalSeconds: 10, videoCoinsStep: 5, gameAnswerCoins: 1, gameCooldownMinutes: 60, leaderboardSize: 10, orderExpectedDays: 7, deletionRequestsPerHour: 5, logLevel: 'info',
+        requestTimeoutSeconds: 10, headersTimeoutSeconds: 5, connectionTimeoutSeconds: 30, keepAliveTimeoutSeconds: 5,
+        maxRequestsPerSocket: 1000, maxConnections: 512, createRateLimit: 20, createRateWindowSeconds: 3600, trustProxy: false,
+        tokenLifetimeDays: 90, maxTokensPerPlayer: 10,
         firebaseSignInProviders: ['google.com', 'apple.com'], adVerification: 'off',
         adSsvKeysUrl: 'https://www.gstatic.com/admob/reward/verifier-keys.json', adCallbackMaxAgeSeconds: 3600, adUnits: [],
         gameVerification: 'off', gameSecondsPerAnswer: 2, appCheck: 'off', firebaseProjectNumber: null, firebaseAppIds: [],
@@ -27,6 +30,18 @@ describe('settings', () => {
     assert.equal(config.firebaseProjectId, 'my-app-1');
     assert.equal(config.leaderboardSize, 25);
     assert.equal(config.registrationPassword, 's3cret');
+  });
+
+  it('serves development mode on loopback, or on the network only when allowed; firebase mode anywhere', () => {
+    for (const host of ['127.0.0.1', 'localhost', '::1', '127.0.0.2']) assert.equal(loadConfig({ HOST: host }).host, host);
+    assert.equal(loadConfig({ HOST: '0.0.0.0', ALLOW_DEVELOPMENT_AUTH_ON_NETWORK: '1' }).host, '0.0.0.0');
+    assert.equal(loadConfig({ HOST: '0.0.0.0', AUTH_MODE: 'firebase', FIREBASE_PROJECT_ID: 'my-app-1' }).host, '0.0.0.0');
+  });
+
+  it('reads TRUST_PROXY as a number of proxies or a list of addresses and subnets', () => {
+    assert.equal(loadConfig({ TRUST_PROXY: '2' }).trustProxy, 2);
+    assert.equal(loadConfig({ TRUST_PROXY: '10.0.0.0/8, ::1,loopback' }).trustProxy, '10.0.0.0/8,::1,loopback');
+    assert.equal(loadConfig({ TRUST_PROXY: 'false' }).trustProxy, false);
   });
 
   const bad: Array<[NodeJS.ProcessEnv, string]> = [
@@ -47,6 +62,19 @@ describe('settings', () => {
     [{ AUTH_MODE: 'firebase', FIREBASE_PROJECT_ID: 'Bad Id!' }, 'FIREBASE_PROJECT_ID'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ REGISTRATION_PASSWORD: '' }, 'REGISTRATION_PASSWORD'],
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }, 'REQUEST_TIMEOUT_SECONDS'],
+    [{ REQUEST_TIMEOUT_SECONDS: '4', HEADERS_TIMEOUT_SECONDS: '5' }, 'HEADERS_TIMEOUT_SECONDS'],
+    [{ MAX_CONNECTIONS: '0' }, 'MAX_CONNECTIONS'],
+    [{ TOKEN_LIFETIME_DAYS: '0' }, 'TOKEN_LIFETIME_DAYS'],
+    [{ MAX_TOKENS_PER_PLAYER: 'ten' }, 'MAX_TOKENS_PER_PLAYER'],
+    [{ CREATE_RATE_LIMIT: 'many' }, 'CREATE_RATE_LIMIT'],
+    [{ TRUST_PROXY: 'yes please' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/8,proxy.example' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '0' }, 'TRUST_PROXY'],
+    // Development mode trusts the e-mail it is sent: only this machine may reach it, unless asked.
+    [{ HOST: '0.0.0.0' }, 'AUTH_MODE'],
+    [{ HOST: '::' }, 'AUTH_MODE'],
+    [{ HOST: '192.168.1.20', ALLOW_DEVELOPMENT_AUTH_ON_NETWORK: 'yes' }, 'AUTH_MODE'],
     [{ AD_VERIFICATION: 'on' }, 'AD_VERIFICATION'],
     [{ GAME_VERIFICATION: 'strict' }, 'GAME_VERIFICATION'],
     [{ APP_CHECK: 'yes' }, 'APP_CHECK'],

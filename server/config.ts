@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export type AuthMode = 'development' | 'firebase';
@@ -29,6 +30,24 @@ export interface ServerConfig {
   orderExpectedDays: number;
   deletionRequestsPerHour: number;
   logLevel: string;
+  /** Whole request, headers and body; slower senders get 408. */
+  requestTimeoutSeconds: number;
+  headersTimeoutSeconds: number;
+  /** A socket with no traffic for this long is closed. */
+  connectionTimeoutSeconds: number;
+  keepAliveTimeoutSeconds: number;
+  maxRequestsPerSocket: number;
+  /** Further connections are closed at once, so descriptors are never exhausted. */
+  maxConnections: number;
+  /** Registrations allowed per client address within the window. */
+  createRateLimit: number;
+  createRateWindowSeconds: number;
+  /** A bearer token unused for this long lapses; use renews it, at most once a day. */
+  tokenLifetimeDays: number;
+  /** Live tokens per player; signing in once more drops the least recently used. */
+  maxTokensPerPlayer: number;
+  /** Proxies whose X-Forwarded-For is believed: false, a number of hops, or addresses and subnets. */
+  trustProxy: false | number | string;
   /** Firebase sign-in providers accepted in `firebase` mode. */
   firebaseSignInProviders: string[];
   adVerification: AdVerification;
@@ -52,6 +71,39 @@ export const DATABASE_FILE = 'coin-orchard.sqlite';
 /** Folder of card pictures added by the operator, served at /cards/ beside the built-in ones. */
 export function operatorCardsDir(dataDir: string): string {
   return path.join(dataDir, 'cards');
+}
+
+/** Only this machine can reach a server listening on these. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/** Printed at start: development mode lets anyone who knows an e-mail sign in as its player. */
+export function developmentModeWarning(config: Pick<ServerConfig, 'authMode'>): string | null {
+  return config.authMode === 'development'
+    ? 'WARNING: AUTH_MODE is "development": /create trusts the e-mail it is sent, so anyone who can reach this server can sign in as any player. Use AUTH_MODE=firebase outside development.'
+    : null;
+}
+
+const PROXY_ENTRY = /^(loopback|linklocal|uniquelocal|[0-9a-fA-F:.]+(\/\d{1,3})?)$/;
+
+function trustProxy(env: NodeJS.ProcessEnv): false | number | string {
+  const raw = text(env, 'TRUST_PROXY', '');
+  if (raw === '' || raw === 'false') return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops < 1 || hops > 10) throw new Error(`TRUST_PROXY hops must be between 1 and 10, got ${hops}`);
+    return hops;
+  }
+  const entries = raw.split(',').map((e) => e.trim());
+  for (const entry of entries) {
+    const address = entry.split('/')[0];
+    if (!PROXY_ENTRY.test(entry) || (!['loopback', 'linklocal', 'uniquelocal'].includes(entry) && isIP(address) === 0)) {
+      throw new Error(`TRUST_PROXY must be a number of proxies or a comma-separated list of addresses or subnets, got "${entry}"`);
+    }
+  }
+  return entries.join(',');
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -124,6 +176,18 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   if (registrationPassword === '') {
     throw new Error('REGISTRATION_PASSWORD must not be empty');
   }
+  const host = text(env, 'HOST', '127.0.0.1');
+  if (authMode === 'development' && !isLoopbackHost(host) && env.ALLOW_DEVELOPMENT_AUTH_ON_NETWORK !== '1') {
+    throw new Error(
+      `AUTH_MODE "development" trusts the e-mail sent to /create and must not serve HOST "${host}": ` +
+        'use AUTH_MODE=firebase, a loopback HOST, or ALLOW_DEVELOPMENT_AUTH_ON_NETWORK=1 on a network you trust',
+    );
+  }
+  const requestTimeoutSeconds = integer(env, 'REQUEST_TIMEOUT_SECONDS', 10, 1, 600);
+  const headersTimeoutSeconds = integer(env, 'HEADERS_TIMEOUT_SECONDS', 5, 1, 600);
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new Error(`HEADERS_TIMEOUT_SECONDS (${headersTimeoutSeconds}) must not exceed REQUEST_TIMEOUT_SECONDS (${requestTimeoutSeconds})`);
+  }
   const databaseUrl = text(env, 'DATABASE_URL', '') || null;
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address (unset keeps SQLite in DATA_DIR)');
@@ -151,7 +215,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   if (firebaseSignInProviders.length === 0) throw new Error('FIREBASE_SIGN_IN_PROVIDERS must name at least one provider');
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'HOST', '127.0.0.1'),
+    host,
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl,
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
@@ -170,6 +234,17 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     orderExpectedDays: integer(env, 'ORDER_EXPECTED_DAYS', 7, 1, 365),
     deletionRequestsPerHour: integer(env, 'DELETION_REQUESTS_PER_HOUR', 5, 1, 10_000),
     logLevel,
+    requestTimeoutSeconds,
+    headersTimeoutSeconds,
+    connectionTimeoutSeconds: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600),
+    keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 600),
+    maxRequestsPerSocket: integer(env, 'MAX_REQUESTS_PER_SOCKET', 1000, 1, 1_000_000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 512, 1, 1_000_000),
+    createRateLimit: integer(env, 'CREATE_RATE_LIMIT', 20, 1, 1_000_000),
+    createRateWindowSeconds: integer(env, 'CREATE_RATE_WINDOW_SECONDS', 3600, 1, 86_400 * 7),
+    trustProxy: trustProxy(env),
+    tokenLifetimeDays: integer(env, 'TOKEN_LIFETIME_DAYS', 90, 1, 3650),
+    maxTokensPerPlayer: integer(env, 'MAX_TOKENS_PER_PLAYER', 10, 1, 1000),
     firebaseSignInProviders,
     adVerification: choice(env, 'AD_VERIFICATION', ['off', 'ssv'] as const),
     adSsvKeysUrl: httpUrl(env, 'ADMOB_SSV_KEYS_URL', DEFAULT_AD_SSV_KEYS_URL),

@@ -1,5 +1,5 @@
 import { buildServer } from './app';
-import { loadConfig, type ServerConfig } from './config';
+import { developmentModeWarning, loadConfig, type ServerConfig } from './config';
 import { asyncStdout, flushLogsOnExit } from './logging';
 
 async function main(): Promise<void> {
@@ -10,6 +10,8 @@ async function main(): Promise<void> {
     console.error(`Coin Orchard backend: ${(error as Error).message}`);
     process.exit(1);
   }
+  const warning = developmentModeWarning(config);
+  if (warning) console.warn(warning);
   const logs = asyncStdout();
   const app = await buildServer(config, { logStream: logs });
   flushLogsOnExit(logs, app.log);

@@ -139,3 +139,76 @@ describe('Google key source', () => {
     assert.equal(fetches, 3);
   });
 });
+
+describe('firebase accounts', () => {
+  const signIn = (s: TestServer, overrides: Record<string, unknown>) =>
+    s.post('/create', { name: null, email: null, password: PASSWORD, id_token: signIdToken(claims(overrides), key) });
+
+  it('keys players on the uid: a look-alike e-mail of another account never reaches a player', async () => {
+    const s = await firebaseServer();
+    try {
+      assert.equal((await signIn(s, { sub: 'uid-kate', email: 'kate@x.io', name: 'Kate' })).body.success, true);
+      // Kelvin sign: Unicode lower-casing would make it "kate@x.io".
+      const kelvin = await signIn(s, { sub: 'uid-mallory', email: '\u212Aate@x.io', name: 'Mallory' });
+      // The same address from another account is refused, not merged.
+      const sameAddress = await signIn(s, { sub: 'uid-mallory-2', email: 'Kate@X.io', name: 'Mallory' });
+      assert.equal(sameAddress.status, 409);
+      assert.deepEqual(sameAddress.body, { success: false, data: 'Error' });
+      const rows = await s.app.store.db.selectFrom('players').select(['uid', 'email', 'name']).orderBy('id').execute();
+      assert.deepEqual(rows[0], { uid: 'uid-kate', email: 'kate@x.io', name: 'Kate' });
+      assert.equal(kelvin.body.success, true);
+      assert.deepEqual(rows.slice(1), [{ uid: 'uid-mallory', email: '\u212Aate@x.io', name: 'Mallory' }]);
+      assert.equal(await s.app.store.tokens.countFor((await s.app.store.players.findByUid('uid-kate'))!.id), 1);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('finds a player from before uids by e-mail, records the uid, and follows it when the e-mail changes', async () => {
+    const s = await firebaseServer();
+    try {
+      const earlier = await s.app.store.players.create('player@gmail.com', 'Old Name', START);
+      assert.equal((await signIn(s, {})).body.success, true);
+      assert.equal((await s.app.store.players.findById(earlier.id))!.uid, 'firebase-uid-1');
+      const moved = await signIn(s, { email: 'new-address@x.io', name: 'New Name' });
+      assert.equal((await s.user(moved.body.token)).name, 'New Name');
+      assert.equal(await s.app.store.players.count(), 1);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('after deleting the account the same provider account signs up again as a new player', async () => {
+    const s = await firebaseServer();
+    try {
+      const first = (await signIn(s, {})).body.token;
+      assert.deepEqual((await s.post('/account/delete', {}, first)).body, { success: true });
+      s.clock.advance(1);
+      const again = await signIn(s, {});
+      assert.equal(again.body.success, true);
+      const user = await s.user(again.body.token);
+      assert.deepEqual([user.name, user.coins], ['Token Name', 0]);
+      assert.equal((await s.app.store.players.findByUid('firebase-uid-1'))!.email, 'player@gmail.com');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('bounds the tokens one replayed ID token can mint', async () => {
+    const s = await firebaseServer();
+    try {
+      const idToken = signIdToken(claims(), key);
+      const tokens: string[] = [];
+      for (let i = 0; i < 15; i++) {
+        const res = await s.post('/create', { name: null, email: null, password: PASSWORD, id_token: idToken });
+        tokens.push(res.body.token);
+        s.clock.advance(1);
+      }
+      assert.equal(await s.app.store.tokens.countFor(1), 10);
+      assert.equal((await s.get('/setup', tokens[0])).status, 401);
+      assert.equal((await s.get('/setup', tokens[14])).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+});

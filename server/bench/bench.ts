@@ -82,7 +82,7 @@ async function seed(target: DatabaseTarget, players: number): Promise<string[]> 
         .execute();
       await tx.db
         .insertInto('tokens')
-        .values(batch.map((i, k) => ({ hash: hashToken(tokens[i]), player_id: ids[k].id, created_at: now })))
+        .values(batch.map((i, k) => ({ hash: hashToken(tokens[i]), player_id: ids[k].id, created_at: now, used_at: now })))
         .execute();
     }
   });

@@ -119,4 +119,71 @@ describe('operator CLI', () => {
       await app.close();
     }
   });
+
+  it('escapes control, format and line-breaking characters of stored rows in every listing', async () => {
+    const config = testConfig();
+    const app = await buildServer(config, { logger: false });
+    try {
+      // Rows written before names were checked, or display names from the identity provider.
+      const store = app.store;
+      const player = await store.players.create('odd\u001b]0;owned\u0007@x.io', 'Eve\u001b[2J\n2  forged@x.io  Admin\u202E', 1);
+      await store.write((tx) => tx.ledger.post(player.id, 600, 'adjustment', null, 'seed', 1));
+      const card = (await store.cards.findById(1))!;
+      await store.write((tx) => tx.orders.create(player.id, card, 1));
+      await sql`UPDATE players SET coins = coins + 1`.execute(store.db);
+      const outputs = [runAdmin(config.dataDir, ['players']), runAdmin(config.dataDir, ['orders']), runAdmin(config.dataDir, ['audit'])];
+      for (const { stdout } of outputs) {
+        const raw = [...stdout].filter((c) => {
+          const n = c.codePointAt(0)!;
+          return (n < 0x20 && n !== 0x0a) || (n >= 0x7f && n <= 0x9f) || n === 0x202e;
+        });
+        assert.deepEqual(raw, []);
+        assert.match(stdout, /odd\\u001B\]0;owned\\u0007@x\.io/);
+      }
+      const players = outputs[0].stdout.trimEnd().split('\n');
+      assert.equal(players.length, 2, 'a newline in a name forged a row');
+      assert.match(players[1], /Eve\\u001B\[2J\\u000A2 {2}forged@x\.io {2}Admin\\u202E/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows a player\'s ledger, signs a player out everywhere, blocks and unblocks', async () => {
+    const config = testConfig();
+    const app = await buildServer(config, { logger: false });
+    const dir = config.dataDir;
+    const call = async (url: string, token: string) => (await app.inject({ url: `/api/v1${url}`, headers: { authorization: `Bearer ${token}` } })).json();
+    try {
+      const create = async () =>
+        (await app.inject({ method: 'POST', url: '/api/v1/create', payload: { name: 'Lee', email: 'lee@x.io', password: PASSWORD } })).json().token;
+      const phone = await create();
+      const tablet = await create();
+      await call('/daily', phone);
+      assert.equal(runAdmin(dir, ['grant', 'lee@x.io', '600', '--reason', 'launch bonus']).code, 0);
+      await app.inject({ method: 'POST', url: '/api/v1/orders/add', payload: { name: 'Orchard Card 500', card_id: 1 }, headers: { authorization: `Bearer ${phone}` } });
+
+      // The newest movements only: what an operator looks at before completing an order.
+      const latest = runAdmin(dir, ['ledger', 'LEE@x.io', '--limit', '2']);
+      assert.equal(latest.code, 0, latest.stderr);
+      const lines = latest.stdout.trimEnd().split('\n');
+      assert.equal(lines[0], 'lee@x.io: 120 coins, 3 movement(s)');
+      assert.deepEqual(lines.slice(2).map((l) => l.split(/\s{2,}/).slice(2, 5)), [['order', '-500', '120'], ['adjustment', '+600', '620']]);
+      for (const [args, error] of [[['ledger', 'nobody@x.io'], /no player/], [['ledger', 'lee@x.io', '--limit', '0'], /--limit/], [['block', 'lee@x.io'], /--reason is required/], [['unblock', 'lee@x.io'], /not blocked/]] as const) {
+        const run = runAdmin(dir, [...args]);
+        assert.notEqual(run.code, 0);
+        assert.match(run.stderr, error);
+      }
+
+      assert.match(runAdmin(dir, ['block', 'lee@x.io', '--reason', 'scripted ads']).stdout, /lee@x\.io is blocked: scripted ads/);
+      assert.match(runAdmin(dir, ['players']).stdout, /^id .* state$[\s\S]*lee@x\.io .* blocked: scripted ads$/m);
+      assert.equal((await call('/setup', tablet)).data.blocked, true);
+      assert.match(runAdmin(dir, ['unblock', 'lee@x.io']).stdout, /active again/);
+      assert.match(runAdmin(dir, ['players']).stdout, /lee@x\.io .* active$/m);
+
+      assert.match(runAdmin(dir, ['revoke', 'lee@x.io']).stdout, /2 token\(s\) revoked/);
+      for (const token of [phone, tablet]) assert.deepEqual(await call('/setup', token), { error: 'unauthorized' });
+    } finally {
+      await app.close();
+    }
+  });
 });

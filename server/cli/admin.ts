@@ -1,9 +1,10 @@
 import path from 'node:path';
-import { targetOf } from '../db/database';
+import { DatabaseUnusableError, targetOf } from '../db/database';
 import { Store } from '../db/repositories';
 import { operatorCardsDir } from '../config';
 import { AccountService } from '../rules/account-service';
 import { OperatorError, OperatorService, type AuditReport } from '../rules/operator-service';
+import { printable } from '../rules/text-rules';
 import { copySqliteInto, CopyRefused } from './migrate-from-sqlite';
 
 const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?? './data'}):
@@ -18,7 +19,10 @@ const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?
   maintenance off
   maintenance                                 (shows the current state)
   grant <email> <coins> --reason <text>       (coins may be negative)
-  ledger <email>                              (the player's coin history, newest first)
+  ledger <email> [--limit <n>]                (the player's coin history, newest first; the newest n only with --limit)
+  revoke <email>                              (signs the player out on every device)
+  block <email> --reason <text>               (no earning or ordering; the app shows the account blocked)
+  unblock <email>
   audit                                       (exits 1 when a balance differs from its ledger)
   deletion-requests [--all]                   (requests from the /delete-account page; open ones unless --all)
   delete <email>                              (deletes the account: pending order refunded, balance forfeited, name and e-mail removed)
@@ -137,9 +141,10 @@ function age(ms: number): string {
 function table(rows: Array<Record<string, string | number>>): string {
   if (rows.length === 0) return '(none)';
   const keys = Object.keys(rows[0]);
-  const widths = keys.map((k) => Math.max(k.length, ...rows.map((r) => String(r[k]).length)));
+  const cells = rows.map((r) => keys.map((k) => printable(String(r[k]))));
+  const widths = keys.map((k, i) => Math.max(k.length, ...cells.map((c) => c[i].length)));
   const line = (values: string[]) => values.map((v, i) => v.padEnd(widths[i])).join('  ').trimEnd();
-  return [line(keys), ...rows.map((r) => line(keys.map((k) => String(r[k]))))].join('\n');
+  return [line(keys), ...cells.map(line)].join('\n');
 }
 
 async function run(argv: string[], store: Store, out: (line: string) => void): Promise<number> {
@@ -150,7 +155,10 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
   switch (command) {
     case 'players': {
       new Command(command, parsed, [], 0);
-      out(table((await ops.players()).map((p) => ({ id: p.id, email: p.email, name: p.name, coins: p.coins, rank: p.rank, since: when(p.created_at) }))));
+      out(table((await ops.players()).map((p) => ({
+        id: p.id, email: p.email, name: p.name, coins: p.coins, rank: p.rank, since: when(p.created_at),
+        state: p.blocked_reason === null ? 'active' : `blocked: ${p.blocked_reason}`,
+      }))));
       return 0;
     }
     case 'orders': {
@@ -166,10 +174,15 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
       return 0;
     }
     case 'ledger': {
-      const cmd = new Command(command, parsed, [], 1);
+      const cmd = new Command(command, parsed, ['limit'], 1);
+      const limitText = cmd.text('limit');
+      const limit = limitText === undefined ? null : integerArg(limitText, '--limit');
+      if (limit === 0) throw new UsageError('ledger: --limit must be 1 or more');
       const ledger = await ops.ledger(cmd.arg(0));
-      out(`${ledger.email}: ${ledger.coins} coins, ${ledger.entries.length} movement(s)`);
-      out(table(ledger.entries.map((e) => ({
+      out(`${printable(ledger.email)}: ${ledger.coins} coins, ${ledger.entries.length} movement(s)`);
+      // Newest first: the operator reviewing an order looks at the latest movements.
+      const entries = limit === null ? ledger.entries : ledger.entries.slice(0, limit);
+      out(table(entries.map((e) => ({
         id: e.id, time: when(e.time), kind: e.kind, amount: e.amount > 0 ? `+${e.amount}` : String(e.amount),
         balance: e.balance, order: e.order ?? '', ref: e.ref ?? '',
       }))));
@@ -182,8 +195,8 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
       const message = cmd.required('message');
       const order = command === 'complete' ? await ops.complete(id, message) : await ops.reject(id, message);
       out(command === 'complete'
-        ? `order ${order.id} completed for ${order.email}`
-        : `order ${order.id} rejected for ${order.email}; ${order.price} coins refunded`);
+        ? `order ${order.id} completed for ${printable(order.email)}`
+        : `order ${order.id} rejected for ${printable(order.email)}; ${order.price} coins refunded`);
       return 0;
     }
     case 'cards': {
@@ -202,7 +215,7 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
         url: url === undefined ? null : linkArg(url, '--url'),
         available: available === undefined ? true : booleanArg(available, '--available'),
       });
-      out(`card ${card.id} added: ${card.name}, ${card.coins} coins, picture ${card.image}`);
+      out(printable(`card ${card.id} added: ${card.name}, ${card.coins} coins, picture ${card.image}`));
       return 0;
     }
     case 'card-set': {
@@ -221,7 +234,7 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
       if (available !== undefined) changes.available = booleanArg(available, '--available');
       if (Object.keys(changes).length === 0) throw new UsageError('card-set: nothing to change');
       const card = await ops.setCard(id, changes);
-      out(`card ${card.id}: ${card.name}, ${card.coins} coins, ${card.available ? 'available' : 'not available'}, picture ${card.image}, link ${card.url ?? '-'}`);
+      out(printable(`card ${card.id}: ${card.name}, ${card.coins} coins, ${card.available ? 'available' : 'not available'}, picture ${card.image}, link ${card.url ?? '-'}`));
       return 0;
     }
     case 'maintenance': {
@@ -229,7 +242,7 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
       if (mode === undefined) {
         new Command(command, parsed, [], 0);
         const m = await ops.maintenance();
-        out(m.enabled ? `maintenance on: msg "${m.msg}", version "${m.version}", url "${m.url}"` : 'maintenance off');
+        out(m.enabled ? printable(`maintenance on: msg "${m.msg}", version "${m.version}", url "${m.url}"`) : 'maintenance off');
         return 0;
       }
       if (mode === 'on') {
@@ -252,7 +265,25 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
       const coins = integerArg(cmd.arg(1), 'coins', { allowNegative: true });
       if (coins === 0) throw new UsageError('grant: coins must not be 0');
       const player = await ops.grant(cmd.arg(0), coins, cmd.required('reason'));
-      out(`${player.email} now has ${player.coins} coins`);
+      out(`${printable(player.email)} now has ${player.coins} coins`);
+      return 0;
+    }
+    case 'revoke': {
+      const cmd = new Command(command, parsed, [], 1);
+      const dropped = await ops.revoke(cmd.arg(0));
+      out(`${printable(cmd.arg(0))}: ${dropped} token(s) revoked; the player must sign in again`);
+      return 0;
+    }
+    case 'block': {
+      const cmd = new Command(command, parsed, ['reason'], 1);
+      const player = await ops.block(cmd.arg(0), cmd.required('reason'));
+      out(`${printable(player.email)} is blocked: ${printable(player.blocked_reason ?? '')}`);
+      return 0;
+    }
+    case 'unblock': {
+      const cmd = new Command(command, parsed, [], 1);
+      const player = await ops.unblock(cmd.arg(0));
+      out(`${printable(player.email)} is active again`);
       return 0;
     }
     case 'deletion-requests': {
@@ -267,10 +298,10 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
       const { outcome, requestsClosed } = await accounts.deleteByEmail(email);
       if (outcome === null) {
         if (requestsClosed === 0) throw new OperatorError(`no player with e-mail ${email}`);
-        out(`no account uses ${email}; ${requestsClosed} deletion request(s) closed`);
+        out(`no account uses ${printable(email)}; ${requestsClosed} deletion request(s) closed`);
         return 0;
       }
-      out(`account of ${email} deleted: ${outcome.refunded > 0 ? `pending order refunded (${outcome.refunded} coins), ` : ''}${outcome.forfeited} coins forfeited`);
+      out(`account of ${printable(email)} deleted: ${outcome.refunded > 0 ? `pending order refunded (${outcome.refunded} coins), ` : ''}${outcome.forfeited} coins forfeited`);
       return 0;
     }
     case 'audit': {
@@ -295,9 +326,23 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
   }
 }
 
+/** Commands that only read: they also work on a read-only data folder. */
+const READ_ONLY = new Set(['players', 'orders', 'cards', 'audit', 'ledger']);
+
+function readsOnly(argv: string[]): boolean {
+  const [command, ...rest] = argv;
+  return READ_ONLY.has(command) || (command === 'maintenance' && parseArgs(rest).positional.length === 0);
+}
+
+/** A database fault during a command, as one line: the operator needs the cause, not a stack. */
+function databaseFault(error: unknown): string | null {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code.startsWith('SQLITE_') ? `${(error as Error).message} (${code})` : null;
+}
+
 function printAudit(report: AuditReport, out: (line: string) => void): number {
   for (const m of report.balances) {
-    out(`player ${m.id} (${m.email}): balance ${m.coins}, ledger sum ${m.ledger}`);
+    out(`player ${m.id} (${printable(m.email)}): balance ${m.coins}, ledger sum ${m.ledger}`);
   }
   for (const m of report.orders) out(`order ${m.id}: ${m.problem}`);
   const problems = report.balances.length + report.orders.length;
@@ -308,17 +353,40 @@ function printAudit(report: AuditReport, out: (line: string) => void): number {
 }
 
 async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  if (argv.length === 0 || argv[0] === 'help' || argv[0] === '--help') {
+    console.log(USAGE);
+    process.exitCode = argv.length === 0 ? 2 : 0;
+    return;
+  }
   const dataDir = path.resolve(process.env.DATA_DIR?.trim() || './data');
-  const store = await Store.open(targetOf({ dataDir, databaseUrl: process.env.DATABASE_URL?.trim() || null }));
+  const target = targetOf({ dataDir, databaseUrl: process.env.DATABASE_URL?.trim() || null });
+  let store: Store;
+  try {
+    // Never creates or migrates: a mistyped DATA_DIR must not pass for an empty database. Only the
+    // copy into PostgreSQL prepares its empty target database's schema.
+    const mode = argv[0] === 'migrate-from-sqlite' ? 'serve' : 'existing';
+    store = await Store.open(target, { mode, readOnly: readsOnly(argv) });
+  } catch (error) {
+    if (!(error instanceof DatabaseUnusableError)) throw error;
+    console.error(`error: ${printable(error.message)}`);
+    process.exitCode = 1;
+    return;
+  }
   let code: number;
   try {
-    code = await run(process.argv.slice(2), store, (line) => console.log(line));
+    code = await run(argv, store, (line) => console.log(line));
   } catch (error) {
+    const fault = databaseFault(error);
     if (error instanceof UsageError) {
-      console.error(`error: ${error.message}\n\n${USAGE}`);
+      console.error(`error: ${printable(error.message)}\n\n${USAGE}`);
       code = 2;
     } else if (error instanceof OperatorError || error instanceof CopyRefused) {
-      console.error(`error: ${error.message}`);
+      console.error(`error: ${printable(error.message)}`);
+      code = 1;
+    } else if (fault !== null) {
+      const where = 'sqliteFile' in target ? `the database ${target.sqliteFile}` : 'the PostgreSQL database of DATABASE_URL';
+      console.error(`error: ${printable(where)}: ${printable(fault)}`);
       code = 1;
     } else {
       throw error;

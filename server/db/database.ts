@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type TransactionSettings } from 'kysely';
+import { CompiledQuery, Kysely, sql, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type TransactionSettings } from 'kysely';
 import pg from 'pg';
 import { DATABASE_FILE } from '../config';
 import type { DatabaseHandle } from './handle';
-import { migrate } from './migrate';
-import { MIGRATIONS, type Migration } from './migrations';
+import { migrate, requireCurrentSchema } from './migrate';
+import type { Migration } from './migrations';
 import type { Schema } from './schema';
 
 export type { DatabaseHandle, Engine } from './handle';
@@ -26,15 +26,64 @@ export function targetOf(config: { databaseUrl: string | null; dataDir: string; 
     : { sqliteFile: databaseFile(config.dataDir) };
 }
 
-/** Opens (creating when needed) and migrates the database; to a given point of the list in tests. */
-export async function openDatabase(target: DatabaseTarget, migrations: readonly Migration[] = MIGRATIONS): Promise<DatabaseHandle> {
-  const handle = 'postgresUrl' in target ? openPostgres(target.postgresUrl, target.poolSize ?? 10) : openSqlite(target.sqliteFile);
+export interface OpenOptions {
+  /**
+   * "serve" (the server): creates and migrates the database, and refuses a damaged SQLite file.
+   * "existing" (the operator): only a database that is there and up to date; `readOnly` never writes.
+   */
+  mode?: 'serve' | 'existing';
+  readOnly?: boolean;
+  /** The schema changes to apply when serving; all of them unless a test stops at an earlier one. */
+  migrations?: readonly Migration[];
+}
+
+/** A database that cannot be used; the message is one line naming the database and the cause. */
+export class DatabaseUnusableError extends Error {}
+
+function describe(target: DatabaseTarget): string {
+  return 'postgresUrl' in target ? 'the PostgreSQL database of DATABASE_URL' : `the database ${target.sqliteFile}`;
+}
+
+function causeOf(error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  const message = (error as Error).message ?? String(error);
+  return typeof code === 'string' && code.startsWith('SQLITE_') ? `${message} (${code})` : message;
+}
+
+/** Opens the database: by default creating and migrating it, as the server does. */
+export async function openDatabase(target: DatabaseTarget, options: OpenOptions = {}): Promise<DatabaseHandle> {
+  const mode = options.mode ?? 'serve';
+  let handle: DatabaseHandle;
   try {
-    await migrate(handle, migrations);
+    handle = 'postgresUrl' in target ? openPostgres(target.postgresUrl, target.poolSize ?? 10) : openSqlite(target.sqliteFile, mode, options.readOnly ?? false);
+  } catch (error) {
+    if (error instanceof DatabaseUnusableError) throw error;
+    throw new DatabaseUnusableError(`cannot open ${describe(target)}: ${causeOf(error)}`);
+  }
+  try {
+    if (mode === 'serve') {
+      if ('sqliteFile' in target && target.sqliteFile !== ':memory:') await refuseDamaged(handle, target.sqliteFile);
+      await migrate(handle, options.migrations);
+    } else {
+      await requireCurrentSchema(handle);
+    }
     return handle;
   } catch (error) {
     await handle.close();
-    throw error;
+    if (error instanceof DatabaseUnusableError) throw error;
+    throw new DatabaseUnusableError(`cannot use ${describe(target)}: ${causeOf(error)}`);
+  }
+}
+
+/** A file with damaged pages would answer some requests and fail others; better not to serve it at all. */
+async function refuseDamaged(handle: DatabaseHandle, file: string): Promise<void> {
+  const { rows } = await sql<{ quick_check: string }>`PRAGMA quick_check`.execute(handle.db);
+  const findings = rows
+    .flatMap((r) => r.quick_check.split('\n'))
+    .filter((line) => line !== '' && !line.startsWith('***'));
+  if (findings.length !== 1 || findings[0] !== 'ok') {
+    const more = findings.length > 1 ? ` and ${findings.length - 1} more finding(s)` : '';
+    throw new DatabaseUnusableError(`the database ${file} is damaged (${findings[0]}${more}); restore it from a backup`);
   }
 }
 
@@ -62,14 +111,17 @@ class LockingSqliteDialect extends SqliteDialect {
  * WAL lets the CLI read and write while the server runs; the busy timeout makes either side wait
  * for the other's write lock instead of failing.
  */
-function openSqlite(file: string): DatabaseHandle {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const raw = new BetterSqlite3(file);
+function openSqlite(file: string, mode: 'serve' | 'existing', readOnly: boolean): DatabaseHandle {
+  if (mode === 'existing' && file !== ':memory:' && !fs.existsSync(file)) {
+    throw new DatabaseUnusableError(`there is no database at ${file}; set DATA_DIR to the server's data folder`);
+  }
+  if (mode === 'serve' && file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const raw = readOnly ? openReadOnly(file) : new BetterSqlite3(file, { fileMustExist: mode === 'existing' });
   try {
     raw.pragma('busy_timeout = 5000');
-    if (file !== ':memory:') raw.pragma('journal_mode = WAL');
+    if (file !== ':memory:' && !readOnly) raw.pragma('journal_mode = WAL');
     // FULL: a credit the server answered is on disk, not only in the OS cache.
-    raw.pragma('synchronous = FULL');
+    if (!readOnly) raw.pragma('synchronous = FULL');
     raw.pragma('foreign_keys = ON');
   } catch (error) {
     raw.close();
@@ -106,6 +158,28 @@ function openSqlite(file: string): DatabaseHandle {
       await db.destroy();
     },
   };
+}
+
+/**
+ * Reading in WAL mode needs the -shm file beside the database, which a read-only folder cannot
+ * get. Without a -wal file no writer is active and the file holds everything, so it is read as a
+ * snapshot in memory instead (its header switched to the rollback journal, which memory needs).
+ */
+function openReadOnly(file: string): BetterSqlite3.Database {
+  const raw = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  try {
+    raw.pragma('schema_version');
+    return raw;
+  } catch (error) {
+    raw.close();
+    const code = (error as { code?: string }).code;
+    const wal = `${file}-wal`;
+    const idle = !fs.existsSync(wal) || fs.statSync(wal).size === 0;
+    if (!idle || (code !== 'SQLITE_READONLY_DIRECTORY' && code !== 'SQLITE_CANTOPEN')) throw error;
+    const bytes = fs.readFileSync(file);
+    if (bytes.length >= 20 && bytes[18] === 2 && bytes[19] === 2) bytes.fill(1, 18, 20);
+    return new BetterSqlite3(bytes, { readonly: true });
+  }
 }
 
 const INT8 = 20;

@@ -9,12 +9,15 @@ import { openDatabase, databaseFile } from './database';
 import { baseSchema } from './migrations/base';
 import { MIGRATIONS } from './migrations';
 import { SEED_CARDS } from './migrations/seed-cards';
-import { runAdminAsync, TEST_ENGINE, targetOfDir, tempDir } from '../testing/harness';
+import { runWithTsx, TEST_ENGINE, targetOfDir, tempDir } from '../testing/harness';
 
 describe('migrations', () => {
   it('processes starting together on one database migrate it once', async () => {
     const dir = tempDir();
-    const runs = await Promise.all(Array.from({ length: 4 }, () => runAdminAsync(dir, ['cards'])));
+    // Each process opens the database as the server does at start.
+    const script = `require(${JSON.stringify(require.resolve('./database'))}).openDatabase(
+      require(${JSON.stringify(require.resolve('../testing/harness'))}).targetOfDir(${JSON.stringify(dir)})).then((h) => h.close())`;
+    const runs = await Promise.all(Array.from({ length: 4 }, () => runWithTsx(dir, ['-e', script])));
     for (const run of runs) assert.equal(run.code, 0, run.stderr);
     const handles = [await openDatabase(targetOfDir(dir))];
     try {
@@ -59,13 +62,16 @@ describe('migrations', () => {
   it('a database from before keeps its sign-ins, as 32-byte digests, and counts its players for ranks', async () => {
     const target = targetOfDir(tempDir());
     const before = MIGRATIONS.findIndex((m) => m.name === 'rank-buckets');
-    const old = await openDatabase(target, MIGRATIONS.slice(0, before));
+    const old = await openDatabase(target, { migrations: MIGRATIONS.slice(0, before) });
     const token = 'a-token-from-before-the-change';
     const db = old.db as unknown as Kysely<any>;
     for (const [i, coins] of [5, 70, 70, 300].entries()) {
       const { id } = await db.insertInto('players').values({ email: `p${i}@x.io`, name: `P${i}`, coins, created_at: 1 }).returning('id').executeTakeFirstOrThrow();
       await db.insertInto('tokens').values({ hash: createHash('sha256').update(`${token}${i}`).digest('hex'), player_id: id, created_at: 1 }).execute();
     }
+    const indexesOfTokens = async (db: Kysely<any>) =>
+      (await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'tokens' AND sql IS NOT NULL ORDER BY name`.execute(db)).rows.map((r) => r.name);
+    const indexesBefore = TEST_ENGINE === 'sqlite' ? await indexesOfTokens(db) : [];
     await old.close();
 
     const store = await Store.open(target);
@@ -74,9 +80,9 @@ describe('migrations', () => {
       const ranks = await Promise.all((await store.players.list()).map((p) => store.players.rank(p)));
       assert.deepEqual(ranks, [4, 2, 3, 1]);
       if (TEST_ENGINE === 'sqlite') {
-        // SQLite's table was built again: its index came along.
-        const { rows } = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'tokens'`.execute(store.db);
-        assert.deepEqual(rows.map((r) => r.name), ['tokens_by_player']);
+        // SQLite's table was built again: its indexes came along.
+        assert.deepEqual(await indexesOfTokens(store.db), indexesBefore);
+        assert.ok(indexesBefore.includes('tokens_by_player'));
       }
     } finally {
       await store.close();

@@ -44,3 +44,17 @@ async function adoptNumberedVersion(db: Kysely<any>, migrations: readonly Migrat
     applied.add(migration.name);
   }
 }
+
+/** For programs that must not migrate: the schema must be exactly the one this code knows. */
+export async function requireCurrentSchema(handle: DatabaseHandle, migrations: readonly Migration[] = MIGRATIONS): Promise<void> {
+  let applied: Set<string>;
+  try {
+    applied = new Set((await handle.db.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name));
+  } catch {
+    throw new Error('it holds no schema this program can read (an older database is brought up to date by starting the server once)');
+  }
+  const unknown = [...applied].filter((name) => !migrations.some((m) => m.name === name));
+  if (unknown.length > 0) throw new Error(`it has schema changes this program does not know (${unknown.join(', ')}); use a newer version`);
+  const missing = migrations.filter((m) => !applied.has(m.name)).map((m) => m.name);
+  if (missing.length > 0) throw new Error(`its schema is older than this program (missing ${missing.join(', ')}); start the server once to bring it up to date`);
+}

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import type { DatabaseTarget } from './database';
 import { Store } from './store';
 
@@ -9,12 +10,12 @@ declare module 'fastify' {
 }
 
 /** Opens the store for the server's lifetime and closes it when the server closes. */
-async function databasePlugin(app: FastifyInstance, options: { target: DatabaseTarget }): Promise<void> {
+async function openStore(app: FastifyInstance, options: { target: DatabaseTarget }): Promise<void> {
   const store = await Store.open(options.target);
   app.decorate('store', store);
   app.addHook('onClose', async () => store.close());
 }
-// Shared with the parent scope (what fastify-plugin does), so every route sees `app.store`.
-(databasePlugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+// Shared with the parent scope, so every route sees `app.store`.
+const databasePlugin = fastifyPlugin(openStore, { name: 'coin-orchard-database' });
 
 export { databasePlugin };

@@ -13,6 +13,10 @@ export interface PlayersTable {
   video_wait_until: Generated<number>;
   /** When the player deleted the account; null while it is in use. */
   deleted_at: Generated<number | null>;
+  /** The identity provider's id of the player (Firebase `sub`); null for development sign-ins. */
+  uid: string | null;
+  /** Why the operator blocked the player; null while not blocked. */
+  blocked_reason: string | null;
 }
 
 export interface TokensTable {
@@ -20,6 +24,8 @@ export interface TokensTable {
   hash: Buffer;
   player_id: number;
   created_at: number;
+  /** Last use, renewed at most daily; the token lapses a lifetime after it. */
+  used_at: number;
 }
 
 export interface GameStatesTable {

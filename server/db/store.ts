@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { GroupCommit } from './group-commit';
-import { openDatabase, type DatabaseHandle, type DatabaseTarget, type Engine } from './database';
+import { openDatabase, type DatabaseHandle, type DatabaseTarget, type Engine, type OpenOptions } from './database';
 import { AdCallbackRepository } from './repositories/ad-callbacks';
 import { AdIdRepository } from './repositories/ad-ids';
 import { CardRepository } from './repositories/cards';
@@ -64,8 +64,8 @@ export class Store extends Repositories {
     this.groupCommit = handle.engine === 'sqlite' ? new GroupCommit(handle.db, (tx) => new Repositories(tx, handle.engine)) : null;
   }
 
-  static async open(target: DatabaseTarget): Promise<Store> {
-    return new Store(await openDatabase(target));
+  static async open(target: DatabaseTarget, options?: OpenOptions): Promise<Store> {
+    return new Store(await openDatabase(target, options));
   }
 
   /**

@@ -6,7 +6,9 @@ export class BadBodyError extends Error {
 }
 
 // A JSON string, or a JSON number. Strings come first so digits inside them are left alone.
+// Only run on text JSON.parse accepted: there every string closes, so the scan is linear.
 const STRING_OR_NUMBER = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+const FRACTION_OR_EXPONENT = /\d[.eE]/;
 
 /**
  * Parses a JSON body, wrapping numbers written with a fraction or an exponent (5.0, 1e3) in an
@@ -15,12 +17,19 @@ const STRING_OR_NUMBER = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
  * given as 5.5 must fail as well, not pass as the string "5.5".
  */
 export function parseJsonBody(text: string): unknown {
-  const marked = text.replace(STRING_OR_NUMBER, (token) =>
-    token.startsWith('"') || !/[.eE]/.test(token) ? token : `[${JSON.stringify(token)}]`,
-  );
+  let parsed: unknown;
   try {
-    return JSON.parse(marked);
+    parsed = JSON.parse(text);
   } catch {
     throw new BadBodyError('body is not valid JSON');
   }
+  // Most bodies hold no such number (a digit then ".", "e" or "E" anywhere): one parse is enough.
+  if (!FRACTION_OR_EXPONENT.test(text)) return parsed;
+  let marked = false;
+  const rewritten = text.replace(STRING_OR_NUMBER, (token) => {
+    if (token.startsWith('"') || !/[.eE]/.test(token)) return token;
+    marked = true;
+    return `[${JSON.stringify(token)}]`;
+  });
+  return marked ? JSON.parse(rewritten) : parsed;
 }

@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
-import { HOUR, PASSWORD, START, TestServer } from '../testing/harness';
+import { HOUR, PASSWORD, START, TestServer, withServer } from '../testing/harness';
 
 const MINUTE = 60_000;
-
-async function withServer(run: (s: TestServer) => Promise<void>, env: NodeJS.ProcessEnv = {}): Promise<void> {
-  const server = await TestServer.start({ env });
-  try {
-    await run(server);
-  } finally {
-    await server.close();
-  }
-}
 
 describe('authentication', () => {
   it('refuses every player endpoint without a valid token, with a body that has no boolean success', () =>
@@ -296,14 +287,10 @@ describe('setup', () => {
           if (coins[i] > 0) await grant(s, `p${i}@x.io`, coins[i]);
         }
         const setup = await s.get('/setup', tokens[4]);
-        // Ties go to the earlier account.
-        assert.deepEqual(setup.body.top.map((u: any) => [u.name, u.coins, u.rank]), [['P1', 50, 1], ['P3', 50, 2], ['P2', 20, 3]]);
+        // Ties go to the earlier account; a row carries only what the leaderboard shows.
+        assert.deepEqual(setup.body.top, [{ name: 'P1', coins: 50 }, { name: 'P3', coins: 50 }, { name: 'P2', coins: 20 }]);
         assert.equal(setup.body.data.rank, 5);
         assert.equal((await s.user(tokens[0])).rank, 4);
-        const member = setup.body.top[0];
-        // Leaderboard members have the player's own shape, less the player's private ad id.
-        const { adUserId: _own, ...own } = setup.body.data;
-        assert.deepEqual(Object.keys(member).sort(), Object.keys(own).sort());
         assert.deepEqual(setup.body.cards[0], {
           id: 1, name: 'Orchard Card 500', coins: 500, image: 'cards/orchard-500.png', available: true, url: null,
         });

@@ -68,4 +68,30 @@ describe('static files', () => {
       await app.close();
     }
   });
+
+  it('serves no link out of the card folders, nor a folder, only regular files inside them', async () => {
+    const config = testConfig();
+    const outside = path.join(tempDir(), 'passwd');
+    fs.writeFileSync(outside, 'root:x:0:0');
+    const app = await buildServer(config, { logger: false });
+    try {
+      const cards = operatorCardsDir(config.dataDir);
+      fs.writeFileSync(path.join(cards, 'real.png'), 'picture');
+      fs.symlinkSync(outside, path.join(cards, 'link.png'));
+      fs.symlinkSync(path.dirname(outside), path.join(cards, 'dir'));
+      fs.symlinkSync(path.join(cards, 'missing.png'), path.join(cards, 'dangling.png'));
+      fs.symlinkSync(path.join(cards, 'real.png'), path.join(cards, 'alias.png'));
+      fs.mkdirSync(path.join(cards, 'folder.png'));
+      for (const url of ['/cards/link.png', '/cards/dir/passwd', '/cards/dangling.png', '/cards/folder.png']) {
+        const res = await app.inject({ url });
+        assert.equal(res.statusCode, 404, url);
+        assert.doesNotMatch(res.body, /root:x/);
+      }
+      // A link that stays inside the folder is the same file.
+      assert.equal((await app.inject({ url: '/cards/alias.png' })).body, 'picture');
+      assert.equal((await app.inject({ url: '/cards/real.png' })).body, 'picture');
+    } finally {
+      await app.close();
+    }
+  });
 });

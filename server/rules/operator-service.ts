@@ -7,6 +7,12 @@ import { readWholeLedger, type LedgerEntryRecord } from './money-trail';
 /** A refusal the operator should read; the CLI prints it and exits non-zero. */
 export class OperatorError extends Error {}
 
+async function playerOf(tx: Repositories, email: string): Promise<PlayerRow> {
+  const player = await tx.players.findByEmail(email.trim().toLowerCase());
+  if (!player) throw new OperatorError(`no player with e-mail ${email}`);
+  return player;
+}
+
 const PICTURE_TYPES: ReadonlyArray<{ ext: string[]; type: string; magic: (b: Buffer) => boolean }> = [
   { ext: ['.png'], type: 'image/png', magic: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
   { ext: ['.jpg', '.jpeg'], type: 'image/jpeg', magic: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -131,11 +137,33 @@ export class OperatorService {
     return this.store.maintenance.current();
   }
 
+  /** Signs the player out everywhere; answers how many tokens were dropped. */
+  revoke(email: string): Promise<number> {
+    return this.store.write(async (tx) => tx.tokens.revokeAllOf((await playerOf(tx, email)).id));
+  }
+
+  /** A blocked player keeps signing in and sees the state, but earns and orders nothing. */
+  block(email: string, reason: string): Promise<PlayerRow> {
+    return this.store.write(async (tx) => {
+      const player = await playerOf(tx, email);
+      await tx.players.setBlocked(player.id, reason);
+      return (await tx.players.findById(player.id))!;
+    });
+  }
+
+  unblock(email: string): Promise<PlayerRow> {
+    return this.store.write(async (tx) => {
+      const player = await playerOf(tx, email);
+      if (player.blocked_reason === null) throw new OperatorError(`${email} is not blocked`);
+      await tx.players.setBlocked(player.id, null);
+      return (await tx.players.findById(player.id))!;
+    });
+  }
+
   /** An operator adjustment, positive or negative; never takes a balance below zero. */
   grant(email: string, coins: number, reason: string): Promise<PlayerRow> {
     return this.store.write(async (tx) => {
-      const found = await tx.players.findByEmail(email.trim().toLowerCase());
-      if (!found) throw new OperatorError(`no player with e-mail ${email}`);
+      const found = await playerOf(tx, email);
       const player = (await tx.players.findById(found.id, { lock: true }))!;
       if (player.coins + coins < 0) {
         throw new OperatorError(`${email} has ${player.coins} coins; taking ${-coins} would go below zero`);

@@ -2,11 +2,13 @@ import type { ServerConfig } from '../config';
 import { isPendingOrderConflict, type PlayerRow, type Repositories, type Store } from '../db/repositories';
 import {
   toGiftCard,
+  toLeader,
   toUser,
   videoState,
   VIDEOS_PER_PERIOD,
   type GameRecord,
   type GiftCardRecord,
+  type LeaderRecord,
   type UserRecord,
 } from './records';
 import { withEvents, type OrderWithEvents } from './money-trail';
@@ -25,7 +27,7 @@ export const ORDER_REFUSALS = {
 
 export interface SetupResult {
   user: UserRecord;
-  top: UserRecord[];
+  top: LeaderRecord[];
   cards: GiftCardRecord[];
   orders: OrderWithEvents[];
   now: number;
@@ -46,6 +48,7 @@ export type GameResult = { ok: true; coins: number; game: GameRecord } | { ok: f
 export type OrderResult = { ok: true; coins: number } | { ok: false; message: string };
 
 const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 const MINUTE = 60_000;
 
 /** The rules of earning and spending; every change runs in one write transaction. */
@@ -66,7 +69,7 @@ export class PlayerService {
     return this.store.read(async (tx) => {
       const now = this.now();
       const player = (await tx.players.findById(playerId))!;
-      const top = (await tx.players.top(this.config.leaderboardSize)).map((p, i) => toUser(p, i + 1, now));
+      const top = (await tx.players.top(this.config.leaderboardSize)).map(toLeader);
       return {
         user: toUser(player, await tx.players.rank(player), now),
         top,
@@ -164,21 +167,54 @@ export class PlayerService {
   }
 
   /** Finds or creates the player of an e-mail, keeping the newest display name, and files a token. */
-  signIn(email: string, name: string | null, tokenHash: Buffer): Promise<PlayerRow> {
+  /**
+   * Finds or creates the player and files a token, dropping the player's least recently used
+   * tokens beyond the cap. With a provider uid the player is the one holding that uid; a player
+   * from before uids were kept is found by e-mail and gets the uid. A player holding another uid
+   * is never taken over through a shared e-mail: that sign-in is refused with an EmailTakenError.
+   */
+  signIn(email: string, name: string | null, tokenHash: Buffer, uid: string | null = null): Promise<PlayerRow> {
     return this.store.write(async (tx) => {
       const now = this.now();
-      let { player, created } = await tx.players.findOrCreate(email, name ?? '', now);
+      let player = uid === null ? undefined : await tx.players.findByUid(uid);
+      let created = false;
+      if (!player) {
+        ({ player, created } = await tx.players.findOrCreate(email, name ?? '', now));
+        if (uid !== null) {
+          if (player.uid !== null && player.uid !== uid) throw new EmailTakenError(email);
+          await tx.players.setUid(player.id, uid);
+          player = { ...player, uid };
+        }
+      }
       if (!created && name !== null && name !== player.name) {
         await tx.players.setName(player.id, name);
         player = { ...player, name };
       }
       await tx.tokens.add(tokenHash, player.id, now);
+      await tx.tokens.keepNewest(player.id, this.config.maxTokensPerPlayer);
       return player;
     });
   }
 
-  playerForToken(tokenHash: Buffer): Promise<PlayerRow | undefined> {
-    return this.store.tokens.playerFor(tokenHash);
+  /** The player of a live token; a token unused for its lifetime lapses. Use renews it, at most daily. */
+  async playerForToken(tokenHash: Buffer): Promise<PlayerRow | undefined> {
+    const found = await this.store.tokens.playerFor(tokenHash);
+    if (!found) return undefined;
+    const { token_used_at: usedAt, ...player } = found;
+    const now = this.now();
+    if (now - usedAt >= this.config.tokenLifetimeDays * DAY) {
+      await this.store.tokens.revoke(tokenHash);
+      return undefined;
+    }
+    if (now - usedAt >= DAY) await this.store.tokens.touch(tokenHash, now);
+    return player;
+  }
+}
+
+/** The e-mail of a sign-in belongs to a player of another provider account. */
+export class EmailTakenError extends Error {
+  constructor(email: string) {
+    super(`the e-mail ${email} belongs to a player of another account`);
   }
 }
 

@@ -16,6 +16,12 @@ export interface UserRecord {
   freeVideos: boolean;
 }
 
+/** A leaderboard row: only what the leaderboard shows; the app reads the other members as their defaults. */
+export interface LeaderRecord {
+  name: string;
+  coins: number;
+}
+
 export interface GiftCardRecord {
   id: number;
   name: string;
@@ -59,12 +65,16 @@ export function toUser(player: PlayerRow, rank: number, now: number): UserRecord
     level: 0,
     count: videos.count,
     rank,
-    blocked: false,
+    blocked: player.blocked_reason !== null,
     dailycount: videos.waitUntil,
     dailycoins: player.daily_due_at,
     free: now >= player.daily_due_at,
     freeVideos: videos.count < VIDEOS_PER_PERIOD,
   };
+}
+
+export function toLeader(player: PlayerRow): LeaderRecord {
+  return { name: player.name, coins: player.coins };
 }
 
 export function toGiftCard(card: CardRow): GiftCardRecord {

@@ -1,7 +1,8 @@
 import type { ServerConfig } from '../config';
 import { IdTokenError, verifyFirebaseIdToken, type KeySource } from '../auth/firebase';
 import { hashToken, newBearerToken, sameSecret } from '../auth/tokens';
-import type { PlayerService } from './player-service';
+import { EmailTakenError, type PlayerService } from './player-service';
+import { acceptableName, normaliseEmail, providerEmail } from './text-rules';
 
 export interface RegistrationRequest {
   name?: string | null;
@@ -16,11 +17,12 @@ export type RegistrationRefusal =
   | { reason: 'missing id token'; status: 400 }
   | { reason: 'id token refused'; status: 401; note: string }
   | { reason: 'id token unverifiable'; status: 503; error: unknown }
-  | { reason: 'email'; status: 400 };
+  | { reason: 'email'; status: 400 }
+  | { reason: 'email taken'; status: 409; note: string }
+  | { reason: 'name'; status: 400; note: string };
 
 export type RegistrationResult = { ok: true; token: string } | ({ ok: false } & RegistrationRefusal);
 
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 /** Who is registering: the app's password, then the e-mail (trusted in development, from the ID token with Firebase). */
 export class Registration {
@@ -33,28 +35,38 @@ export class Registration {
 
   async register(request: RegistrationRequest): Promise<RegistrationResult> {
     if (!sameSecret(request.password, this.config.registrationPassword)) return { ok: false, reason: 'password', status: 403 };
-    let email: string;
-    let name: string | null;
+    let email: string | null;
+    let name: string | null | undefined;
+    let uid: string | null = null;
     if (this.config.authMode === 'firebase') {
       if (!request.id_token) return { ok: false, reason: 'missing id token', status: 400 };
       try {
         const identity = await verifyFirebaseIdToken(
           request.id_token, this.config.firebaseProjectId!, this.firebaseKeys, this.now(), this.config.firebaseSignInProviders,
         );
-        email = identity.email;
-        name = identity.name;
+        email = providerEmail(identity.email);
+        uid = identity.uid;
+        // The provider's display name is the player's; the CLI escapes what a terminal must not see.
+        name = identity.name?.trim() || null;
       } catch (error) {
         if (error instanceof IdTokenError) return { ok: false, reason: 'id token refused', status: 401, note: error.message };
         return { ok: false, reason: 'id token unverifiable', status: 503, error };
       }
     } else {
-      email = request.email ?? '';
-      name = request.name ?? null;
+      email = normaliseEmail(request.email);
+      name = acceptableName(request.name);
+      if (name === undefined) {
+        return { ok: false, reason: 'name', status: 400, note: 'name must not hold control or text-direction characters' };
+      }
     }
-    email = email.trim().toLowerCase();
-    if (!EMAIL.test(email)) return { ok: false, reason: 'email', status: 400 };
+    if (email === null) return { ok: false, reason: 'email', status: 400 };
     const token = newBearerToken();
-    await this.players.signIn(email, name?.trim() || null, hashToken(token));
+    try {
+      await this.players.signIn(email, name, hashToken(token), uid);
+    } catch (error) {
+      if (error instanceof EmailTakenError) return { ok: false, reason: 'email taken', status: 409, note: error.message };
+      throw error;
+    }
     return { ok: true, token };
   }
 }

@@ -142,6 +142,16 @@ export class TestServer {
   }
 }
 
+/** Runs `run` against a fresh in-process server with these settings, closing it afterwards. */
+export async function withServer(run: (s: TestServer) => Promise<void>, env: NodeJS.ProcessEnv = {}): Promise<void> {
+  const server = await TestServer.start({ env });
+  try {
+    await run(server);
+  } finally {
+    await server.close();
+  }
+}
+
 /** An RSA key pair standing in for one of Google's Firebase signing keys. */
 export function makeSigningKey(kid = 'test-key'): { kid: string; privateKey: KeyObject; publicKey: KeyObject } {
   const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -162,18 +172,24 @@ function databaseEnv(dataDir: string): NodeJS.ProcessEnv {
 }
 
 /** Runs the operator CLI against a data folder, as an operator would. */
-export function runAdmin(dataDir: string, args: string[]): { code: number; stdout: string; stderr: string } {
+export function runAdmin(dataDir: string, args: string[], options: { uid?: number } = {}): { code: number; stdout: string; stderr: string } {
   const result = spawnSync(NODE_WITH_TSX[0], [...NODE_WITH_TSX.slice(1), path.join(SERVER_DIR, 'cli', 'admin.ts'), ...args], {
     cwd: PROJECT_DIR,
     env: { ...process.env, DATA_DIR: dataDir, ...databaseEnv(dataDir) },
     encoding: 'utf8',
+    ...(options.uid === undefined ? {} : { uid: options.uid, gid: options.uid }),
   });
   return { code: result.status ?? -1, stdout: result.stdout, stderr: result.stderr };
 }
 
 /** runAdmin without blocking: several operator commands can run at once. */
 export function runAdminAsync(dataDir: string, args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
-  const child = spawn(NODE_WITH_TSX[0], [...NODE_WITH_TSX.slice(1), path.join(SERVER_DIR, 'cli', 'admin.ts'), ...args], {
+  return runWithTsx(dataDir, [path.join(SERVER_DIR, 'cli', 'admin.ts'), ...args]);
+}
+
+/** Runs node with the tsx loader on the data folder's database, as its own process. */
+export function runWithTsx(dataDir: string, args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  const child = spawn(NODE_WITH_TSX[0], [...NODE_WITH_TSX.slice(1), ...args], {
     cwd: PROJECT_DIR,
     env: { ...process.env, DATA_DIR: dataDir, ...databaseEnv(dataDir) },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,6 @@
 import { accountLifecycle } from './account-lifecycle';
 import { baseSchema } from './base';
+import { accountSafetyMigration } from './account-safety';
 import { cardPictures } from './card-pictures';
 import { economySchema } from './economy';
 import { orderEvents } from './order-events';
@@ -22,6 +23,7 @@ export const MIGRATIONS: readonly Migration[] = [
   cardPictures,
   economySchema,
   orderEvents,
+  accountSafetyMigration,
   rankBuckets,
   tokenBytes,
 ];

@@ -49,6 +49,19 @@ export class PlayerRepository {
       .executeTakeFirstOrThrow();
   }
 
+  findByUid(uid: string): Promise<PlayerRow | undefined> {
+    return this.db.selectFrom('players').selectAll().where('uid', '=', uid).executeTakeFirst();
+  }
+
+  async setUid(id: number, uid: string): Promise<void> {
+    await this.db.updateTable('players').set({ uid }).where('id', '=', id).execute();
+  }
+
+  /** null unblocks. */
+  async setBlocked(id: number, reason: string | null): Promise<void> {
+    await this.db.updateTable('players').set({ blocked_reason: reason }).where('id', '=', id).execute();
+  }
+
   async setName(id: number, name: string): Promise<void> {
     await this.db.updateTable('players').set({ name }).where('id', '=', id).execute();
   }
@@ -102,12 +115,13 @@ export class PlayerRepository {
 
   /**
    * Ties the player's row to no one: name and e-mail become placeholders (unique, so the e-mail
-   * can sign up again as a new player) and the row is marked deleted. Coins and orders stay.
+   * can sign up again as a new player) and the row is marked deleted; the provider uid is let go,
+   * so the same account signs up again as a new player too. Coins and orders stay.
    */
   async markDeleted(id: number, now: number): Promise<void> {
     await this.db
       .updateTable('players')
-      .set({ email: deletedEmail(id), name: '', deleted_at: now })
+      .set({ email: deletedEmail(id), name: '', uid: null, deleted_at: now })
       .where('id', '=', id)
       .execute();
   }

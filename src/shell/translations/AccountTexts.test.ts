@@ -1,11 +1,13 @@
 import { translator } from '@/framework';
-import { AccountTexts, ArOMTranslations, EnUSTranslations, MyMessages, PrivacyTexts, withAddedTexts } from '@/shell/translations';
+import { AccessTexts, AccountTexts, ArOMTranslations, EnUSTranslations, MyMessages, PrivacyTexts, withAddedTexts } from '@/shell/translations';
 
 describe('the added texts', () => {
-  const en: Record<string, string> = AccountTexts.en_US;
-  const ar: Record<string, string> = AccountTexts.ar_OM;
-
-  it('give every key in English and in Arabic script, and change no text of the main tables', () => {
+  it.each([
+    ['account', AccountTexts],
+    ['access refusal', AccessTexts],
+  ])('of %s give every key in English and in Arabic script, and change no text of the main tables', (_name, table) => {
+    const en: Record<string, string> = table.en_US;
+    const ar: Record<string, string> = table.ar_OM;
     expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
     for (const key of Object.keys(en)) {
       expect(ar[key]).toMatch(/[\u0600-\u06FF]/);

@@ -1,4 +1,5 @@
 import type { TranslationTables } from '@/framework';
+import { AccessTexts } from './AccessTexts';
 import { AccessibilityTexts } from './AccessibilityTexts';
 import { AccountTexts } from './AccountTexts';
 import { MoneyTrailTranslations } from './MoneyTrailTranslations';
@@ -6,7 +7,7 @@ import { MyMessages } from './MyMessages';
 import { PrivacyTexts, withAddedTexts } from './PrivacyTexts';
 
 /** The tables of texts added beside the two original ones; a new one is one more entry. */
-export const addedTables = [PrivacyTexts, AccountTexts, MoneyTrailTranslations, AccessibilityTexts] as const;
+export const addedTables = [PrivacyTexts, AccountTexts, MoneyTrailTranslations, AccessibilityTexts, AccessTexts] as const;
 
 /** The tables the app installs: the two original ones with the added texts merged in. */
 export function appTables(): TranslationTables {

@@ -2,6 +2,7 @@ export { AccessibilityTexts } from './AccessibilityTexts';
 export { ArOMTranslations } from './ArOMTranslations';
 export { EnUSTranslations } from './EnUSTranslations';
 export { MyMessages } from './MyMessages';
+export { AccessTexts } from './AccessTexts';
 export { arabicOnlyKeys, type AppTranslationKey } from './keys';
 export { PrivacyTexts, withAddedTexts } from './PrivacyTexts';
 export { AccountTexts } from './AccountTexts';

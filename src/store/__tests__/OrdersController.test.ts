@@ -51,6 +51,7 @@ describe('refused and failed orders', () => {
   type Case = [string, { locale?: 'ar'; reply: Parameters<ReturnType<typeof server>['on']>[1] }, string[], number];
   const cases: Case[] = [
     ['a message that is a key shows translated', { locale: 'ar', reply: { body: { success: false, data: 'Not enough coins!' } } }, ['لا توجد قطع كافية'], 500],
+    ['a blocked account is told so in its language', { locale: 'ar', reply: { body: { success: false, data: 'This account is blocked.' } } }, ['هذا الحساب محظور.'], 500],
     ['any other message shows as sent', { reply: { body: { success: false, data: 'Card sold out today' } } }, ['Card sold out today'], 500],
     ['coins that are no integer after success: Success, then Error', { reply: { body: '{"success": true, "coins": 200.0}' } }, ['Success', 'Error'], 500],
     ['coins missing after success', { reply: { body: { success: true } } }, ['Success', 'Error'], 500],
