@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { BadBodyError, parseJsonBody } from './json-body';
 
 describe('JSON bodies', () => {
-  it('marks numbers with a fraction or an exponent and leaves strings and integers alone', () => {
+  describe('marks numbers with a fraction or an exponent and leaves strings and integers alone', () => {
     const cases: Array<[string, unknown]> = [
       ['{"coins":5,"ads_count":0}', { coins: 5, ads_count: 0 }],
       ['{"coins":5.0}', { coins: ['5.0'] }],
@@ -12,12 +12,12 @@ describe('JSON bodies', () => {
       ['{"name":"5.0 and 1e1","card_id":1}', { name: '5.0 and 1e1', card_id: 1 }],
       ['{"name":"a\\"1.5\\"b","x":[2.5]}', { name: 'a"1.5"b', x: [['2.5']] }],
     ];
-    for (const [text, expected] of cases) assert.deepEqual(parseJsonBody(text), expected, text);
+    for (const [text, expected] of cases) it(text, () => assert.deepEqual(parseJsonBody(text), expected));
   });
 
-  it('refuses text that is not JSON', () => {
+  describe('refuses text that is not JSON', () => {
     for (const text of ['', '{', '{"a":1', '"open', '{"a":1.}', 'password=x']) {
-      assert.throws(() => parseJsonBody(text), BadBodyError, text);
+      it(JSON.stringify(text), () => assert.throws(() => parseJsonBody(text), BadBodyError));
     }
   });
 
