@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { createPublicKey, verify } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -31,11 +31,16 @@ const PARAMS: Array<[string, string]> = [
 ];
 
 describe('ad callback signatures', () => {
-  it("verifies the network's own callbacks, the third only once its message is percent-decoded", async () => {
-    for (const query of vectors.valid) {
-      const params = await verifyAdCallback(query, fixed(vectors.keys));
-      assert.equal(params.get('transaction_id'), '123456789');
-    }
+  describe("verifies the network's own callbacks", () => {
+    vectors.valid.forEach((query, i) => {
+      it(`callback ${i + 1}`, async () => {
+        const params = await verifyAdCallback(query, fixed(vectors.keys));
+        assert.equal(params.get('transaction_id'), '123456789');
+      });
+    });
+  });
+
+  it('verifies the third callback only once its message is percent-decoded', async () => {
     const third = vectors.valid[2];
     assert.equal((await verifyAdCallback(third, fixed(vectors.keys))).get('custom_data'), 'test with spaces');
     const [raw, tail] = third.split('&signature=');
@@ -55,7 +60,7 @@ describe('ad callback signatures', () => {
     assert.equal(reordered.get('user_id'), 'u1');
   });
 
-  it('refuses tampered, re-ordered, re-encoded and foreign callbacks', async () => {
+  describe('refuses tampered, re-ordered, re-encoded and foreign callbacks', () => {
     const keys = fixed({ keys: [key.entry] });
     const good = signAdCallback(PARAMS, key);
     const [query, tail] = good.split('&signature=');
@@ -73,7 +78,7 @@ describe('ad callback signatures', () => {
       ['unknown key', signAdCallback(PARAMS, makeAdKey(99))],
     ];
     for (const [name, callback] of cases) {
-      await assert.rejects(verifyAdCallback(callback, keys), AdCallbackError, name);
+      it(name, () => assert.rejects(verifyAdCallback(callback, keys), AdCallbackError));
     }
   });
 });
@@ -113,24 +118,30 @@ describe('ad verifier key list', () => {
     }
   });
 
-  it('refuses every callback when the key server fails, answers garbage, or is gone', async () => {
-    const server = await KeyServer.start({ status: 500, body: { error: 'down' } });
+  describe('refuses every callback when the key server fails, answers garbage, or is gone', () => {
     const callback = signAdCallback(PARAMS, key);
+    const notAdCallbackError = (error: Error) => !(error instanceof AdCallbackError);
+    let server: KeyServer;
+    before(async () => {
+      server = await KeyServer.start({ status: 500, body: { error: 'down' } });
+    });
+    after(() => server.close());
     const answers = [
       { status: 500, body: { error: 'down' } },
       { body: 'not json' },
       { body: { keys: 'none' } },
       { body: { keys: [{ keyId: 1234, base64: 'AAAA' }] } },
     ];
-    try {
-      for (const answer of answers) {
+    for (const answer of answers) {
+      it(JSON.stringify(answer), async () => {
         server.answer = answer;
-        const keys = new RemoteAdKeys(server.url, new FakeClock().now);
-        await assert.rejects(verifyAdCallback(callback, keys), (error: Error) => !(error instanceof AdCallbackError), JSON.stringify(answer));
-      }
-    } finally {
-      await server.close();
+        await assert.rejects(verifyAdCallback(callback, new RemoteAdKeys(server.url, new FakeClock().now)), notAdCallbackError);
+      });
     }
-    await assert.rejects(verifyAdCallback(callback, new RemoteAdKeys(server.url, Date.now)), (error: Error) => !(error instanceof AdCallbackError));
+    it('a key server that is gone', async () => {
+      const gone = await KeyServer.start({ body: { keys: [key.entry] } });
+      await gone.close();
+      await assert.rejects(verifyAdCallback(callback, new RemoteAdKeys(gone.url, Date.now)), notAdCallbackError);
+    });
   });
 });

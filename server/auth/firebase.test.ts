@@ -5,7 +5,7 @@ import { createPrivateKey } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { GoogleKeySource, StaticKeySource, verifyFirebaseIdToken } from './firebase';
-import { makeSigningKey, PASSWORD, signIdToken, START, tempDir, TestServer } from '../testing/harness';
+import { makeSigningKey, PASSWORD, signIdToken, START, suiteServer, tempDir, TestServer } from '../testing/harness';
 
 const PROJECT = 'coin-orchard-test';
 const key = makeSigningKey('key-1');
@@ -28,12 +28,11 @@ function claims(overrides: Record<string, unknown> = {}): Record<string, unknown
   };
 }
 
-async function firebaseServer(): Promise<TestServer> {
-  return TestServer.start({
-    env: { AUTH_MODE: 'firebase', FIREBASE_PROJECT_ID: PROJECT },
-    deps: { firebaseKeys: new StaticKeySource({ [key.kid]: key.publicKey }) },
-  });
-}
+const firebaseOptions = {
+  env: { AUTH_MODE: 'firebase', FIREBASE_PROJECT_ID: PROJECT },
+  deps: { firebaseKeys: new StaticKeySource({ [key.kid]: key.publicKey }) },
+};
+const firebaseServer = (): Promise<TestServer> => TestServer.start(firebaseOptions);
 
 describe('firebase sign-in', () => {
   it('accepts a valid ID token and takes e-mail and name from it, not from the body', async () => {
@@ -53,8 +52,8 @@ describe('firebase sign-in', () => {
     }
   });
 
-  it('refuses bad tokens with "Error" and creates nobody', async () => {
-    const s = await firebaseServer();
+  describe('refuses bad tokens with "Error" and creates nobody', () => {
+    const server = suiteServer(firebaseOptions);
     const good = signIdToken(claims(), key);
     const [head, body] = good.split('.');
     const cases: Array<[string, string | null]> = [
@@ -78,18 +77,18 @@ describe('firebase sign-in', () => {
       ['no sign-in provider', signIdToken(claims({ firebase: undefined }), key)],
       ['not a token', 'abc.def'],
     ];
-    try {
-      for (const [name, idToken] of cases) {
-        const res = await s.post('/create', { name: 'A', email: 'a@x.io', password: PASSWORD, id_token: idToken });
-        assert.ok(res.status >= 400 && res.status < 500, `${name}: ${res.status}`);
-        assert.deepEqual(res.body, { success: false, data: 'Error' }, name);
-      }
-      const wrongPassword = await s.post('/create', { name: null, email: null, password: 'nope', id_token: good });
-      assert.deepEqual(wrongPassword.body, { success: false, data: 'Error' });
-      assert.equal((await s.app.store.players.list()).length, 0);
-    } finally {
-      await s.close();
+    const refused = async (body: Record<string, unknown>) => {
+      const s = server();
+      const players = (await s.app.store.players.list()).length;
+      const res = await s.post('/create', body);
+      assert.ok(res.status >= 400 && res.status < 500, String(res.status));
+      assert.deepEqual(res.body, { success: false, data: 'Error' });
+      assert.equal((await s.app.store.players.list()).length, players);
+    };
+    for (const [name, idToken] of cases) {
+      it(name, () => refused({ name: 'A', email: 'a@x.io', password: PASSWORD, id_token: idToken }));
     }
+    it('a good token with the wrong password', () => refused({ name: null, email: null, password: 'nope', id_token: good }));
   });
 
   it('checks expiry against the server clock', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { buildServer } from '../app';
 import { PASSWORD, runAdmin, tempDir, testConfig } from '../testing/harness';
@@ -168,11 +168,6 @@ describe('operator CLI', () => {
       const lines = latest.stdout.trimEnd().split('\n');
       assert.equal(lines[0], 'lee@x.io: 120 coins, 3 movement(s)');
       assert.deepEqual(lines.slice(2).map((l) => l.split(/\s{2,}/).slice(2, 5)), [['order', '-500', '120'], ['adjustment', '+600', '620']]);
-      for (const [args, error] of [[['ledger', 'nobody@x.io'], /no player/], [['ledger', 'lee@x.io', '--limit', '0'], /--limit/], [['block', 'lee@x.io'], /--reason is required/], [['unblock', 'lee@x.io'], /not blocked/]] as const) {
-        const run = runAdmin(dir, [...args]);
-        assert.notEqual(run.code, 0);
-        assert.match(run.stderr, error);
-      }
 
       assert.match(runAdmin(dir, ['block', 'lee@x.io', '--reason', 'scripted ads']).stdout, /lee@x\.io is blocked: scripted ads/);
       assert.match(runAdmin(dir, ['players']).stdout, /^id .* state$[\s\S]*lee@x\.io .* blocked: scripted ads$/m);
@@ -184,6 +179,31 @@ describe('operator CLI', () => {
       for (const token of [phone, tablet]) assert.deepEqual(await call('/setup', token), { error: 'unauthorized' });
     } finally {
       await app.close();
+    }
+  });
+
+  describe('refuses bad arguments about a player', () => {
+    let dir: string;
+    let app: Awaited<ReturnType<typeof buildServer>>;
+    before(async () => {
+      const config = testConfig();
+      dir = config.dataDir;
+      app = await buildServer(config, { logger: false });
+      await app.inject({ method: 'POST', url: '/api/v1/create', payload: { name: 'Lee', email: 'lee@x.io', password: PASSWORD } });
+    });
+    after(() => app.close());
+    const cases: Array<[string[], RegExp]> = [
+      [['ledger', 'nobody@x.io'], /no player/],
+      [['ledger', 'lee@x.io', '--limit', '0'], /--limit/],
+      [['block', 'lee@x.io'], /--reason is required/],
+      [['unblock', 'lee@x.io'], /not blocked/],
+    ];
+    for (const [args, error] of cases) {
+      it(args.join(' '), () => {
+        const run = runAdmin(dir, args);
+        assert.notEqual(run.code, 0);
+        assert.match(run.stderr, error);
+      });
     }
   });
 });

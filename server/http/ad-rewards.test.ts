@@ -1,22 +1,30 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { HOUR, TestServer } from '../testing/harness';
 import { KeyServer, makeAdKey, rewardParams, signAdCallback } from '../testing/key-server';
 
 const adKey = makeAdKey(7001);
 
 /** A server paying videos from signed callbacks, with the ad network's key list served locally. */
-async function withAds(run: (s: TestServer, keys: KeyServer) => Promise<void>, env: NodeJS.ProcessEnv = {}, waitMs = 300) {
+async function startAds(env: NodeJS.ProcessEnv = {}, waitMs = 300): Promise<{ s: TestServer; keys: KeyServer; close: () => Promise<void> }> {
   const keys = await KeyServer.start({ body: { keys: [adKey.entry] } });
   const s = await TestServer.start({
     env: { AD_VERIFICATION: 'ssv', ADMOB_SSV_KEYS_URL: keys.url, ADMOB_AD_UNITS: 'ca-app-pub-3940256099942544/1234567890', ...env },
     deps: { adCallbackWaitMs: waitMs },
   });
+  const close = async () => {
+    await s.close();
+    await keys.close().catch(() => undefined);
+  };
+  return { s, keys, close };
+}
+
+async function withAds(run: (s: TestServer, keys: KeyServer) => Promise<void>, env: NodeJS.ProcessEnv = {}, waitMs = 300) {
+  const { s, keys, close } = await startAds(env, waitMs);
   try {
     await run(s, keys);
   } finally {
-    await s.close();
-    await keys.close().catch(() => undefined);
+    await close();
   }
 }
 
@@ -90,36 +98,57 @@ describe('videos paid from signed ad callbacks', () => {
       assert.deepEqual(rows.map((r) => r.ad_callback_id), callbacks.map((c) => c.id));
     }));
 
-  it('refuses callbacks it cannot take, and records and pays nothing for them', () =>
-    withAds(async (s, keys) => {
+  describe('refuses callbacks it cannot take, and records and pays nothing for them', () => {
+    interface Setup { s: TestServer; keys: KeyServer; token: string; adUserId: string; othersSession: string; now: number }
+    let setup: Setup;
+    let close: () => Promise<void>;
+    before(async () => {
+      const started = await startAds();
+      close = started.close;
+      const { s } = started;
       const { token, adUserId } = await player(s, 'r@x.io');
       const other = await player(s, 'o@x.io');
       const othersSession = (await s.post('/games/start', { game_name: 'math-plus' }, other.token)).body.session;
-      const now = s.clock.now();
-      const signed = (custom: string, overrides: Record<string, string> = {}) =>
-        signAdCallback(rewardParams(adUserId, custom, now, overrides), adKey);
-      const cases: Array<[string, string, number]> = [
-        ['unknown user_id', signed('video', { user_id: 'nobody' }), 400],
-        ['the bearer token as user_id', signed('video', { user_id: token }), 400],
-        ['no reward', signed('video', { reward_amount: '0' }), 400],
-        ['reward not a number', signed('video', { reward_amount: '1e3' }), 400],
-        ['stale timestamp', signed('video', { timestamp: String(now - HOUR - 1000) }), 400],
-        ['timestamp from the future', signed('video', { timestamp: String(now + HOUR) }), 400],
-        ['unknown placement', signed('bonus'), 400],
-        ["another app's ad unit", signed('video', { ad_unit: '999' }), 400],
-        ['custom_data with spaces and %40', signed('video @home'), 400],
-        ['unknown game session', signed('game:nope'), 400],
-        ["another player's game session", signed(`game:${othersSession}`), 400],
-        ['tampered after signing', signed('video').replace('reward_amount=1', 'reward_amount=9'), 403],
-        ['unsigned', rewardParams(adUserId, 'video', now).map(([k, v]) => `${k}=${v}`).join('&'), 403],
-        ['signed by a stranger', signAdCallback(rewardParams(adUserId, 'video', now), makeAdKey(7001)), 403],
-      ];
-      for (const [name, query, status] of cases) {
-        const res = await deliver(s, query);
-        assert.equal(res.status, status, name);
-        assert.equal(typeof res.body.error, 'string', name);
-      }
-      assert.equal(keys.requests, 1, 'the key list was fetched once');
+      setup = { ...started, token, adUserId, othersSession, now: s.clock.now() };
+    });
+    after(() => close());
+    const sign = (c: Setup, custom: string, overrides: Record<string, string> = {}) =>
+      signAdCallback(rewardParams(c.adUserId, custom, c.now, overrides), adKey);
+    const cases: Array<[string, (c: Setup) => string, number]> = [
+      ['unknown user_id', (c) => sign(c, 'video', { user_id: 'nobody' }), 400],
+      ['the bearer token as user_id', (c) => sign(c, 'video', { user_id: c.token }), 400],
+      ['no reward', (c) => sign(c, 'video', { reward_amount: '0' }), 400],
+      ['reward not a number', (c) => sign(c, 'video', { reward_amount: '1e3' }), 400],
+      ['stale timestamp', (c) => sign(c, 'video', { timestamp: String(c.now - HOUR - 1000) }), 400],
+      ['timestamp from the future', (c) => sign(c, 'video', { timestamp: String(c.now + HOUR) }), 400],
+      ['unknown placement', (c) => sign(c, 'bonus'), 400],
+      ["another app's ad unit", (c) => sign(c, 'video', { ad_unit: '999' }), 400],
+      ['custom_data with spaces and %40', (c) => sign(c, 'video @home'), 400],
+      ['unknown game session', (c) => sign(c, 'game:nope'), 400],
+      ["another player's game session", (c) => sign(c, `game:${c.othersSession}`), 400],
+      ['tampered after signing', (c) => sign(c, 'video').replace('reward_amount=1', 'reward_amount=9'), 403],
+      ['unsigned', (c) => rewardParams(c.adUserId, 'video', c.now).map(([k, v]) => `${k}=${v}`).join('&'), 403],
+      ['signed by a stranger', (c) => signAdCallback(rewardParams(c.adUserId, 'video', c.now), makeAdKey(7001)), 403],
+    ];
+    for (const [name, query, status] of cases) {
+      it(name, async () => {
+        const { s, keys, token } = setup;
+        const res = await deliver(s, query(setup));
+        assert.equal(res.status, status);
+        assert.equal(typeof res.body.error, 'string');
+        assert.ok(keys.requests <= 1, 'the key list was fetched once');
+        assert.deepEqual(await callbackRows(s), []);
+        assert.equal((await s.user(token)).coins, 0);
+      });
+    }
+  });
+
+  it('answers 503 for a callback of an unknown key while the key server is down, and records nothing', () =>
+    withAds(async (s, keys) => {
+      const { token, adUserId } = await player(s, 'r@x.io');
+      // Known keys are on hand from an earlier callback.
+      assert.equal((await deliver(s, signAdCallback(rewardParams(adUserId, 'video', s.clock.now(), { user_id: 'nobody' }), adKey))).status, 400);
+      assert.equal(keys.requests, 1);
       await keys.close();
       s.clock.advance(61_000);
       const down = await deliver(s, signAdCallback(rewardParams(adUserId, 'video', s.clock.now()), makeAdKey(9999)));

@@ -44,28 +44,37 @@ describe('App Check', () => {
       headers: token === null ? {} : { 'x-firebase-appcheck': token },
     });
 
-  it('lets a request with a good token through and refuses every other one before it does anything', async () => {
+  it('lets a request with a good token through, with one audience or both', async () => {
     assert.equal((await withToken(signIdToken(claims(), key))).body.success, true);
     assert.equal((await withToken(signIdToken(claims({ aud: `projects/${PROJECT_NUMBER}` }), key))).body.success, true);
-    const cases: Array<[string, string | null]> = [
-      ['missing', null],
-      ['empty', ''],
-      ['expired', signIdToken(claims({ exp: nowSeconds - 10, iat: nowSeconds - 4000 }), key)],
-      ['wrong audience', signIdToken(claims({ aud: ['projects/987654321'] }), key)],
-      ['wrong issuer', signIdToken(claims({ iss: 'https://firebaseappcheck.googleapis.com/987654321' }), key)],
-      ['wrong app id', signIdToken(claims({ sub: '1:123456789:android:ffff' }), key)],
-      ['no app id', signIdToken(claims({ sub: undefined }), key)],
-      ['signed by another key', signIdToken(claims(), stranger)],
-      ['unknown key id', signIdToken(claims(), { ...key, kid: 'other' })],
-      ['HS256', signIdToken(claims(), key, { alg: 'HS256' })],
-      ['not a token', 'abc.def.ghi'],
+  });
+
+  describe('refuses every other token before it does anything', () => {
+    const cases: Array<[string, () => string | null]> = [
+      ['missing', () => null],
+      ['empty', () => ''],
+      ['expired', () => signIdToken(claims({ exp: nowSeconds - 10, iat: nowSeconds - 4000 }), key)],
+      ['wrong audience', () => signIdToken(claims({ aud: ['projects/987654321'] }), key)],
+      ['wrong issuer', () => signIdToken(claims({ iss: 'https://firebaseappcheck.googleapis.com/987654321' }), key)],
+      ['wrong app id', () => signIdToken(claims({ sub: '1:123456789:android:ffff' }), key)],
+      ['no app id', () => signIdToken(claims({ sub: undefined }), key)],
+      ['signed by another key', () => signIdToken(claims(), stranger)],
+      ['unknown key id', () => signIdToken(claims(), { ...key, kid: 'other' })],
+      ['HS256', () => signIdToken(claims(), key, { alg: 'HS256' })],
+      ['not a token', () => 'abc.def.ghi'],
     ];
     for (const [name, token] of cases) {
-      const res = await withToken(token);
-      assert.equal(res.status, 401, name);
-      assert.deepEqual(res.body, { error: 'unauthorized' }, name);
+      it(name, async () => {
+        const players = (await s.app.store.players.list()).length;
+        const res = await withToken(token());
+        assert.equal(res.status, 401);
+        assert.deepEqual(res.body, { error: 'unauthorized' });
+        assert.equal((await s.app.store.players.list()).length, players, 'a refused request created nobody');
+      });
     }
-    assert.equal((await s.app.store.players.list()).length, 1, 'refused requests created nobody');
+  });
+
+  it('asks no token of the health route nor of the ad network\'s callbacks', async () => {
     assert.equal((await s.get('/health')).status, 200, 'health needs no token');
     // The ad network's servers call this one; its signature is the proof (and its key list here is no ad key list).
     assert.equal((await s.call('GET', '/ssv/admob?user_id=1&signature=AAAA&key_id=1')).status, 503);

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { TestServer } from '../testing/harness';
 import { KeyServer, makeAdKey, rewardParams, signAdCallback } from '../testing/key-server';
 
 const SECOND = 1000;
 
+const sessionServer = (env: NodeJS.ProcessEnv = {}): Promise<TestServer> =>
+  TestServer.start({ env: { GAME_VERIFICATION: 'session', ...env }, deps: { adCallbackWaitMs: 1000 } });
+
 async function withSessions(run: (s: TestServer) => Promise<void>, env: NodeJS.ProcessEnv = {}): Promise<void> {
-  const s = await TestServer.start({ env: { GAME_VERIFICATION: 'session', ...env }, deps: { adCallbackWaitMs: 1000 } });
+  const s = await sessionServer(env);
   try {
     await run(s);
   } finally {
@@ -25,26 +28,41 @@ const accept = (s: TestServer, token: string, body: Record<string, unknown>) =>
   s.post('/accept-game', { game_name: 'math-plus', coins: 5, ads_count: 0, ...body }, token);
 
 describe('games paid through a session', () => {
-  it('pays a game only through an unused session of the player and the game, opened long enough before', () =>
-    withSessions(async (s) => {
+  describe('pays a game only through an unused session of the player and the game, opened long enough before', () => {
+    interface Setup { s: TestServer; token: string; session: string; othersSession: string; otherGame: string }
+    let setup: Setup;
+    before(async () => {
+      const s = await sessionServer();
       const token = await s.signIn('g@x.io');
       const other = await s.signIn('h@x.io');
-      const session = await start(s, token);
-      const othersSession = await start(s, other);
-      const otherGame = await start(s, token, 'math-minus');
+      setup = { s, token, session: await start(s, token), othersSession: await start(s, other), otherGame: await start(s, token, 'math-minus') };
       s.clock.advance(9 * SECOND);
-      const refused: Array<[string, Record<string, unknown>, RegExp]> = [
-        ['no session', {}, /required/],
-        ['unknown session', { session: 'AAAAAAAAAAAAAAAAAAAAAA' }, /unknown/],
-        ["another player's session", { session: othersSession }, /unknown/],
-        ['a session of another game', { session: otherGame }, /math-minus/],
-        ['5 answers in 9 seconds', { session }, /at least 10 seconds/],
-      ];
-      for (const [name, body, message] of refused) {
-        const res = await accept(s, token, body);
-        assert.equal(res.body.success, false, name);
-        assert.match(res.body.data, message, name);
-      }
+    });
+    after(() => setup.s.close());
+    const refused: Array<[string, (c: Setup) => Record<string, unknown>, RegExp]> = [
+      ['no session', () => ({}), /required/],
+      ['unknown session', () => ({ session: 'AAAAAAAAAAAAAAAAAAAAAA' }), /unknown/],
+      ["another player's session", (c) => ({ session: c.othersSession }), /unknown/],
+      ['a session of another game', (c) => ({ session: c.otherGame }), /math-minus/],
+      ['5 answers in 9 seconds', (c) => ({ session: c.session }), /at least 10 seconds/],
+    ];
+    for (const [name, body, message] of refused) {
+      it(name, async () => {
+        const { s, token } = setup;
+        const res = await accept(s, token, body(setup));
+        assert.equal(res.body.success, false);
+        assert.match(res.body.data, message);
+        assert.equal((await s.user(token)).coins, 0, 'nothing paid for a refusal');
+      });
+    }
+  });
+
+  it('pays a session once, after a refusal for too little time, within the limits of ads and coins', () =>
+    withSessions(async (s) => {
+      const token = await s.signIn('g@x.io');
+      const session = await start(s, token);
+      s.clock.advance(9 * SECOND);
+      assert.match((await accept(s, token, { session })).body.data, /at least 10 seconds/);
       s.clock.advance(SECOND);
       const tooManyAds = await accept(s, token, { session, ads_count: 6 });
       assert.match(tooManyAds.body.data, /at most 5/);

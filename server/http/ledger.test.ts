@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { openDatabase } from '../db/database';
 import { OperatorService } from '../rules/operator-service';
-import { HOUR, START, TestServer, targetOfDir, tempDir } from '../testing/harness';
+import { HOUR, START, suiteServer, TestServer, targetOfDir, tempDir } from '../testing/harness';
 
 const DAY = 24 * HOUR;
 
@@ -106,21 +106,26 @@ describe('coin history', () => {
       assert.equal((await s.get('/ledger', null)).status, 401);
     }));
 
-  it('refuses bad query values with 400 naming the member', () =>
-    withServer(async (s) => {
-      const token = await s.signIn('q@x.io');
-      const cases: Array<[string, string]> = [
-        ['limit=0', 'limit'], ['limit=101', 'limit'], ['limit=-1', 'limit'], ['limit=1.0', 'limit'], ['limit=ten', 'limit'],
-        ['limit=', 'limit'], ['limit=1&limit=2', 'limit'], ['limit=%2B5', 'limit'], ['limit=99999999999', 'limit'],
-        ['before=0', 'before'], ['before=abc', 'before'], ['before=1e3', 'before'], ['before=2147483648', 'before'], ['before=', 'before'],
-      ];
-      for (const [query, member] of cases) {
-        const res = await s.get(`/ledger?${query}`, token);
-        assert.equal(res.status, 400, query);
-        assert.equal(res.body.success, false, query);
-        assert.match(res.body.error, new RegExp(`^${member} `), query);
-      }
-    }));
+  describe('refuses bad query values with 400 naming the member', () => {
+    const server = suiteServer();
+    let token: string;
+    before(async () => {
+      token = await server().signIn('q@x.io');
+    });
+    const cases: Array<[string, string]> = [
+      ['limit=0', 'limit'], ['limit=101', 'limit'], ['limit=-1', 'limit'], ['limit=1.0', 'limit'], ['limit=ten', 'limit'],
+      ['limit=', 'limit'], ['limit=1&limit=2', 'limit'], ['limit=%2B5', 'limit'], ['limit=99999999999', 'limit'],
+      ['before=0', 'before'], ['before=abc', 'before'], ['before=1e3', 'before'], ['before=2147483648', 'before'], ['before=', 'before'],
+    ];
+    for (const [query, member] of cases) {
+      it(query, async () => {
+        const res = await server().get(`/ledger?${query}`, token);
+        assert.equal(res.status, 400);
+        assert.equal(res.body.success, false);
+        assert.match(res.body.error, new RegExp(`^${member} `));
+      });
+    }
+  });
 });
 
 describe('order timeline', () => {

@@ -1,32 +1,36 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { PASSWORD, TestServer, withServer } from '../testing/harness';
+import { PASSWORD, suiteServer, TestServer, withServer } from '../testing/harness';
 
 const players = (s: TestServer) => s.app.store.db.selectFrom('players').select(['email', 'name']).orderBy('id').execute();
 
 describe('registration input', () => {
-  it('refuses names and e-mails with control, text-direction or invisible characters, storing nothing', () =>
-    withServer(async (s) => {
-      const refused: Array<[string, { name: string | null; email: string }]> = [
-        ['name with a newline', { name: 'Eve\n7  eve@x.io  Admin', email: 'eve@x.io' }],
-        ['name with escape', { name: 'Eve\u001b[2J', email: 'eve@x.io' }],
-        ['name with a C1 control', { name: 'Eve\u009b', email: 'eve@x.io' }],
-        ['name with a right-to-left override', { name: 'Eve\u202Egnp.exe', email: 'eve@x.io' }],
-        ['name with a bidi isolate', { name: '\u2067Eve', email: 'eve@x.io' }],
-        ['name with a line separator', { name: 'Eve\u2028Bob', email: 'eve@x.io' }],
-        ['e-mail with a zero-width space', { name: null, email: 'farmer@x.io\u200B' }],
-        ['e-mail with a soft hyphen', { name: null, email: 'far\u00ADmer@x.io' }],
-        ['e-mail with a byte-order mark', { name: null, email: '\uFEFFfarmer@x.io' }],
-        ['e-mail with a tab', { name: null, email: 'farmer\t@x.io' }],
-        ['e-mail with a right-to-left override', { name: null, email: 'farmer@x\u202E.io' }],
-      ];
-      for (const [what, body] of refused) {
+  describe('refuses names and e-mails with control, text-direction or invisible characters, storing nothing', () => {
+    const server = suiteServer();
+    const refused: Array<[string, { name: string | null; email: string }]> = [
+      ['name with a newline', { name: 'Eve\n7  eve@x.io  Admin', email: 'eve@x.io' }],
+      ['name with escape', { name: 'Eve\u001b[2J', email: 'eve@x.io' }],
+      ['name with a C1 control', { name: 'Eve\u009b', email: 'eve@x.io' }],
+      ['name with a right-to-left override', { name: 'Eve\u202Egnp.exe', email: 'eve@x.io' }],
+      ['name with a bidi isolate', { name: '\u2067Eve', email: 'eve@x.io' }],
+      ['name with a line separator', { name: 'Eve\u2028Bob', email: 'eve@x.io' }],
+      ['e-mail with a zero-width space', { name: null, email: 'farmer@x.io\u200B' }],
+      ['e-mail with a soft hyphen', { name: null, email: 'far\u00ADmer@x.io' }],
+      ['e-mail with a byte-order mark', { name: null, email: '\uFEFFfarmer@x.io' }],
+      ['e-mail with a tab', { name: null, email: 'farmer\t@x.io' }],
+      ['e-mail with a right-to-left override', { name: null, email: 'farmer@x\u202E.io' }],
+    ];
+    for (const [what, body] of refused) {
+      it(what, async () => {
+        const s = server();
+        const stored = await players(s);
         const res = await s.post('/create', { ...body, password: PASSWORD });
-        assert.equal(res.status, 400, what);
-        assert.equal(res.body.success, false, what);
-      }
-      assert.deepEqual(await players(s), []);
-    }));
+        assert.equal(res.status, 400);
+        assert.equal(res.body.success, false);
+        assert.deepEqual(await players(s), stored);
+      });
+    }
+  });
 
   it('keeps names of every script, and normalises e-mails so look-alikes reach one player', () =>
     withServer(async (s) => {

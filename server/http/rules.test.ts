@@ -1,31 +1,33 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { describe, it } from 'node:test';
-import { HOUR, PASSWORD, START, TestServer, withServer } from '../testing/harness';
+import { before, describe, it } from 'node:test';
+import { HOUR, PASSWORD, START, suiteServer, TestServer, withServer } from '../testing/harness';
 
 const MINUTE = 60_000;
 
 describe('authentication', () => {
-  it('refuses every player endpoint without a valid token, with a body that has no boolean success', () =>
-    withServer(async (s) => {
-      const endpoints: Array<['GET' | 'POST', string, unknown]> = [
-        ['GET', '/setup', undefined],
-        ['GET', '/daily', undefined],
-        ['GET', '/adscoins', undefined],
-        ['POST', '/get-state', { game_name: 'math-plus' }],
-        ['POST', '/accept-game', { game_name: 'math-plus', coins: 3, ads_count: 0 }],
-        ['POST', '/orders/add', { name: 'x', card_id: 1 }],
-      ];
-      for (const [method, url, body] of endpoints) {
-        for (const header of ['Bearer null', 'Bearer not-a-token-that-exists-000', '', 'Basic abc']) {
-          const res = await s.call(method, url, { body, headers: { authorization: header } });
-          assert.equal(res.status, 401, `${method} ${url} with "${header}"`);
+  describe('refuses every player endpoint without a valid token, with a body that has no boolean success', () => {
+    const server = suiteServer();
+    const endpoints: Array<['GET' | 'POST', string, unknown]> = [
+      ['GET', '/setup', undefined],
+      ['GET', '/daily', undefined],
+      ['GET', '/adscoins', undefined],
+      ['POST', '/get-state', { game_name: 'math-plus' }],
+      ['POST', '/accept-game', { game_name: 'math-plus', coins: 3, ads_count: 0 }],
+      ['POST', '/orders/add', { name: 'x', card_id: 1 }],
+    ];
+    for (const [method, url, body] of endpoints) {
+      for (const header of ['Bearer null', 'Bearer not-a-token-that-exists-000', '', 'Basic abc']) {
+        it(`${method} ${url} with "${header}"`, async () => {
+          const res = await server().call(method, url, { body, headers: { authorization: header } });
+          assert.equal(res.status, 401);
           assert.equal(typeof res.body.success, 'undefined');
           assert.equal(res.body.error, 'unauthorized');
           assert.match(String(res.headers['content-type']), /^application\/json; charset=utf-8$/);
-        }
+        });
       }
-    }));
+    }
+  });
 
   it('registers a player once per e-mail, accepts several tokens, and keeps the newest name', () =>
     withServer(async (s) => {
@@ -49,22 +51,26 @@ describe('authentication', () => {
       assert.equal(await s.app.store.players.count(), 1);
     }));
 
-  it('answers "Error" for a wrong password or a missing e-mail and creates nobody', () =>
-    withServer(async (s) => {
-      const cases = [
-        { name: 'A', email: 'a@x.io', password: 'wrong' },
-        { name: 'A', email: 'a@x.io', password: PASSWORD + ' ' },
-        { name: 'A', email: null, password: PASSWORD },
-        { name: 'A', email: '   ', password: PASSWORD },
-        { name: 'A', email: 'not-an-address', password: PASSWORD },
-      ];
-      for (const body of cases) {
+  describe('answers "Error" for a wrong password or a missing e-mail and creates nobody', () => {
+    const server = suiteServer();
+    const cases = [
+      { name: 'A', email: 'a@x.io', password: 'wrong' },
+      { name: 'A', email: 'a@x.io', password: PASSWORD + ' ' },
+      { name: 'A', email: null, password: PASSWORD },
+      { name: 'A', email: '   ', password: PASSWORD },
+      { name: 'A', email: 'not-an-address', password: PASSWORD },
+    ];
+    for (const body of cases) {
+      it(JSON.stringify(body), async () => {
+        const s = server();
+        const players = await s.app.store.players.count();
         const res = await s.post('/create', body);
-        assert.ok(res.status >= 400 && res.status < 500, JSON.stringify(body));
+        assert.ok(res.status >= 400 && res.status < 500, String(res.status));
         assert.deepEqual(res.body, { success: false, data: 'Error' });
-      }
-      assert.equal(await s.app.store.players.count(), 0);
-    }));
+        assert.equal(await s.app.store.players.count(), players);
+      });
+    }
+  });
 
   it('uses the REGISTRATION_PASSWORD setting', () =>
     withServer(
@@ -227,24 +233,37 @@ async function grant(s: TestServer, email: string, coins: number): Promise<void>
 }
 
 describe('orders', () => {
-  it('debits the price and refuses with the three texts', () =>
+  describe('refuses with "Not enough coins!" and "Not Available !", changing nothing', () => {
+    const server = suiteServer();
+    let token: string;
+    const cards: Record<string, number> = {};
+    before(async () => {
+      const s = server();
+      token = await s.signIn('o@x.io');
+      cards.dear = await addCard(s, 'Dear', 1000);
+      cards.gone = await addCard(s, 'Gone', 1, false);
+      await grant(s, 'o@x.io', 30);
+    });
+    const refusals: Array<[string, () => unknown, string]> = [
+      ['a card dearer than the balance', () => ({ name: 'Dear', card_id: cards.dear }), 'Not enough coins!'],
+      ['a card not available', () => ({ name: 'Gone', card_id: cards.gone }), 'Not Available !'],
+      ['an unknown card', () => ({ name: 'Nope', card_id: 999_999 }), 'Not Available !'],
+      ['card id 0', () => ({ name: 'Zero', card_id: 0 }), 'Not Available !'],
+    ];
+    for (const [name, body, text] of refusals) {
+      it(name, async () => {
+        const s = server();
+        assert.deepEqual((await s.post('/orders/add', body(), token)).body, { success: false, data: text });
+        assert.equal((await s.user(token)).coins, 30);
+      });
+    }
+  });
+
+  it('debits the price, a balance exactly equal to it included, and refuses while an order is pending', () =>
     withServer(async (s) => {
       const token = await s.signIn('o@x.io');
       const cheap = await addCard(s, 'Cheap', 30);
-      const dear = await addCard(s, 'Dear', 1000);
-      const gone = await addCard(s, 'Gone', 1, false);
       await grant(s, 'o@x.io', 30);
-
-      const refusals: Array<[unknown, string]> = [
-        [{ name: 'Dear', card_id: dear }, 'Not enough coins!'],
-        [{ name: 'Gone', card_id: gone }, 'Not Available !'],
-        [{ name: 'Nope', card_id: 999_999 }, 'Not Available !'],
-        [{ name: 'Zero', card_id: 0 }, 'Not Available !'],
-      ];
-      for (const [body, text] of refusals) {
-        assert.deepEqual((await s.post('/orders/add', body, token)).body, { success: false, data: text });
-      }
-      // A balance exactly equal to the price is enough.
       assert.deepEqual((await s.post('/orders/add', { name: 'Cheap', card_id: cheap }, token)).body, { success: true, coins: 0 });
       await grant(s, 'o@x.io', 100);
       assert.deepEqual((await s.post('/orders/add', { name: 'Cheap', card_id: cheap }, token)).body, {

@@ -1,27 +1,35 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../app';
 import { operatorCardsDir } from '../config';
 import { testConfig, tempDir } from '../testing/harness';
 
-describe('static files', () => {
-  it('serves the web build at / and card pictures from both folders, and nothing outside them', async () => {
-    const web = tempDir();
-    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Coin Orchard</title>');
-    const config = testConfig({ WEB_DIR: web });
-    fs.writeFileSync(path.join(config.dataDir, 'secret.txt'), 'do not serve');
-    const added = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-    const app = await buildServer(config, { logger: false });
-    try {
-      fs.writeFileSync(path.join(operatorCardsDir(config.dataDir), 'abc123.png'), added);
+type App = Awaited<ReturnType<typeof buildServer>>;
 
+describe('static files', () => {
+  describe('serves the web build at / and card pictures from both folders, and nothing outside them', () => {
+    const added = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+    let app: App;
+    before(async () => {
+      const web = tempDir();
+      fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Coin Orchard</title>');
+      const config = testConfig({ WEB_DIR: web });
+      fs.writeFileSync(path.join(config.dataDir, 'secret.txt'), 'do not serve');
+      app = await buildServer(config, { logger: false });
+      fs.writeFileSync(path.join(operatorCardsDir(config.dataDir), 'abc123.png'), added);
+    });
+    after(() => app.close());
+
+    it('the web build at /', async () => {
       const index = await app.inject({ url: '/' });
       assert.equal(index.statusCode, 200);
       assert.match(index.body, /Coin Orchard/);
       assert.doesNotMatch(String(index.headers['cache-control']), /immutable/);
+    });
 
+    it('the seeded and the added card pictures', async () => {
       const seeded = await app.inject({ url: '/cards/orchard-500.png' });
       assert.equal(seeded.statusCode, 200);
       assert.equal(seeded.headers['content-type'], 'image/png');
@@ -30,14 +38,14 @@ describe('static files', () => {
       const operator = await app.inject({ url: '/cards/abc123.png' });
       assert.equal(operator.statusCode, 200);
       assert.ok(operator.rawPayload.equals(added));
+    });
 
-      for (const url of ['/cards/../secret.txt', '/cards/..%2fsecret.txt', '/cards/%2e%2e/secret.txt', '/cards/../../app.ts', '/../secret.txt', '/cards/..%5csecret.txt']) {
+    for (const url of ['/cards/../secret.txt', '/cards/..%2fsecret.txt', '/cards/%2e%2e/secret.txt', '/cards/../../app.ts', '/../secret.txt', '/cards/..%5csecret.txt']) {
+      it(`nothing for ${url}`, async () => {
         const res = await app.inject({ url });
         assert.ok(res.statusCode >= 400, `${url} answered ${res.statusCode}`);
         assert.doesNotMatch(res.body, /do not serve|buildServer/);
-      }
-    } finally {
-      await app.close();
+      });
     }
   });
 
@@ -69,12 +77,13 @@ describe('static files', () => {
     }
   });
 
-  it('serves no link out of the card folders, nor a folder, only regular files inside them', async () => {
-    const config = testConfig();
-    const outside = path.join(tempDir(), 'passwd');
-    fs.writeFileSync(outside, 'root:x:0:0');
-    const app = await buildServer(config, { logger: false });
-    try {
+  describe('serves no link out of the card folders, nor a folder, only regular files inside them', () => {
+    let app: App;
+    before(async () => {
+      const config = testConfig();
+      const outside = path.join(tempDir(), 'passwd');
+      fs.writeFileSync(outside, 'root:x:0:0');
+      app = await buildServer(config, { logger: false });
       const cards = operatorCardsDir(config.dataDir);
       fs.writeFileSync(path.join(cards, 'real.png'), 'picture');
       fs.symlinkSync(outside, path.join(cards, 'link.png'));
@@ -82,16 +91,20 @@ describe('static files', () => {
       fs.symlinkSync(path.join(cards, 'missing.png'), path.join(cards, 'dangling.png'));
       fs.symlinkSync(path.join(cards, 'real.png'), path.join(cards, 'alias.png'));
       fs.mkdirSync(path.join(cards, 'folder.png'));
-      for (const url of ['/cards/link.png', '/cards/dir/passwd', '/cards/dangling.png', '/cards/folder.png']) {
+    });
+    after(() => app.close());
+
+    for (const url of ['/cards/link.png', '/cards/dir/passwd', '/cards/dangling.png', '/cards/folder.png']) {
+      it(`404 for ${url}`, async () => {
         const res = await app.inject({ url });
-        assert.equal(res.statusCode, 404, url);
+        assert.equal(res.statusCode, 404);
         assert.doesNotMatch(res.body, /root:x/);
-      }
-      // A link that stays inside the folder is the same file.
+      });
+    }
+
+    it('a link that stays inside the folder is the same file', async () => {
       assert.equal((await app.inject({ url: '/cards/alias.png' })).body, 'picture');
       assert.equal((await app.inject({ url: '/cards/real.png' })).body, 'picture');
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

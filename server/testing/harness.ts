@@ -3,6 +3,7 @@ import { generateKeyPairSync, createSign, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerDeps } from '../app';
 import { DEVELOPMENT_REGISTRATION_PASSWORD, loadConfig, type ServerConfig } from '../config';
@@ -150,6 +151,22 @@ export async function withServer(run: (s: TestServer) => Promise<void>, env: Nod
   } finally {
     await server.close();
   }
+}
+
+/**
+ * One server for the tests of the enclosing describe: started before them, closed after.
+ * For rows that only read, or whose refusals change nothing another row reads.
+ */
+export function suiteServer(options: Parameters<typeof TestServer.start>[0] = {}): () => TestServer {
+  let server: TestServer | undefined;
+  before(async () => {
+    server = await TestServer.start(options);
+  });
+  after(() => server?.close());
+  return () => {
+    if (!server) throw new Error('the suite server has not started');
+    return server;
+  };
 }
 
 /** An RSA key pair standing in for one of Google's Firebase signing keys. */
