@@ -4,9 +4,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// react-native-web's section lists, and the animated form of one, which its index and its Animated
-// object bring along although the app draws none.
-const LISTS = /react-native-web\/dist\/(exports\/SectionList|vendor\/react-native\/(SectionList|VirtualizedSectionList)|vendor\/react-native\/Animated\/components\/AnimatedSectionList)(\/index)?\.js$/;
+// react-native-web's virtualised lists, and the animated forms of them, which its index and its
+// Animated object bring along although the app draws none of them.
+const LISTS = /react-native-web\/dist\/(exports\/(FlatList|SectionList|VirtualizedList)|vendor\/react-native\/(FlatList|SectionList|VirtualizedList|VirtualizedSectionList)|vendor\/react-native\/Animated\/components\/Animated(FlatList|SectionList))(\/index)?\.js$/;
 const LEFT_OUT_LIST = path.join(__dirname, 'scripts', 'web', 'left-out-list.js');
 const MOBX_PRODUCTION = path.join(path.dirname(require.resolve('mobx/package.json')), 'dist', 'mobx.esm.production.min.js');
 

@@ -1,6 +1,7 @@
 import { Icon, type IconName } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { GetDataController } from '@/api/GetDataController';
 import type { LedgerEntry } from '@/api/moneyTrail';
 import { navigator, registry, tr, type RouteSpec, type TranslationKey } from '@/framework';
@@ -65,21 +66,55 @@ export const CoinHistoryPage = observer(function CoinHistoryPage({ controller }:
           {state === 'end' ? <Text style={styles.empty}>{tr('history.empty')}</Text> : <Footer controller={controller} />}
         </View>
       ) : (
-        <FlatList
-          testID="coin-history"
-          style={{ flex: 1 }}
-          data={entries}
-          keyExtractor={(entry) => String(entry.id)}
-          renderItem={({ item }) => <HistoryRow entry={item} />}
-          contentContainerStyle={styles.list}
-          onEndReached={() => void controller.loadMore()}
-          onEndReachedThreshold={0.5}
-          ListFooterComponent={<Footer controller={controller} />}
-        />
+        <HistoryList controller={controller}>
+          {entries.map((entry) => (
+            <HistoryRow key={entry.id} entry={entry} />
+          ))}
+          <Footer controller={controller} />
+        </HistoryList>
       )}
     </AppBackground>
   );
 });
+
+// How near the end, in screen heights, the next page is asked for.
+const NEAR_END = 0.5;
+
+// A plain scroll view that asks for the next page as its end comes near, or at once while its rows
+// do not fill it. Pages are small, so every loaded row is drawn; the web build needs no virtualised list.
+function HistoryList({ controller, children }: { controller: CoinHistoryController; children: ReactNode }) {
+  const viewHeight = useRef(0);
+  const contentHeight = useRef(0);
+  const offset = useRef(0);
+  const check = () => {
+    if (viewHeight.current > 0 && contentHeight.current > 0 && offset.current + viewHeight.current >= contentHeight.current - NEAR_END * viewHeight.current) void controller.loadMore();
+  };
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    viewHeight.current = nativeEvent.layoutMeasurement.height;
+    contentHeight.current = nativeEvent.contentSize.height;
+    offset.current = nativeEvent.contentOffset.y;
+    check();
+  };
+  return (
+    <ScrollView
+      testID="coin-history"
+      style={{ flex: 1 }}
+      contentContainerStyle={styles.list}
+      scrollEventThrottle={50}
+      onScroll={onScroll}
+      onLayout={(e) => {
+        viewHeight.current = e.nativeEvent.layout.height;
+        check();
+      }}
+      onContentSizeChange={(_, height) => {
+        contentHeight.current = height;
+        check();
+      }}
+    >
+      {children}
+    </ScrollView>
+  );
+}
 
 const Footer = observer(function Footer({ controller }: { controller: CoinHistoryController }) {
   const state = controller.state.value;

@@ -40,10 +40,14 @@ async function openHistory(coinsOnHome = 0, label = 'Coin history') {
   await act(async () => undefined);
   return data;
 }
-// What the controller holds: the list draws only the rows near the screen.
+// What the controller holds.
 const loadedRefs = () => registry.find(CoinHistoryController).entries.peek().map((entry) => entry.ref);
 // The list asks for more when it is scrolled near its end.
-const scrollToEnd = () => fireEvent(screen.getByTestId('coin-history'), 'onEndReached', { distanceFromEnd: 0 });
+const scrollTo = (y: number) =>
+  fireEvent.scroll(screen.getByTestId('coin-history'), {
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 2000 }, layoutMeasurement: { width: 400, height: 800 } },
+  });
+const scrollToEnd = () => scrollTo(1200);
 
 describe('the coin history screen', () => {
   it('replaces the profile panel, shows the newest page and takes its balance for home', async () => {
@@ -81,6 +85,10 @@ describe('the coin history screen', () => {
     server().on(after(31), () => (fail ? { status: 500, body: 'oops', delayMs: 50 } : { body: page(rows(30, 30, 30), null, 60) }));
     await openHistory();
     await waitFor(() => expect(loadedRefs()).toHaveLength(30));
+    // Far from the end: nothing more is asked for yet.
+    scrollTo(300);
+    await act(async () => undefined);
+    expect(server().requestsTo(after(31).slice(4))).toHaveLength(0);
     scrollToEnd();
     expect(screen.getByTestId('history-loading')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('The coin history could not be loaded.')).toBeTruthy());
@@ -95,6 +103,18 @@ describe('the coin history screen', () => {
     await waitFor(() => expect(loadedRefs()).toHaveLength(60));
     expect(loadedRefs()[59]).toBe('row 1');
     expect(screen.queryByTestId('history-retry')).toBeNull();
+  });
+
+  it('asks for the next page at once while the rows do not fill the screen', async () => {
+    server().on(first, { body: page(rows(60, HISTORY_PAGE_SIZE, 60), 31, 60) });
+    server().on(after(31), { body: page(rows(30, 30, 30), null, 60) });
+    await openHistory();
+    await waitFor(() => expect(loadedRefs()).toHaveLength(30));
+    const list = screen.getByTestId('coin-history');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 400, 600);
+    await waitFor(() => expect(loadedRefs()).toHaveLength(60));
+    expect(server().requestsTo(after(31).slice(4))).toHaveLength(1);
   });
 
   it('a first page that fails can be retried; an empty history says so', async () => {
