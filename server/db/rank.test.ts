@@ -13,7 +13,11 @@ const inGame = async (store: Store) => (await store.players.list()).filter((p) =
 async function assertRanks(store: Store, when: string): Promise<void> {
   const players = await inGame(store);
   const ordered = [...players].sort((a, b) => b.coins - a.coins || a.id - b.id);
-  for (const p of players) assert.equal(await store.players.rank(p), ordered.indexOf(p) + 1, `${when}: player ${p.id} with ${p.coins}`);
+  for (const p of players) {
+    assert.equal(await store.players.rank(p), ordered.indexOf(p) + 1, `${when}: player ${p.id} with ${p.coins}`);
+    // The row and its rank read together agree with both.
+    assert.deepEqual(await store.players.findWithRank(p.id), { player: p, rank: ordered.indexOf(p) + 1 }, `${when}: player ${p.id} read with its rank`);
+  }
 }
 
 describe('rank', () => {

@@ -1,5 +1,5 @@
 import type { ServerConfig } from '../config';
-import { isPendingOrderConflict, type PlayerRow, type Repositories, type Store } from '../db/repositories';
+import { isPendingOrderConflict, type CardRow, type PlayerRow, type Repositories, type Store } from '../db/repositories';
 import {
   toGiftCard,
   toLeader,
@@ -65,19 +65,30 @@ export class PlayerService {
     return row.enabled === 1 ? { name: APP_NAME, msg: row.msg, url: row.url, version: row.version } : null;
   }
 
-  setup(playerId: number): Promise<SetupResult> {
+  async setup(playerId: number): Promise<SetupResult> {
+    const now = this.now();
+    if (this.store.engine === 'postgres') {
+      // Over the network each statement is a round trip: the independent reads go out together on
+      // the pool. The balance and its rank come from one statement, the orders and their events
+      // from one snapshot, so each pair agrees.
+      const [found, top, cards, orders] = await Promise.all([
+        this.store.players.findWithRank(playerId),
+        this.store.players.top(this.config.leaderboardSize),
+        this.store.cards.list(),
+        this.store.read(async (tx) => withEvents(tx, playerId, await tx.orders.forPlayer(playerId), this.config.orderExpectedDays)),
+      ]);
+      return this.setupResult(found!, top, cards, orders, now);
+    }
     return this.store.read(async (tx) => {
-      const now = this.now();
-      const player = (await tx.players.findById(playerId))!;
-      const top = (await tx.players.top(this.config.leaderboardSize)).map(toLeader);
-      return {
-        user: toUser(player, await tx.players.rank(player), now),
-        top,
-        cards: (await tx.cards.list()).map(toGiftCard),
-        orders: await withEvents(tx, playerId, await tx.orders.forPlayer(playerId), this.config.orderExpectedDays),
-        now,
-      };
+      const found = (await tx.players.findWithRank(playerId))!;
+      const top = await tx.players.top(this.config.leaderboardSize);
+      const cards = await tx.cards.list();
+      return this.setupResult(found, top, cards, await withEvents(tx, playerId, await tx.orders.forPlayer(playerId), this.config.orderExpectedDays), now);
     });
+  }
+
+  private setupResult(found: { player: PlayerRow; rank: number }, top: PlayerRow[], cards: CardRow[], orders: OrderWithEvents[], now: number): SetupResult {
+    return { user: toUser(found.player, found.rank, now), top: top.map(toLeader), cards: cards.map(toGiftCard), orders, now };
   }
 
   collectDaily(playerId: number): Promise<DailyResult> {

@@ -1,5 +1,9 @@
 import type { Kysely, Updateable } from 'kysely';
+import { prepared } from '../prepared';
 import type { CardRow, CardsTable, Schema } from '../schema';
+
+const LIST = prepared((db) => db.selectFrom('cards').selectAll().orderBy('id'));
+const BY_ID = prepared((db, id: number) => db.selectFrom('cards').selectAll().where('id', '=', id));
 
 export interface CardChanges {
   name?: string;
@@ -13,11 +17,11 @@ export class CardRepository {
   constructor(private readonly db: Kysely<Schema>) {}
 
   list(): Promise<CardRow[]> {
-    return this.db.selectFrom('cards').selectAll().orderBy('id').execute();
+    return LIST.all(this.db);
   }
 
   findById(id: number): Promise<CardRow | undefined> {
-    return this.db.selectFrom('cards').selectAll().where('id', '=', id).executeTakeFirst();
+    return BY_ID.first(this.db, id);
   }
 
   add(card: { name: string; coins: number; image: string; available: boolean; url: string | null }): Promise<CardRow> {

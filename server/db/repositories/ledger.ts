@@ -1,5 +1,19 @@
 import { sql, type Kysely } from 'kysely';
+import { prepared } from '../prepared';
 import type { LedgerKind, LedgerRow, Schema } from '../schema';
+
+// The credit and debit of every rule, compiled once.
+const COINS_OF = prepared((db, playerId: number) => db.selectFrom('players').select('coins').where('id', '=', playerId));
+const CREDIT = prepared((db, amount: number, playerId: number) =>
+  db.updateTable('players').set((eb) => ({ coins: eb('coins', '+', amount) })).where('id', '=', playerId).returning('coins'),
+);
+const DEBIT = prepared((db, price: number, playerId: number, atLeast: number) =>
+  db.updateTable('players').set((eb) => ({ coins: eb('coins', '-', price) })).where('id', '=', playerId).where('coins', '>=', atLeast).returning('coins'),
+);
+const RECORD = prepared(
+  (db, playerId: number, amount: number, kind: LedgerKind, ref: string | null, reason: string | null, now: number, adCallbackId: number | null) =>
+    db.insertInto('ledger').values({ player_id: playerId, amount, kind, ref, reason, created_at: now, ad_callback_id: adCallbackId }),
+);
 
 export interface AuditMismatch {
   id: number;
@@ -25,15 +39,12 @@ export class LedgerRepository {
     adCallbackId: number | null = null,
   ): Promise<number> {
     if (amount === 0) {
-      const row = await this.db.selectFrom('players').select('coins').where('id', '=', playerId).executeTakeFirstOrThrow();
+      const row = await COINS_OF.first(this.db, playerId);
+      if (!row) throw new Error(`no player ${playerId}`);
       return row.coins;
     }
-    const row = await this.db
-      .updateTable('players')
-      .set((eb) => ({ coins: eb('coins', '+', amount) }))
-      .where('id', '=', playerId)
-      .returning('coins')
-      .executeTakeFirstOrThrow();
+    const row = await CREDIT.first(this.db, amount, playerId);
+    if (!row) throw new Error(`no player ${playerId}`);
     await this.record(playerId, amount, kind, ref, reason, now, adCallbackId);
     return row.coins;
   }
@@ -44,13 +55,7 @@ export class LedgerRepository {
    */
   async debit(playerId: number, price: number, kind: LedgerKind, ref: string | null, reason: string | null, now: number): Promise<number | null> {
     if (price === 0) return this.post(playerId, 0, kind, ref, reason, now);
-    const row = await this.db
-      .updateTable('players')
-      .set((eb) => ({ coins: eb('coins', '-', price) }))
-      .where('id', '=', playerId)
-      .where('coins', '>=', price)
-      .returning('coins')
-      .executeTakeFirst();
+    const row = await DEBIT.first(this.db, price, playerId, price);
     if (!row) return null;
     await this.record(playerId, -price, kind, ref, reason, now);
     return row.coins;
@@ -60,10 +65,7 @@ export class LedgerRepository {
     playerId: number, amount: number, kind: LedgerKind, ref: string | null, reason: string | null, now: number,
     adCallbackId: number | null = null,
   ): Promise<void> {
-    await this.db
-      .insertInto('ledger')
-      .values({ player_id: playerId, amount, kind, ref, reason, created_at: now, ad_callback_id: adCallbackId })
-      .execute();
+    await RECORD.execute(this.db, playerId, amount, kind, ref, reason, now, adCallbackId);
   }
 
   forPlayer(playerId: number): Promise<LedgerRow[]> {

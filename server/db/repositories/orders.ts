@@ -1,26 +1,32 @@
 import type { Kysely } from 'kysely';
+import { prepared } from '../prepared';
 import type { CardRow, OrderRow, OrderWithPlayer, Schema } from '../schema';
+
+const CREATE = prepared((db, playerId: number, cardId: number, cardName: string, price: number, now: number) =>
+  db
+    .insertInto('orders')
+    .values({ player_id: playerId, card_id: cardId, card_name: cardName, price, created_at: now, updated_at: now })
+    .returning('id'),
+);
+const PENDING_FOR = prepared((db, playerId: number) => db.selectFrom('orders').selectAll().where('player_id', '=', playerId).where('status', '=', 'pending'));
+const FOR_PLAYER = prepared((db, playerId: number) => db.selectFrom('orders').selectAll().where('player_id', '=', playerId).orderBy('id', 'desc'));
 
 export class OrderRepository {
   constructor(private readonly db: Kysely<Schema>) {}
 
   /** Fails with a unique violation of `orders_one_pending` when the player has a pending order. */
   async create(playerId: number, card: CardRow, now: number): Promise<number> {
-    const row = await this.db
-      .insertInto('orders')
-      .values({ player_id: playerId, card_id: card.id, card_name: card.name, price: card.coins, created_at: now, updated_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const [row] = await CREATE.all(this.db, playerId, card.id, card.name, card.coins, now);
     return row.id;
   }
 
   pendingFor(playerId: number): Promise<OrderRow | undefined> {
-    return this.db.selectFrom('orders').selectAll().where('player_id', '=', playerId).where('status', '=', 'pending').executeTakeFirst();
+    return PENDING_FOR.first(this.db, playerId);
   }
 
   /** Newest first. */
   forPlayer(playerId: number): Promise<OrderRow[]> {
-    return this.db.selectFrom('orders').selectAll().where('player_id', '=', playerId).orderBy('id', 'desc').execute();
+    return FOR_PLAYER.all(this.db, playerId);
   }
 
   private withPlayer() {

@@ -1,7 +1,34 @@
 import { sql, type Kysely } from 'kysely';
 import type { Engine } from '../database';
 import { RANK_BUCKET_COINS } from '../migrations/rank-buckets';
+import { prepared } from '../prepared';
 import type { PlayerRow, Schema } from '../schema';
+
+// The queries of every start of the app and of every credit, compiled once.
+const BY_ID = prepared((db, id: number) => db.selectFrom('players').selectAll().where('id', '=', id));
+const BY_ID_LOCKED = prepared((db, id: number) => db.selectFrom('players').selectAll().where('id', '=', id).forUpdate());
+const W = RANK_BUCKET_COINS;
+// The player's row with its rank, read in one statement so that the two always agree.
+const WITH_RANK = prepared(
+  (db, id: number) => sql<PlayerRow & { rank: number }>`
+      SELECT p.*, 1 + COALESCE((SELECT SUM(b.players) FROM rank_buckets b WHERE b.bucket > p.coins / ${sql.lit(W)}), 0)
+               + (SELECT COUNT(*) FROM players q WHERE q.coins > p.coins AND q.coins < (p.coins / ${sql.lit(W)} + 1) * ${sql.lit(W)} AND q.deleted_at IS NULL)
+               + (SELECT COUNT(*) FROM players q WHERE q.coins = p.coins AND q.id < p.id AND q.deleted_at IS NULL) AS rank
+      FROM players p WHERE p.id = ${id}`,
+);
+const SET_DAILY_DUE = prepared((db, dueAt: number, id: number) => db.updateTable('players').set({ daily_due_at: dueAt }).where('id', '=', id));
+const SET_VIDEOS = prepared((db, count: number, lastAt: number, waitUntil: number, id: number) =>
+  db.updateTable('players').set({ video_count: count, video_last_at: lastAt, video_wait_until: waitUntil }).where('id', '=', id),
+);
+const TOP = prepared((db, limit: number) =>
+  db.selectFrom('players').selectAll().where('deleted_at', 'is', null).orderBy('coins', 'desc').orderBy('id', 'asc').limit(limit),
+);
+const RANK = prepared(
+  (db, bucket: number, coins: number, bucketEnd: number, id: number) => sql<{ rank: number }>`
+      SELECT 1 + COALESCE((SELECT SUM(players) FROM rank_buckets WHERE bucket > ${bucket}), 0)
+               + (SELECT COUNT(*) FROM players WHERE coins > ${coins} AND coins < ${bucketEnd} AND deleted_at IS NULL)
+               + (SELECT COUNT(*) FROM players WHERE coins = ${coins} AND id < ${id} AND deleted_at IS NULL) AS rank`,
+);
 
 export class PlayerRepository {
   constructor(
@@ -14,9 +41,7 @@ export class PlayerRepository {
    * player's counters is alone with them; SQLite's write transaction already holds the whole file.
    */
   async findById(id: number, options: { lock?: boolean } = {}): Promise<PlayerRow | undefined> {
-    let query = this.db.selectFrom('players').selectAll().where('id', '=', id);
-    if (options.lock && this.engine === 'postgres') query = query.forUpdate();
-    return query.executeTakeFirst();
+    return (options.lock && this.engine === 'postgres' ? BY_ID_LOCKED : BY_ID).first(this.db, id);
   }
 
   findByEmail(email: string): Promise<PlayerRow | undefined> {
@@ -74,22 +99,20 @@ export class PlayerRepository {
   async rank(player: Pick<PlayerRow, 'id' | 'coins'>): Promise<number> {
     const bucket = Math.floor(player.coins / RANK_BUCKET_COINS);
     const bucketEnd = (bucket + 1) * RANK_BUCKET_COINS;
-    const { rows } = await sql<{ rank: number }>`
-      SELECT 1 + COALESCE((SELECT SUM(players) FROM rank_buckets WHERE bucket > ${bucket}), 0)
-               + (SELECT COUNT(*) FROM players WHERE coins > ${player.coins} AND coins < ${bucketEnd} AND deleted_at IS NULL)
-               + (SELECT COUNT(*) FROM players WHERE coins = ${player.coins} AND id < ${player.id} AND deleted_at IS NULL) AS rank`.execute(this.db);
+    const rows = await RANK.all(this.db, bucket, player.coins, bucketEnd, player.id);
     return Number(rows[0].rank);
   }
 
+  /** The player with their rank as `rank` gives it, both from the same moment. */
+  async findWithRank(id: number): Promise<{ player: PlayerRow; rank: number } | undefined> {
+    const row = await WITH_RANK.first(this.db, id);
+    if (!row) return undefined;
+    const { rank, ...player } = row;
+    return { player, rank: Number(rank) };
+  }
+
   top(limit: number): Promise<PlayerRow[]> {
-    return this.db
-      .selectFrom('players')
-      .selectAll()
-      .where('deleted_at', 'is', null)
-      .orderBy('coins', 'desc')
-      .orderBy('id', 'asc')
-      .limit(limit)
-      .execute();
+    return TOP.all(this.db, limit);
   }
 
   list(): Promise<PlayerRow[]> {
@@ -102,15 +125,11 @@ export class PlayerRepository {
   }
 
   async setDailyDue(id: number, dueAt: number): Promise<void> {
-    await this.db.updateTable('players').set({ daily_due_at: dueAt }).where('id', '=', id).execute();
+    await SET_DAILY_DUE.execute(this.db, dueAt, id);
   }
 
   async setVideos(id: number, count: number, lastAt: number, waitUntil: number): Promise<void> {
-    await this.db
-      .updateTable('players')
-      .set({ video_count: count, video_last_at: lastAt, video_wait_until: waitUntil })
-      .where('id', '=', id)
-      .execute();
+    await SET_VIDEOS.execute(this.db, count, lastAt, waitUntil, id);
   }
 
   /**

@@ -1,5 +1,17 @@
 import { sql, type Kysely } from 'kysely';
+import { prepared } from '../prepared';
 import type { PlayerRow, Schema } from '../schema';
+
+// Every signed-in request looks its token up.
+const PLAYER_FOR = prepared((db, hash: Buffer) =>
+  db
+    .selectFrom('tokens as t')
+    .innerJoin('players as p', 'p.id', 't.player_id')
+    .selectAll('p')
+    .select('t.used_at as token_used_at')
+    .where('t.hash', '=', hash)
+    .where('p.deleted_at', 'is', null),
+);
 
 export class TokenRepository {
   constructor(private readonly db: Kysely<Schema>) {}
@@ -10,14 +22,7 @@ export class TokenRepository {
 
   /** The token's player, with when the token was last used. */
   playerFor(hash: Buffer): Promise<(PlayerRow & { token_used_at: number }) | undefined> {
-    return this.db
-      .selectFrom('tokens as t')
-      .innerJoin('players as p', 'p.id', 't.player_id')
-      .selectAll('p')
-      .select('t.used_at as token_used_at')
-      .where('t.hash', '=', hash)
-      .where('p.deleted_at', 'is', null)
-      .executeTakeFirst();
+    return PLAYER_FOR.first(this.db, hash);
   }
 
   async touch(hash: Buffer, now: number): Promise<void> {

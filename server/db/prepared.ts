@@ -1,0 +1,62 @@
+import type { CompiledQuery, Kysely, QueryResult } from 'kysely';
+import type { Schema } from './schema';
+
+/** Stands for one argument while a query is built once; its place among the parameters is kept. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+// A query builder or a raw `sql` template: either compiles for the database it is given.
+interface Buildable<Row> {
+  compile(db: Kysely<Schema>): CompiledQuery<Row>;
+}
+
+interface Template {
+  compiled: CompiledQuery;
+  // For each parameter of the compiled query: the argument it takes, or -1 for a constant.
+  slots: number[];
+}
+
+/**
+ * A query built and compiled once per database, then run with new arguments: a hot path pays
+ * neither Kysely's building nor its compiling on each call. `build` must pass each argument to the
+ * query builder as a value (a parameter), never compute with it; every argument must be used.
+ */
+export class Prepared<Args extends unknown[], Row> {
+  // Per dialect adapter: each database (and its transactions) compiles for its own engine.
+  private readonly templates = new WeakMap<object, Template>();
+
+  constructor(private readonly build: (db: Kysely<Schema>, ...args: Args) => Buildable<Row>) {}
+
+  private template(db: Kysely<Schema>): Template {
+    const key = db.getExecutor().adapter;
+    let template = this.templates.get(key);
+    if (!template) {
+      const slots = Array.from({ length: this.build.length - 1 }, (_, i) => new Slot(i));
+      const compiled = this.build(db, ...(slots as unknown as Args)).compile(db);
+      const places = compiled.parameters.map((p) => (p instanceof Slot ? p.index : -1));
+      for (const slot of slots) {
+        if (!places.includes(slot.index)) throw new Error(`argument ${slot.index} of a prepared query is not one of its parameters`);
+      }
+      template = { compiled, slots: places };
+      this.templates.set(key, template);
+    }
+    return template;
+  }
+
+  execute(db: Kysely<Schema>, ...args: Args): Promise<QueryResult<Row>> {
+    const { compiled, slots } = this.template(db);
+    const parameters = slots.map((slot, i) => (slot < 0 ? compiled.parameters[i] : args[slot]));
+    return db.executeQuery<Row>({ ...compiled, parameters });
+  }
+
+  async first(db: Kysely<Schema>, ...args: Args): Promise<Row | undefined> {
+    return (await this.execute(db, ...args)).rows[0];
+  }
+
+  async all(db: Kysely<Schema>, ...args: Args): Promise<Row[]> {
+    return (await this.execute(db, ...args)).rows;
+  }
+}
+
+export const prepared = <Args extends unknown[], Row>(build: (db: Kysely<Schema>, ...args: Args) => Buildable<Row>) => new Prepared(build);
