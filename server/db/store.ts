@@ -48,7 +48,7 @@ export class Repositories {
     this.adIds = new AdIdRepository(db);
     this.gameSessions = new GameSessionRepository(db);
     this.adCallbacks = new AdCallbackRepository(db);
-    this.orderEvents = new OrderEventRepository(db);
+    this.orderEvents = new OrderEventRepository(db, engine);
     this.history = new LedgerHistoryRepository(db);
     this.pictures = new PictureRepository(db);
     this.deletionRequests = new DeletionRequestRepository(db);

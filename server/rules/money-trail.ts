@@ -1,6 +1,6 @@
 import type { HistoryRow, LedgerHistoryRepository } from '../db/repositories/ledger-history';
 import type { Repositories, Store } from '../db/repositories';
-import type { OrderEventRow, OrderRow } from '../db/schema';
+import type { OrderEventRow } from '../db/schema';
 import { toOrder, type OrderRecord } from './records';
 
 export const LEDGER_PAGE_MAX = 100;
@@ -108,11 +108,10 @@ export function readWholeLedger(store: Store, email: string): Promise<{ email: s
   });
 }
 
-/** A player's orders, as given, each with its events; `tx` is the caller's read. */
-export async function withEvents(tx: Repositories, playerId: number, orders: OrderRow[], expectedDays: number): Promise<OrderWithEvents[]> {
-  const events = await tx.orderEvents.forPlayer(playerId);
-  return orders.map((order) => ({
+/** A player's orders, newest first, each with its events; `tx` is the caller's read (on PostgreSQL one statement needs none). */
+export async function withEvents(tx: Repositories, playerId: number, expectedDays: number): Promise<OrderWithEvents[]> {
+  return (await tx.orderEvents.ordersWithEvents(playerId)).map(({ order, events }) => ({
     ...toOrder(order),
-    events: (events.get(order.id) ?? []).map((e) => eventRecord(e, expectedDays)),
+    events: events.map((e) => eventRecord(e, expectedDays)),
   }));
 }

@@ -70,12 +70,12 @@ export class PlayerService {
     if (this.store.engine === 'postgres') {
       // Over the network each statement is a round trip: the independent reads go out together on
       // the pool. The balance and its rank come from one statement, the orders and their events
-      // from one snapshot, so each pair agrees.
+      // from another, so each pair agrees.
       const [found, top, cards, orders] = await Promise.all([
         this.store.players.findWithRank(playerId),
         this.store.players.top(this.config.leaderboardSize),
         this.store.cards.list(),
-        this.store.read(async (tx) => withEvents(tx, playerId, await tx.orders.forPlayer(playerId), this.config.orderExpectedDays)),
+        withEvents(this.store, playerId, this.config.orderExpectedDays),
       ]);
       return this.setupResult(found!, top, cards, orders, now);
     }
@@ -83,7 +83,7 @@ export class PlayerService {
       const found = (await tx.players.findWithRank(playerId))!;
       const top = await tx.players.top(this.config.leaderboardSize);
       const cards = await tx.cards.list();
-      return this.setupResult(found, top, cards, await withEvents(tx, playerId, await tx.orders.forPlayer(playerId), this.config.orderExpectedDays), now);
+      return this.setupResult(found, top, cards, await withEvents(tx, playerId, this.config.orderExpectedDays), now);
     });
   }
 
