@@ -47,7 +47,7 @@ describe('deleting the account from the app', { timeout: 5 * 60_000 }, () => {
         { timeout: 15_000 },
       );
       // A new player: the gift is due again.
-      assert.ok(await button(page, 'Collect Free').isVisible());
+      await button(page, 'Collect Free').waitFor({ timeout: 15_000 });
       assert.match(admin(env.server.dataDir, 'audit'), /audit passed/);
       assert.deepEqual(phone.errors, []);
     } finally {

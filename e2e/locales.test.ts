@@ -38,8 +38,9 @@ describe('the browser language picks the texts, the layout stays left to right',
         await phone.shot('login');
         await signInWithChooser(page, c.signIn, { name: `Player ${c.locale}`, email: `${c.locale}@example.com` });
         for (const label of c.menu) await button(page, label).waitFor();
-        assert.ok(await visibleText(page, c.gift).isVisible(), `daily gift label "${c.gift}"`);
-        for (const label of c.tray) assert.ok(await button(page, label).isVisible(), `tray button "${label}"`);
+        // The gift area draws after the menu on a busy machine: wait for it rather than sample once.
+        await visibleText(page, c.gift).waitFor({ timeout: 15_000 });
+        for (const label of c.tray) await button(page, label).waitFor({ timeout: 15_000 });
         await phone.shot('home');
         assert.deepEqual(await layoutDirection(page), { document: 'ltr', body: 'ltr', root: 'ltr' });
         assert.deepEqual(phone.errors, []);
