@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { normalEmail } from '../rules/account-service';
+import { normaliseEmail } from '../rules/text-rules';
 import { WindowLimiter } from './window-limiter';
+
+const MAX_EMAIL = 320;
 
 export interface DeletionPageOptions {
   /** Files a deletion request for an e-mail; called only for well-formed addresses. */
@@ -154,9 +156,10 @@ export async function deletionPage(app: FastifyInstance, options: DeletionPageOp
     const lang = languageOf(request);
     if (!limiter.take(request.ip)) return send(reply, 429, page(lang, { kind: 'limited' }));
     const given = (request.body as Record<string, unknown> | null)?.email;
-    const email = typeof given === 'string' ? normalEmail(given) : null;
+    // The same normalising as sign-up, so a request finds the account it names.
+    const email = typeof given === 'string' && given.length <= MAX_EMAIL ? normaliseEmail(given) : null;
     if (email === null) {
-      const shown = typeof given === 'string' ? given.slice(0, 320) : '';
+      const shown = typeof given === 'string' ? given.slice(0, MAX_EMAIL) : '';
       return send(reply, 400, page(lang, { kind: 'form', error: TEXTS[lang].badEmail, email: shown }));
     }
     await options.fileRequest(email);

@@ -1,14 +1,5 @@
 import type { DeletionRequestRow, Repositories, Store } from '../db/repositories';
 
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
-const MAX_EMAIL = 320;
-
-/** An e-mail as accounts are keyed on it (trimmed, lower case); null when it is no address. */
-export function normalEmail(text: string): string | null {
-  const email = text.trim().toLowerCase();
-  return email.length <= MAX_EMAIL && EMAIL.test(email) ? email : null;
-}
-
 /** What a deletion did; `alreadyDeleted` when there was nothing left to do. */
 export interface DeletionOutcome {
   alreadyDeleted: boolean;

@@ -4,7 +4,7 @@ import { AccessibilityTexts } from './AccessibilityTexts';
 import { AccountTexts } from './AccountTexts';
 import { MoneyTrailTranslations } from './MoneyTrailTranslations';
 import { MyMessages } from './MyMessages';
-import { PrivacyTexts, withAddedTexts } from './PrivacyTexts';
+import { PrivacyTexts } from './PrivacyTexts';
 
 /** The tables of texts added beside the two original ones; a new one is one more entry. */
 export const addedTables = [PrivacyTexts, AccountTexts, MoneyTrailTranslations, AccessibilityTexts, AccessTexts] as const;
@@ -12,4 +12,13 @@ export const addedTables = [PrivacyTexts, AccountTexts, MoneyTrailTranslations, 
 /** The tables the app installs: the two original ones with the added texts merged in. */
 export function appTables(): TranslationTables {
   return withAddedTexts(MyMessages.keys, ...addedTables);
+}
+
+/** The tables with the added texts merged into the table of each locale; neither input changes. */
+export function withAddedTexts(tables: TranslationTables, ...added: TranslationTables[]): TranslationTables {
+  const merged: TranslationTables = {};
+  for (const source of [tables, ...added]) {
+    for (const [locale, texts] of Object.entries(source)) merged[locale] = { ...merged[locale], ...texts };
+  }
+  return merged;
 }
