@@ -2,18 +2,14 @@
 // that the ratios hold on a noisy machine: bundle size, start-up to the splash screen and to an
 // interactive home page for a signed-in player, and the requests made at start. Prints figures;
 // asserts nothing.
-import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startAppServer } from './appServer';
-import { buildBareApp } from './bareApp';
-import { bundleSize, chromiumPath } from './browser';
-import { serveFolder } from './staticServer';
+import type { Browser, Page } from 'playwright-core';
+import { bundleSize } from './browser';
+import { sideBySide } from './sideBySide';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
-const PASSWORD = process.env.COIN_ORCHARD_REGISTRATION_PASSWORD ?? 'orchard-dev-registration';
 const START_PATHS = ['/api/v1/setup', '/api/v1/get-state'];
 
 function median(values: number[]): number {
@@ -58,17 +54,6 @@ async function paintTimes(page: Page): Promise<Pick<Load, 'firstPaint' | 'firstC
     firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
     firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
   }));
-}
-
-async function createPlayer(baseUrl: string): Promise<string> {
-  const res = await fetch(`${baseUrl}/api/v1/create`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json', authorization: 'Bearer null' },
-    body: JSON.stringify({ name: 'Bench Player', email: 'bench@example.com', password: PASSWORD }),
-  });
-  const body = await res.json();
-  if (body.success !== true || typeof body.token !== 'string') throw new Error(`create failed: ${JSON.stringify(body)}`);
-  return body.token;
 }
 
 /** One cold load (fresh browser context) of a signed-in player's start, up to the home page. */
@@ -144,20 +129,9 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n: number | null | undefined) => (n === null || n === undefined ? 'n/a' : `${n.toFixed(0)} ms`);
 
 async function main() {
-  console.log('Building and starting the app server…');
-  const server = await startAppServer(root);
-  let bare: ReturnType<typeof buildBareApp> | undefined;
-  let bareServer: Awaited<ReturnType<typeof serveFolder>> | undefined;
-  let browser: Browser | undefined;
-  try {
+  await sideBySide(root, async ({ server, bare, bareServer, browser, token }) => {
     const app = bundleSize(path.join(root, 'dist'));
-    console.log('Exporting a bare one-screen Expo app with the same SDK…');
-    bare = buildBareApp(root);
     const bareSize = bundleSize(bare.dist);
-
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--mute-audio'] });
-    const token = await createPlayer(server.url);
-    bareServer = await serveFolder(bare.dist);
 
     // Warm-up load of each (not counted), then alternate so that drift hits both alike.
     await loadApp(browser, server.url, token);
@@ -205,13 +179,7 @@ async function main() {
     for (const r of [...first].sort((a, b) => a.start - b.start)) {
       console.log(`    ${r.path.replace('/api/v1', '').padEnd(10)} ${(r.start - t0).toFixed(1).padStart(6)} → ${(r.end - t0).toFixed(1).padStart(6)} ms`);
     }
-  } finally {
-    await browser?.close();
-    await bareServer?.close();
-    await server.stop();
-    if (bare) rmSync(bare.dir, { recursive: true, force: true });
-    rmSync(server.dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {
