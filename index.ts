@@ -1,3 +1,4 @@
+import '@/shell/loadFontsEarly';
 import { main } from '@/main';
 
 main();

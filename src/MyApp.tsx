@@ -1,11 +1,11 @@
-import { useFonts } from 'expo-font';
 import { autorun } from 'mobx';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { navigator, NavigatorHost, parseLocaleTag, reportError, translator } from '@/framework';
 import { platform } from '@/platform';
+import { useFonts } from '@/platform/fonts';
 import { runtime } from '@/platform/runtime';
 import { HomeBinding } from '@/HomeBinding';
 import { fontFiles } from '@/shell/fonts';
@@ -32,13 +32,14 @@ function buildRoot(): void {
 }
 
 /**
- * The app root: built at once, so the first requests go out while the fonts load; its screens,
- * the splash screen first, are drawn inside the safe area once the fonts are in.
+ * The app root: built before its first render, so the first requests go out while the fonts load
+ * and the first drawing already holds the splash screen; its screens are drawn inside the safe
+ * area once the fonts are in.
  */
 export function MyApp() {
+  useState(buildRoot);
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   const ready = fontsLoaded || fontError !== null;
-  useEffect(buildRoot, []);
   useEffect(() => {
     if (fontError) reportError(fontError);
   }, [fontError]);

@@ -8,8 +8,8 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 // Fonts that stay loading until the test lets them in, when it holds them.
 const mockFontGate = { held: false, release: () => undefined as void };
-jest.mock('expo-font', () => {
-  const actual = jest.requireActual('expo-font');
+jest.mock('@/platform/fonts', () => {
+  const actual = jest.requireActual('@/platform/fonts');
   const { useState } = jest.requireActual('react');
   return {
     ...actual,

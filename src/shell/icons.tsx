@@ -1,5 +1,5 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
+import { createGlyphIcon } from '@/platform/fonts';
 import { ICON_FACE_STYLE } from './iconFaces';
 
 // Only the glyphs the app draws, from Font Awesome 5 Free: the package's full glyph maps of
@@ -65,13 +65,13 @@ const REGULAR_GLYPHS = {
 
 export type IconName = keyof typeof SOLID_GLYPHS;
 
-const SolidIcon = createIconSet(
+const SolidIcon = createGlyphIcon(
   SOLID_GLYPHS,
   'FontAwesome5Free-Solid',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
   ICON_FACE_STYLE.solid,
 );
-const RegularIcon = createIconSet(
+const RegularIcon = createGlyphIcon(
   REGULAR_GLYPHS,
   'FontAwesome5Free-Regular',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.ttf'),
