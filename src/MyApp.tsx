@@ -6,6 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { navigator, NavigatorHost, parseLocaleTag, reportError, translator } from '@/framework';
 import { platform } from '@/platform';
 import { useFonts } from '@/platform/fonts';
+import { initialSafeArea } from '@/platform/safe-area';
 import { runtime } from '@/platform/runtime';
 import { HomeBinding } from '@/HomeBinding';
 import { fontFiles } from '@/shell/fonts';
@@ -18,7 +19,7 @@ export const splashRoute = { kind: 'LoaderCircle', build: () => <LoaderCircle />
 let rootBuilt = false;
 
 /** Installs locale and translations, shows the splash screen and runs the binding, once. */
-function buildRoot(): void {
+export function buildRoot(): void {
   if (rootBuilt) return;
   rootBuilt = true;
   translator.install(appTables());
@@ -32,19 +33,20 @@ function buildRoot(): void {
 }
 
 /**
- * The app root: built before its first render, so the first requests go out while the fonts load
- * and the first drawing already holds the splash screen; its screens are drawn inside the safe
- * area once the fonts are in.
+ * The app root: built before its first render (start-up builds it as soon as the platform is
+ * ready), so the first requests go out while the fonts load and the first drawing already holds
+ * the splash screen; its screens are drawn inside the safe area once the fonts are in.
  */
 export function MyApp() {
   useState(buildRoot);
+  const [safeArea] = useState(initialSafeArea);
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   const ready = fontsLoaded || fontError !== null;
   useEffect(() => {
     if (fontError) reportError(fontError);
   }, [fontError]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <View style={styles.page}>
         <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.phone}>
           <StatusBar hidden />

@@ -6,7 +6,7 @@ import { appRoutes } from '@/appRoutes';
 import { reportError } from '@/framework';
 import { installPlatform } from '@/platform';
 import { platformAdapters } from '@/platform/adapters';
-import { MyApp } from '@/MyApp';
+import { buildRoot, MyApp } from '@/MyApp';
 import { installRoutes } from '@/routes';
 import { prepareServices, routeUncaughtErrors } from '@/startup';
 
@@ -26,6 +26,7 @@ export function main(): void {
   routeUncaughtErrors();
   installSettings(readSettings());
   installRoutes(appRoutes);
-  const ready = prepareServices();
+  // The root is built as soon as the platform is ready: its first requests go out before the first drawing.
+  const ready = prepareServices().then(buildRoot);
   registerRootComponent(() => <Root ready={ready} />);
 }
