@@ -112,6 +112,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   await app.register(databasePlugin, { target: deps.database ?? targetOf(config) });
   const service = new PlayerService(app.store, config, now);
+  await service.prepareSharedReads();
   const ads = new AdRewards(app.store, service, config, now, deps.adCallbackWaitMs);
   const sessions = new GameSessions(app.store, service, ads, config, now);
   const accounts = new AccountService(app.store, now);

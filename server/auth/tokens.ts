@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** 256 random bits, URL-safe. */
 export function newBearerToken(): string {
@@ -7,7 +7,7 @@ export function newBearerToken(): string {
 
 /** Only this digest (32 bytes) is stored, so a copy of the database holds no usable token. */
 export function hashToken(token: string): Buffer {
-  return createHash('sha256').update(token, 'utf8').digest();
+  return hash('sha256', token, 'buffer');
 }
 
 /** Compares digests of both texts, so neither the length nor the content leaks through timing. */

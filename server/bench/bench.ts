@@ -2,6 +2,8 @@
 // log level (info, written to a pipe that this process reads). For each number of players (1k, 10k
 // and 100k by default) it seeds a fresh database in bulk, starts `server/main.ts` on free loopback
 // ports, and drives it with keep-alive clients. Bounded: at most REQUESTS per route and SECONDS each.
+// Each route runs in ROUNDS short rounds, each right after a round of /health, so that a change in
+// the machine's load between routes moves both sides of a ratio alike.
 //
 //   npm run bench:server                      SQLite and PostgreSQL (when a server can be started), one process each
 //   --engine sqlite | pg | both               which engines (default both)
@@ -20,10 +22,11 @@ import { HttpClient } from '../testing/http-client';
 import { withDatabase } from '../testing/test-databases';
 import { startPostgres, Unavailable, type ThrowawayPostgres } from '../testing/throwaway-postgres';
 
-const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 3000);
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 12000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'info';
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const GAMES = ['math-plus', 'math-minus', 'math-multi', 'math-divide'];
 
 interface Setup {
@@ -97,19 +100,28 @@ interface Figures {
   p50: number;
   p99: number;
   failures: number;
+  /** Requests per second of the /health rounds run between this route's rounds; /health's own for /health. */
+  healthRps: number;
 }
 
 type Send = (n: number) => Promise<{ status: number; body: any }>;
 
-async function drive(route: string, send: Send, ok: (body: any) => boolean, limit = REQUESTS): Promise<Figures> {
+interface Round {
+  latencies: number[];
+  failures: number;
+  seconds: number;
+}
+
+/** One round: calls numbered from `first`, up to `limit` of them or `seconds`. */
+async function round(send: Send, ok: (body: any) => boolean, first: number, limit: number, seconds: number): Promise<Round> {
   const latencies: number[] = [];
-  let next = 0;
+  let next = first;
   let failures = 0;
-  const deadline = performance.now() + SECONDS * 1000;
+  const deadline = performance.now() + seconds * 1000;
   const started = performance.now();
   await Promise.all(
     Array.from({ length: CONCURRENCY }, async () => {
-      while (next < limit && performance.now() < deadline) {
+      while (next < first + limit && performance.now() < deadline) {
         const n = next++;
         const t0 = performance.now();
         const res = await send(n);
@@ -118,10 +130,34 @@ async function drive(route: string, send: Send, ok: (body: any) => boolean, limi
       }
     }),
   );
-  const elapsed = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
+  return { latencies, failures, seconds: (performance.now() - started) / 1000 };
+}
+
+function figuresOf(route: string, rounds: Round[], healthRps: number | null = null): Figures {
+  const latencies = rounds.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const seconds = rounds.reduce((sum, r) => sum + r.seconds, 0);
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return { route, requests: latencies.length, rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), failures };
+  const rps = latencies.length / seconds;
+  return { route, requests: latencies.length, rps, p50: at(0.5), p99: at(0.99), failures: rounds.reduce((sum, r) => sum + r.failures, 0), healthRps: healthRps ?? rps };
+}
+
+/**
+ * The route in ROUNDS rounds, each after a round of `health`; numbers its calls on from one round
+ * to the next (a write route gives each call its own player or game). Answers the route's figures
+ * and the rounds of /health.
+ */
+async function drive(route: string, send: Send, ok: (body: any) => boolean, health: () => Promise<Round>, limit = REQUESTS): Promise<{ figures: Figures; health: Round[] }> {
+  const rounds: Round[] = [];
+  const healthRounds: Round[] = [];
+  let used = 0;
+  for (let i = 0; i < ROUNDS && used < limit; i++) {
+    healthRounds.push(await health());
+    const r = await round(send, ok, used, Math.ceil(limit / ROUNDS), SECONDS / ROUNDS);
+    used += r.latencies.length;
+    rounds.push(r);
+  }
+  const healthRps = figuresOf('GET /health', healthRounds).rps;
+  return { figures: figuresOf(route, rounds, healthRps), health: healthRounds };
 }
 
 /** A fresh database for one setup: a SQLite folder, or a new database on the PostgreSQL server. */
@@ -153,28 +189,37 @@ async function runSetup(setup: Setup, postgres: string | null, n: number): Promi
     for (const server of servers) clients.push(new HttpClient(server.url, Math.ceil(CONCURRENCY / servers.length)));
     const via = (n: number) => clients[n % clients.length];
     const token = (n: number) => tokens[(n * 7) % players];
+    const sendHealth: Send = (k) => via(k).request('GET', '/health', null);
+    const healthOk = (b: any) => b.ok === true;
+    const health = () => round(sendHealth, healthOk, 0, Number.MAX_SAFE_INTEGER, SECONDS / ROUNDS);
     // Warm up connections and the JIT.
-    await drive('warm-up', (k) => via(k).request('GET', '/health', null), () => true);
+    await round(sendHealth, () => true, 0, REQUESTS, SECONDS);
 
-    figures.push(await drive('GET /health', (k) => via(k).request('GET', '/health', null), (b) => b.ok === true));
-    figures.push(await drive('GET /setup', (k) => via(k).request('GET', '/setup', token(k)), (b) => b.success === true));
-    figures.push(
-      await drive(
-        'POST /accept-game',
-        // Each (player, game) pair once, so every call is a real credit.
-        (k) => via(k).request('POST', '/accept-game', tokens[k % players], { game_name: GAMES[Math.floor(k / players) % 4], coins: 7, ads_count: 2 }),
-        (b) => b.success === true,
-      ),
+    const healthRounds: Round[] = [];
+    const routes: Figures[] = [];
+    const measure = async (...args: Parameters<typeof drive>) => {
+      const result = await drive(...args);
+      healthRounds.push(...result.health);
+      routes.push(result.figures);
+    };
+    await measure('GET /setup', (k) => via(k).request('GET', '/setup', token(k)), (b) => b.success === true, health);
+    await measure(
+      'POST /accept-game',
+      // Each (player, game) pair once, so every call is a real credit.
+      (k) => via(k).request('POST', '/accept-game', tokens[k % players], { game_name: GAMES[Math.floor(k / players) % 4], coins: 7, ads_count: 2 }),
+      (b) => b.success === true,
+      health,
+      Math.min(REQUESTS, 4 * players),
     );
-    figures.push(
-      await drive(
-        'POST /orders/add',
-        // Each player orders once: every call debits and creates an order.
-        (k) => via(k).request('POST', '/orders/add', tokens[k % players], { name: 'Orchard Card 500', card_id: 1 }),
-        (b) => b.success === true,
-        Math.min(REQUESTS, players),
-      ),
+    await measure(
+      'POST /orders/add',
+      // Each player orders once: every call debits and creates an order.
+      (k) => via(k).request('POST', '/orders/add', tokens[k % players], { name: 'Orchard Card 500', card_id: 1 }),
+      (b) => b.success === true,
+      health,
+      Math.min(REQUESTS, players),
     );
+    figures.push(figuresOf('GET /health', healthRounds), ...routes);
   } finally {
     clients.forEach((c) => c.close());
     await Promise.all(servers.map((s) => s.stop()));
@@ -205,11 +250,14 @@ async function main(): Promise<void> {
     const results: Array<{ setup: Setup; figures: Figures[]; audit: boolean }> = [];
     for (const [n, setup] of chosen.entries()) results.push({ setup, ...(await runSetup(setup, postgres, n)) });
 
-    console.log(`\n${CONCURRENCY} connections, up to ${REQUESTS} requests or ${SECONDS} s per route, log level ${LOG_LEVEL}; ratios are req/s to /health of the same setup\n`);
+    console.log(
+      `\n${CONCURRENCY} connections, up to ${REQUESTS} requests or ${SECONDS} s per route in ${ROUNDS} rounds, log level ${LOG_LEVEL}; ` +
+        'ratios are req/s to that of the /health rounds run between the route\'s rounds, on the same server\n',
+    );
     console.log(`${'setup'.padEnd(22)} ${'route'.padEnd(18)} ${'req/s'.padStart(6)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'µs/req'.padStart(7)} ${'÷health'.padStart(8)} ${'fail'.padStart(5)}`);
     for (const { setup, figures } of results) {
       for (const f of figures) {
-        const ratio = f.rps / figures[0].rps;
+        const ratio = f.rps / f.healthRps;
         console.log(
           `${setup.label.padEnd(22)} ${f.route.padEnd(18)} ${f.rps.toFixed(0).padStart(6)} ${f.p50.toFixed(2).padStart(7)} ${f.p99.toFixed(2).padStart(7)} ${(1e6 / f.rps).toFixed(0).padStart(7)} ${ratio.toFixed(2).padStart(8)} ${String(f.failures).padStart(5)}`,
         );

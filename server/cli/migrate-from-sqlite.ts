@@ -25,8 +25,8 @@ const TABLES: ReadonlyArray<readonly [keyof Schema, string[]]> = [
   ['deletion_requests', ['id']],
 ];
 const WITH_IDS = ['players', 'cards', 'orders', 'ad_callbacks', 'ledger', 'order_events', 'deletion_requests'] as const;
-/** Tables with nothing to copy row by row; the target's triggers count the copied players by coins themselves. */
-const NOT_COPIED = ['maintenance', 'schema_migrations', 'rank_buckets'];
+/** Tables with nothing to copy row by row; the target's triggers count the copied players and version the reads themselves. */
+const NOT_COPIED = ['maintenance', 'schema_migrations', 'rank_buckets', 'read_versions'];
 
 export class CopyRefused extends Error {}
 

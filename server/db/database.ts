@@ -6,6 +6,7 @@ import pg from 'pg';
 import { DATABASE_FILE } from '../config';
 import type { DatabaseHandle } from './handle';
 import { migrate, requireCurrentSchema } from './migrate';
+import { readCommittedWith } from './prepared';
 import type { Migration } from './migrations';
 import type { Schema } from './schema';
 
@@ -127,23 +128,19 @@ function openSqlite(file: string, mode: 'serve' | 'existing', readOnly: boolean)
     raw.close();
     throw error;
   }
-  // Kysely prepares every query it runs; keeping the statements saves parsing the same SQL again.
-  const statements = new Map<string, BetterSqlite3.Statement>();
   const cached = {
     close: () => raw.close(),
     get inTransaction() {
       return raw.inTransaction;
     },
-    prepare(sql: string) {
-      let statement = statements.get(sql);
-      if (!statement) {
-        statement = raw.prepare(sql);
-        if (statements.size < 500) statements.set(sql, statement);
-      }
-      return statement;
-    },
+    prepare: statementCache(raw),
   };
   const db = new Kysely<Schema>({ dialect: new LockingSqliteDialect({ database: cached }) });
+  const reader = mode === 'serve' && file !== ':memory:' && !readOnly ? openReader(file) : null;
+  if (reader) {
+    const prepare = statementCache(reader);
+    readCommittedWith(db, (sql, parameters) => prepare(sql).all(...parameters));
+  }
   let closed = false;
   return {
     engine: 'sqlite',
@@ -156,8 +153,40 @@ function openSqlite(file: string, mode: 'serve' | 'existing', readOnly: boolean)
       if (closed) return;
       closed = true;
       await db.destroy();
+      reader?.close();
     },
   };
+}
+
+/** Kysely prepares every query it runs; keeping the statements saves parsing the same SQL again. */
+function statementCache(connection: BetterSqlite3.Database): (sql: string) => BetterSqlite3.Statement {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return (sql) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = connection.prepare(sql);
+      if (statements.size < 500) statements.set(sql, statement);
+    }
+    return statement;
+  };
+}
+
+/**
+ * A second connection for the hot reads outside transactions: in WAL mode it reads the last
+ * committed state without waiting for a write transaction of the first connection, and a
+ * single statement is one snapshot. It may not write.
+ */
+function openReader(file: string): BetterSqlite3.Database {
+  const reader = new BetterSqlite3(file, { fileMustExist: true });
+  try {
+    reader.pragma('busy_timeout = 5000');
+    reader.pragma('query_only = ON');
+    reader.pragma('foreign_keys = ON');
+    return reader;
+  } catch (error) {
+    reader.close();
+    throw error;
+  }
 }
 
 /**

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import type { Schema } from './schema';
 
 type Work<R, T> = (tx: R) => Promise<T>;
@@ -11,11 +11,21 @@ interface Entry<R> {
 
 /** Writes sharing one transaction at most; a burst larger than this takes several. */
 const MOST_PER_COMMIT = 256;
+/** How long a transaction stays open for writes that arrive while it runs, before it commits. */
+const MOST_OPEN_MS = 2;
+
+const SAVEPOINT = CompiledQuery.raw('SAVEPOINT one_write');
+const ROLLBACK_TO = CompiledQuery.raw('ROLLBACK TO one_write');
+const RELEASE = CompiledQuery.raw('RELEASE one_write');
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * Group commit for a database with one connection (SQLite): the writes that arrive while the
  * connection is busy, or in the same turn of the event loop, run one after another inside one
- * transaction, each in a savepoint of its own, and share its commit and so its disk sync.
+ * transaction, each in a savepoint of its own, and share its commit and so its disk sync. Before
+ * committing, the transaction lets the event loop turn once more and takes in the writes that came
+ * in meanwhile, as long as some come (up to MOST_PER_COMMIT writes and MOST_OPEN_MS).
  * A write that fails rolls back to its savepoint, undoing only itself; each write is answered only
  * after the commit that holds it; if that commit fails, every write in it fails.
  */
@@ -60,18 +70,25 @@ export class GroupCommit<R> {
     let next = 0;
     try {
       const trx = await this.db.startTransaction().execute();
+      const opened = performance.now();
       try {
         const tx = this.repositories(trx);
-        for (; next < batch.length; next++) {
-          const entry = batch[next];
-          await sql`SAVEPOINT one_write`.execute(trx);
-          try {
-            done.push({ entry, value: await entry.work(tx) });
-          } catch (error) {
-            await sql`ROLLBACK TO one_write`.execute(trx);
-            entry.reject(error);
+        for (;;) {
+          for (; next < batch.length; next++) {
+            const entry = batch[next];
+            await trx.executeQuery(SAVEPOINT);
+            try {
+              done.push({ entry, value: await entry.work(tx) });
+            } catch (error) {
+              await trx.executeQuery(ROLLBACK_TO);
+              entry.reject(error);
+            }
+            await trx.executeQuery(RELEASE);
           }
-          await sql`RELEASE one_write`.execute(trx);
+          if (batch.length >= MOST_PER_COMMIT || performance.now() - opened >= MOST_OPEN_MS) break;
+          await nextTurn();
+          if (this.queue.length === 0) break;
+          batch.push(...this.queue.splice(0, MOST_PER_COMMIT - batch.length));
         }
         await trx.commit().execute();
       } catch (error) {

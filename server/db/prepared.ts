@@ -15,6 +15,22 @@ interface Template {
   compiled: CompiledQuery;
   // For each parameter of the compiled query: the argument it takes, or -1 for a constant.
   slots: number[];
+  // A plain read: it may run on a connection of its own.
+  read: boolean;
+}
+
+/** Runs one read statement at once on committed data, outside any transaction; answers its rows. */
+export type CommittedReader = (sql: string, parameters: readonly unknown[]) => unknown[];
+
+const committedReaders = new WeakMap<Kysely<Schema>, CommittedReader>();
+
+/**
+ * Prepared reads run on `db` itself (not inside one of its transactions) go to `reader` instead:
+ * on SQLite a second connection, which sees every committed write and waits for no transaction
+ * of the first.
+ */
+export function readCommittedWith(db: Kysely<Schema>, reader: CommittedReader): void {
+  committedReaders.set(db, reader);
 }
 
 /**
@@ -38,15 +54,18 @@ export class Prepared<Args extends unknown[], Row> {
       for (const slot of slots) {
         if (!places.includes(slot.index)) throw new Error(`argument ${slot.index} of a prepared query is not one of its parameters`);
       }
-      template = { compiled, slots: places };
+      const read = compiled.query.kind === 'SelectQueryNode' || (compiled.query.kind === 'RawNode' && /^\s*select\b/i.test(compiled.sql));
+      template = { compiled, slots: places, read };
       this.templates.set(key, template);
     }
     return template;
   }
 
   execute(db: Kysely<Schema>, ...args: Args): Promise<QueryResult<Row>> {
-    const { compiled, slots } = this.template(db);
+    const { compiled, slots, read } = this.template(db);
     const parameters = slots.map((slot, i) => (slot < 0 ? compiled.parameters[i] : args[slot]));
+    const reader = read ? committedReaders.get(db) : undefined;
+    if (reader) return Promise.resolve({ rows: reader(compiled.sql, parameters) as Row[] });
     return db.executeQuery<Row>({ ...compiled, parameters });
   }
 

@@ -147,6 +147,13 @@ export interface RankBucketsTable {
   players: number;
 }
 
+/** The versions of the seldom-changing reads servers keep in memory (see the read-versions migration). */
+export interface ReadVersionsTable {
+  name: 'leaderboard' | 'cards';
+  version: number;
+  depth: number;
+}
+
 export interface Schema {
   players: PlayersTable;
   tokens: TokensTable;
@@ -163,6 +170,7 @@ export interface Schema {
   schema_migrations: SchemaMigrationsTable;
   deletion_requests: DeletionRequestsTable;
   rank_buckets: RankBucketsTable;
+  read_versions: ReadVersionsTable;
 }
 
 export type PlayerRow = Selectable<PlayersTable>;

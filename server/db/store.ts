@@ -14,6 +14,7 @@ import { OrderEventRepository } from './repositories/order-events';
 import { OrderRepository } from './repositories/orders';
 import { PictureRepository } from './repositories/pictures';
 import { PlayerRepository } from './repositories/players';
+import { ReadVersionRepository } from './repositories/read-versions';
 import { TokenRepository } from './repositories/tokens';
 import type { Schema } from './schema';
 
@@ -33,6 +34,7 @@ export class Repositories {
   readonly history: LedgerHistoryRepository;
   readonly pictures: PictureRepository;
   readonly deletionRequests: DeletionRequestRepository;
+  readonly readVersions: ReadVersionRepository;
 
   constructor(
     readonly db: Kysely<Schema>,
@@ -48,10 +50,11 @@ export class Repositories {
     this.adIds = new AdIdRepository(db);
     this.gameSessions = new GameSessionRepository(db);
     this.adCallbacks = new AdCallbackRepository(db);
-    this.orderEvents = new OrderEventRepository(db, engine);
+    this.orderEvents = new OrderEventRepository(db);
     this.history = new LedgerHistoryRepository(db);
     this.pictures = new PictureRepository(db);
     this.deletionRequests = new DeletionRequestRepository(db);
+    this.readVersions = new ReadVersionRepository(db);
   }
 }
 

@@ -4,7 +4,7 @@ import type { AppCheckVerifier } from '../auth/app-check';
 import type { KeySource } from '../auth/firebase';
 import { bearerToken, hashToken } from '../auth/tokens';
 import type { AccountService } from '../rules/account-service';
-import type { GameName, PlayerService } from '../rules/player-service';
+import type { GameName, MaintenanceSetting, PlayerService } from '../rules/player-service';
 import { ACCESS_REFUSALS } from '../rules/refusals';
 import { accountRoutes } from './account-routes';
 import { Registration, type RegistrationRequest } from '../rules/registration';
@@ -32,6 +32,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     playerId: number | null;
+    /** Read with the token; undefined until read (a request without a token reads it when it needs it). */
+    maintenance: MaintenanceSetting | null | undefined;
     /** The operator blocked the player: no earning, no ordering. */
     playerBlocked: boolean;
   }
@@ -65,6 +67,9 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.decorateRequest('playerId', null);
   app.decorateRequest('playerBlocked', false);
+  app.decorateRequest('maintenance', undefined);
+  const maintenanceOf = async (request: FastifyRequest) =>
+    request.maintenance !== undefined ? request.maintenance : (request.maintenance = await service.maintenanceSetting());
 
   if (options.appCheck) app.addHook('onRequest', appCheckHook(options.appCheck));
 
@@ -73,7 +78,9 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     const auth = request.routeOptions.config.auth;
     if (auth === 'none') return;
     const token = bearerToken(request.headers.authorization);
-    const player = token ? await service.playerForToken(hashToken(token)) : undefined;
+    const found = token ? await service.authenticate(hashToken(token)) : null;
+    if (found) request.maintenance = found.maintenance;
+    const player = found?.player;
     request.playerId = player ? player.id : null;
     request.playerBlocked = player ? player.blocked_reason !== null : false;
     if (request.playerId === null && auth !== 'optional') return refuseUnauthorized(reply);
@@ -82,7 +89,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   // After authentication: nothing is earned or spent during maintenance, nor by a blocked player.
   app.addHook('preHandler', async (request, reply) => {
     if (!request.routeOptions.config.movesCoins) return;
-    if (await service.maintenanceSetting()) return reply.send({ success: false, data: ACCESS_REFUSALS.maintenance });
+    if (await maintenanceOf(request)) return reply.send({ success: false, data: ACCESS_REFUSALS.maintenance });
     if (request.playerBlocked) return reply.send({ success: false, data: ACCESS_REFUSALS.blocked });
   });
 
@@ -97,14 +104,14 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.get('/setup', { config: { auth: 'optional' }, schema: { response: setupAnswer } }, async (request, reply) => {
     // A first-launch player sees the maintenance notice, not the login screen.
-    const setting = await service.maintenanceSetting();
+    const setting = await maintenanceOf(request);
     if (setting) return { success: false, data: setting };
     if (request.playerId === null) return refuseUnauthorized(reply);
     const result = await service.setup(playerOf(request));
     return {
       success: true,
       // The id the app gives the ad network, so its signed callbacks name this player.
-      data: { ...result.user, adUserId: await ads.adUserId(playerOf(request)) },
+      data: { ...result.user, adUserId: result.adUserId ?? (await ads.adUserId(playerOf(request))) },
       top: result.top,
       cards: result.cards,
       orders: result.orders,

@@ -43,7 +43,7 @@ export class AdRewards {
       const playerId = await tx.adIds.playerFor(params.get('user_id') ?? '');
       if (playerId === undefined) throw new AdCallbackRefused('unknown user_id');
       // The player's row is the lock of their videos and sessions.
-      await tx.players.findById(playerId, { lock: true });
+      await tx.players.lock(playerId);
       const rewardAmount = params.get('reward_amount') ?? '';
       if (!/^[1-9]\d{0,8}$/.test(rewardAmount)) throw new AdCallbackRefused(`bad reward_amount "${rewardAmount.slice(0, 20)}"`);
       const timestamp = params.get('timestamp') ?? '';

@@ -43,7 +43,7 @@ export class GameSessions {
       return await this.store.write(async (tx) => {
         const now = this.now();
         // The player's row is the lock of all their games, so a burst on one session queues here.
-        await tx.players.findById(playerId, { lock: true });
+        await tx.players.lock(playerId);
         const refusal = await this.refusal(tx, playerId, game, coins, adsCount, sessionId, now);
         if (refusal) return { ok: false, message: refusal };
         const result = await this.service.acceptGameIn(tx, playerId, game, coins, adsCount);

@@ -1,6 +1,6 @@
 import type { HistoryRow, LedgerHistoryRepository } from '../db/repositories/ledger-history';
-import type { Repositories, Store } from '../db/repositories';
-import type { OrderEventRow } from '../db/schema';
+import type { Store } from '../db/repositories';
+import type { OrderEventRow, OrderRow } from '../db/schema';
 import { toOrder, type OrderRecord } from './records';
 
 export const LEDGER_PAGE_MAX = 100;
@@ -108,9 +108,9 @@ export function readWholeLedger(store: Store, email: string): Promise<{ email: s
   });
 }
 
-/** A player's orders, newest first, each with its events; `tx` is the caller's read (on PostgreSQL one statement needs none). */
-export async function withEvents(tx: Repositories, playerId: number, expectedDays: number): Promise<OrderWithEvents[]> {
-  return (await tx.orderEvents.ordersWithEvents(playerId)).map(({ order, events }) => ({
+/** A player's orders as the player reads them, each with its events. */
+export function withEvents(orders: Array<{ order: OrderRow; events: OrderEventRow[] }>, expectedDays: number): OrderWithEvents[] {
+  return orders.map(({ order, events }) => ({
     ...toOrder(order),
     events: events.map((e) => eventRecord(e, expectedDays)),
   }));

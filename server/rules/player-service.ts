@@ -1,5 +1,5 @@
 import type { ServerConfig } from '../config';
-import { isPendingOrderConflict, type CardRow, type PlayerRow, type Repositories, type Store } from '../db/repositories';
+import { isPendingOrderConflict, type MaintenanceRow, type PlayerRow, type Repositories, type Store } from '../db/repositories';
 import {
   toGiftCard,
   toLeader,
@@ -12,6 +12,8 @@ import {
   type UserRecord,
 } from './records';
 import { withEvents, type OrderWithEvents } from './money-trail';
+import type { TokenPlayer } from '../db/repositories/tokens';
+import { VersionedRead } from '../db/versioned-read';
 
 export const GAME_NAMES = ['math-plus', 'math-minus', 'math-multi', 'math-divide'] as const;
 export type GameName = (typeof GAME_NAMES)[number];
@@ -27,6 +29,8 @@ export const ORDER_REFUSALS = {
 
 export interface SetupResult {
   user: UserRecord;
+  /** The player's ad id; null when none was made for the player yet. */
+  adUserId: string | null;
   top: LeaderRecord[];
   cards: GiftCardRecord[];
   orders: OrderWithEvents[];
@@ -53,42 +57,44 @@ const MINUTE = 60_000;
 
 /** The rules of earning and spending; every change runs in one write transaction. */
 export class PlayerService {
+  // Every start of the app reads these; they change seldom, and only the database knows when.
+  private readonly leaderboard = new VersionedRead<LeaderRecord[]>();
+  private readonly cards = new VersionedRead<GiftCardRecord[]>();
+
   constructor(
     private readonly store: Store,
     private readonly config: ServerConfig,
     private readonly now: () => number,
   ) {}
 
+  /** Lets this server keep the leaderboard it shows in memory (the database tracks its places). */
+  async prepareSharedReads(): Promise<void> {
+    await this.store.readVersions.ensureDepth(this.config.leaderboardSize);
+  }
+
   /** Whether the app is closed for maintenance; answered without a player. */
-  async maintenanceSetting(): Promise<{ name: string; msg: string; url: string; version: string } | null> {
-    const row = await this.store.maintenance.current();
-    return row.enabled === 1 ? { name: APP_NAME, msg: row.msg, url: row.url, version: row.version } : null;
+  async maintenanceSetting(): Promise<MaintenanceSetting | null> {
+    return settingOf(await this.store.maintenance.current());
   }
 
   async setup(playerId: number): Promise<SetupResult> {
     const now = this.now();
-    if (this.store.engine === 'postgres') {
-      // Over the network each statement is a round trip: the independent reads go out together on
-      // the pool. The balance and its rank come from one statement, the orders and their events
-      // from another, so each pair agrees.
-      const [found, top, cards, orders] = await Promise.all([
-        this.store.players.findWithRank(playerId),
-        this.store.players.top(this.config.leaderboardSize),
-        this.store.cards.list(),
-        withEvents(this.store, playerId, this.config.orderExpectedDays),
-      ]);
-      return this.setupResult(found!, top, cards, orders, now);
-    }
-    return this.store.read(async (tx) => {
-      const found = (await tx.players.findWithRank(playerId))!;
-      const top = await tx.players.top(this.config.leaderboardSize);
-      const cards = await tx.cards.list();
-      return this.setupResult(found, top, cards, await withEvents(tx, playerId, this.config.orderExpectedDays), now);
-    });
-  }
-
-  private setupResult(found: { player: PlayerRow; rank: number }, top: PlayerRow[], cards: CardRow[], orders: OrderWithEvents[], now: number): SetupResult {
-    return { user: toUser(found.player, found.rank, now), top: top.map(toLeader), cards: cards.map(toGiftCard), orders, now };
+    // The player's part is one statement, so it is one snapshot without a transaction: the
+    // balance, its rank, the orders and their events agree. The leaderboard and the cards, when
+    // not kept, are read after their versions, a moment later.
+    const found = (await this.store.players.findForStart(playerId, this.config.leaderboardSize))!;
+    const [top, cards] = await Promise.all([
+      this.leaderboard.get(found.versions.leaderboard, async () => (await this.store.players.top(this.config.leaderboardSize)).map(toLeader)),
+      this.cards.get(found.versions.cards, async () => (await this.store.cards.list()).map(toGiftCard)),
+    ]);
+    return {
+      user: toUser(found.player, found.rank, now),
+      adUserId: found.adId,
+      top,
+      cards,
+      orders: withEvents(found.orders, this.config.orderExpectedDays),
+      now,
+    };
   }
 
   collectDaily(playerId: number): Promise<DailyResult> {
@@ -144,7 +150,7 @@ export class PlayerService {
   async acceptGameIn(tx: Repositories, playerId: number, game: GameName, coins: number, adsCount: number): Promise<GameResult> {
     const now = this.now();
     // The player's row is the lock of all their games: the cooldown read below is theirs alone.
-    await tx.players.findById(playerId, { lock: true });
+    await tx.players.lock(playerId);
     const opensAt = await tx.games.opensAt(playerId, game);
     if (now < opensAt) return { ok: false, game: { name: game, date: opensAt } };
     // Each correct answer earns GAME_ANSWER_COINS; each ad shown during the game one coin.
@@ -207,10 +213,16 @@ export class PlayerService {
     });
   }
 
-  /** The player of a live token; a token unused for its lifetime lapses. Use renews it, at most daily. */
-  async playerForToken(tokenHash: Buffer): Promise<PlayerRow | undefined> {
-    const found = await this.store.tokens.playerFor(tokenHash);
-    if (!found) return undefined;
+  /**
+   * The player of a live token, with the maintenance setting read in the same statement (every
+   * signed-in request needs both). A token unused for its lifetime lapses; use renews it, at most daily.
+   */
+  async authenticate(tokenHash: Buffer): Promise<{ player: TokenPlayer | undefined; maintenance: MaintenanceSetting | null }> {
+    const { player, maintenance } = await this.store.tokens.playerAndMaintenance(tokenHash);
+    return { player: player && (await this.liveTokenPlayer(tokenHash, player)), maintenance: settingOf(maintenance) };
+  }
+
+  private async liveTokenPlayer(tokenHash: Buffer, found: TokenPlayer & { token_used_at: number }): Promise<TokenPlayer | undefined> {
     const { token_used_at: usedAt, ...player } = found;
     const now = this.now();
     if (now - usedAt >= this.config.tokenLifetimeDays * DAY) {
@@ -220,6 +232,17 @@ export class PlayerService {
     if (now - usedAt >= DAY) await this.store.tokens.touch(tokenHash, now);
     return player;
   }
+}
+
+export interface MaintenanceSetting {
+  name: string;
+  msg: string;
+  url: string;
+  version: string;
+}
+
+function settingOf(row: MaintenanceRow): MaintenanceSetting | null {
+  return row.enabled === 1 ? { name: APP_NAME, msg: row.msg, url: row.url, version: row.version } : null;
 }
 
 /** The e-mail of a sign-in belongs to a player of another provider account. */

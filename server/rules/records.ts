@@ -73,7 +73,7 @@ export function toUser(player: PlayerRow, rank: number, now: number): UserRecord
   };
 }
 
-export function toLeader(player: PlayerRow): LeaderRecord {
+export function toLeader(player: Pick<PlayerRow, 'name' | 'coins'>): LeaderRecord {
   return { name: player.name, coins: player.coins };
 }
 

@@ -5,6 +5,7 @@ import { cardPictures } from './card-pictures';
 import { economySchema } from './economy';
 import { orderEvents } from './order-events';
 import { rankBuckets } from './rank-buckets';
+import { readVersions } from './read-versions';
 import { seedCards } from './seed-cards';
 import { tokenBytes } from './token-bytes';
 import type { Migration } from './migration';
@@ -26,4 +27,5 @@ export const MIGRATIONS: readonly Migration[] = [
   accountSafetyMigration,
   rankBuckets,
   tokenBytes,
+  readVersions,
 ];

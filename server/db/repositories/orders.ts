@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { prepared } from '../prepared';
 import type { CardRow, OrderRow, OrderWithPlayer, Schema } from '../schema';
 
@@ -8,7 +8,11 @@ const CREATE = prepared((db, playerId: number, cardId: number, cardName: string,
     .values({ player_id: playerId, card_id: cardId, card_name: cardName, price, created_at: now, updated_at: now })
     .returning('id'),
 );
-const PENDING_FOR = prepared((db, playerId: number) => db.selectFrom('orders').selectAll().where('player_id', '=', playerId).where('status', '=', 'pending'));
+// 'pending' written into the statement, not bound: SQLite then uses the partial index of pending
+// orders without planning the statement again for each value.
+const PENDING_FOR = prepared((db, playerId: number) =>
+  db.selectFrom('orders').selectAll().where('player_id', '=', playerId).where('status', '=', sql.lit('pending')),
+);
 const FOR_PLAYER = prepared((db, playerId: number) => db.selectFrom('orders').selectAll().where('player_id', '=', playerId).orderBy('id', 'desc'));
 
 export class OrderRepository {

@@ -1,27 +1,58 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Engine } from '../database';
 import { RANK_BUCKET_COINS } from '../migrations/rank-buckets';
 import { prepared } from '../prepared';
-import type { PlayerRow, Schema } from '../schema';
+import type { OrderEventRow, OrderRow, PlayerRow, Schema } from '../schema';
 
 // The queries of every start of the app and of every credit, compiled once.
 const BY_ID = prepared((db, id: number) => db.selectFrom('players').selectAll().where('id', '=', id));
 const BY_ID_LOCKED = prepared((db, id: number) => db.selectFrom('players').selectAll().where('id', '=', id).forUpdate());
 const W = RANK_BUCKET_COINS;
-// The player's row with its rank, read in one statement so that the two always agree.
-const WITH_RANK = prepared(
-  (db, id: number) => sql<PlayerRow & { rank: number }>`
+type OrdersOfPlayer = Array<{ order: OrderRow; events: OrderEventRow[] }>;
+type StartRow = PlayerRow & {
+  rank: number;
+  ad_id: string | null;
+  leaderboard_version: number | null;
+  cards_version: number;
+  // JSON: text on SQLite, parsed by the driver on PostgreSQL.
+  orders: string | OrdersOfPlayer;
+};
+
+// The player's orders, newest first, each with its events, oldest first, as one JSON value.
+const ORDERS_JSON: Record<Engine, RawBuilder<unknown>> = {
+  sqlite: sql`(SELECT json_group_array(json(x.o) ORDER BY x.id DESC) FROM (
+        SELECT o.id, json_object('order', json_object('id', o.id, 'player_id', o.player_id, 'card_id', o.card_id, 'card_name', o.card_name,
+                 'price', o.price, 'status', o.status, 'message', o.message, 'created_at', o.created_at, 'updated_at', o.updated_at),
+               'events', json((SELECT json_group_array(json_object('id', e.id, 'order_id', e.order_id, 'kind', e.kind, 'message', e.message,
+                 'refund', e.refund, 'created_at', e.created_at) ORDER BY e.id) FROM order_events e WHERE e.order_id = o.id))) AS o
+        FROM orders o WHERE o.player_id = p.id) x)`,
+  postgres: sql`COALESCE((SELECT json_agg(json_build_object('order', to_json(o),
+        'events', COALESCE((SELECT json_agg(e ORDER BY e.id) FROM order_events e WHERE e.order_id = o.id), '[]'::json)) ORDER BY o.id DESC)
+        FROM orders o WHERE o.player_id = p.id), '[]'::json)`,
+};
+
+// What a start of the app needs of the player, in one statement and so one snapshot without a
+// transaction: the row with its rank, the ad id, the orders with their events, and the versions
+// of the reads kept in memory (the leaderboard's only when it tracks at least the places shown).
+const forStart = (engine: Engine) =>
+  prepared(
+    (db, places: number, id: number) => sql<StartRow>`
       SELECT p.*, 1 + COALESCE((SELECT SUM(b.players) FROM rank_buckets b WHERE b.bucket > p.coins / ${sql.lit(W)}), 0)
                + (SELECT COUNT(*) FROM players q WHERE q.coins > p.coins AND q.coins < (p.coins / ${sql.lit(W)} + 1) * ${sql.lit(W)} AND q.deleted_at IS NULL)
-               + (SELECT COUNT(*) FROM players q WHERE q.coins = p.coins AND q.id < p.id AND q.deleted_at IS NULL) AS rank
+               + (SELECT COUNT(*) FROM players q WHERE q.coins = p.coins AND q.id < p.id AND q.deleted_at IS NULL) AS rank,
+             (SELECT a.ad_id FROM ad_ids a WHERE a.player_id = p.id) AS ad_id,
+             (SELECT v.version FROM read_versions v WHERE v.name = 'leaderboard' AND v.depth >= ${places}) AS leaderboard_version,
+             (SELECT v.version FROM read_versions v WHERE v.name = 'cards') AS cards_version,
+             ${ORDERS_JSON[engine]} AS orders
       FROM players p WHERE p.id = ${id}`,
-);
+  );
+const FOR_START: Record<Engine, ReturnType<typeof forStart>> = { sqlite: forStart('sqlite'), postgres: forStart('postgres') };
 const SET_DAILY_DUE = prepared((db, dueAt: number, id: number) => db.updateTable('players').set({ daily_due_at: dueAt }).where('id', '=', id));
 const SET_VIDEOS = prepared((db, count: number, lastAt: number, waitUntil: number, id: number) =>
   db.updateTable('players').set({ video_count: count, video_last_at: lastAt, video_wait_until: waitUntil }).where('id', '=', id),
 );
 const TOP = prepared((db, limit: number) =>
-  db.selectFrom('players').selectAll().where('deleted_at', 'is', null).orderBy('coins', 'desc').orderBy('id', 'asc').limit(limit),
+  db.selectFrom('players').select(['name', 'coins']).where('deleted_at', 'is', null).orderBy('coins', 'desc').orderBy('id', 'asc').limit(limit),
 );
 const RANK = prepared(
   (db, bucket: number, coins: number, bucketEnd: number, id: number) => sql<{ rank: number }>`
@@ -29,6 +60,15 @@ const RANK = prepared(
                + (SELECT COUNT(*) FROM players WHERE coins > ${coins} AND coins < ${bucketEnd} AND deleted_at IS NULL)
                + (SELECT COUNT(*) FROM players WHERE coins = ${coins} AND id < ${id} AND deleted_at IS NULL) AS rank`,
 );
+
+export interface StartOfPlayer {
+  player: PlayerRow;
+  rank: number;
+  adId: string | null;
+  /** Newest first, each with its events, oldest first. */
+  orders: OrdersOfPlayer;
+  versions: { leaderboard: number | null; cards: number };
+}
 
 export class PlayerRepository {
   constructor(
@@ -42,6 +82,14 @@ export class PlayerRepository {
    */
   async findById(id: number, options: { lock?: boolean } = {}): Promise<PlayerRow | undefined> {
     return (options.lock && this.engine === 'postgres' ? BY_ID_LOCKED : BY_ID).first(this.db, id);
+  }
+
+  /**
+   * Holds the player's row until the transaction ends, for rules that read other rows of the
+   * player (PostgreSQL `FOR UPDATE`). SQLite's write transaction already holds the whole file.
+   */
+  async lock(id: number): Promise<void> {
+    if (this.engine === 'postgres') await BY_ID_LOCKED.execute(this.db, id);
   }
 
   findByEmail(email: string): Promise<PlayerRow | undefined> {
@@ -105,13 +153,30 @@ export class PlayerRepository {
 
   /** The player with their rank as `rank` gives it, both from the same moment. */
   async findWithRank(id: number): Promise<{ player: PlayerRow; rank: number } | undefined> {
-    const row = await WITH_RANK.first(this.db, id);
-    if (!row) return undefined;
-    const { rank, ...player } = row;
-    return { player, rank: Number(rank) };
+    const found = await this.findForStart(id, 0);
+    return found && { player: found.player, rank: found.rank };
   }
 
-  top(limit: number): Promise<PlayerRow[]> {
+  /**
+   * The player with their rank, their ad id (null when none was made yet), their orders and the
+   * current versions of the leaderboard of `places` places (null when it tracks fewer) and of the
+   * card list.
+   */
+  async findForStart(id: number, places: number): Promise<StartOfPlayer | undefined> {
+    const row = await FOR_START[this.engine].first(this.db, places, id);
+    if (!row) return undefined;
+    const { rank, ad_id: adId, leaderboard_version: leaderboard, cards_version: cards, orders, ...player } = row;
+    return {
+      player,
+      rank: Number(rank),
+      adId,
+      orders: typeof orders === 'string' ? (JSON.parse(orders) as OrdersOfPlayer) : orders,
+      versions: { leaderboard: leaderboard === null ? null : Number(leaderboard), cards: Number(cards) },
+    };
+  }
+
+  /** The first `limit` places of the leaderboard: name and coins only. */
+  top(limit: number): Promise<Array<Pick<PlayerRow, 'name' | 'coins'>>> {
     return TOP.all(this.db, limit);
   }
 

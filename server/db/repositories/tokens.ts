@@ -1,16 +1,27 @@
 import { sql, type Kysely } from 'kysely';
 import { prepared } from '../prepared';
-import type { PlayerRow, Schema } from '../schema';
+import type { MaintenanceRow, PlayerRow, Schema } from '../schema';
 
 // Every signed-in request looks its token up.
 const PLAYER_FOR = prepared((db, hash: Buffer) =>
   db
     .selectFrom('tokens as t')
     .innerJoin('players as p', 'p.id', 't.player_id')
-    .selectAll('p')
-    .select('t.used_at as token_used_at')
+    .select(['p.id', 'p.blocked_reason', 't.used_at as token_used_at'])
     .where('t.hash', '=', hash)
     .where('p.deleted_at', 'is', null),
+);
+
+export type TokenPlayer = Pick<PlayerRow, 'id' | 'blocked_reason'>;
+
+// Every signed-in request also needs the maintenance setting: both come in one statement.
+const PLAYER_AND_MAINTENANCE = prepared((db, hash: Buffer) =>
+  db
+    .selectFrom('maintenance as m')
+    .leftJoin('tokens as t', (join) => join.on('t.hash', '=', hash))
+    .leftJoin('players as p', (join) => join.onRef('p.id', '=', 't.player_id').on('p.deleted_at', 'is', null))
+    .select(['m.enabled', 'm.msg', 'm.url', 'm.version', 'p.id', 'p.blocked_reason', 't.used_at as token_used_at'])
+    .where('m.id', '=', 1),
 );
 
 export class TokenRepository {
@@ -20,9 +31,17 @@ export class TokenRepository {
     await this.db.insertInto('tokens').values({ hash, player_id: playerId, created_at: now, used_at: now }).execute();
   }
 
-  /** The token's player, with when the token was last used. */
-  playerFor(hash: Buffer): Promise<(PlayerRow & { token_used_at: number }) | undefined> {
+  /** The token's player (who, and whether blocked), with when the token was last used. */
+  playerFor(hash: Buffer): Promise<(TokenPlayer & { token_used_at: number }) | undefined> {
     return PLAYER_FOR.first(this.db, hash);
+  }
+
+  /** As `playerFor`, with the maintenance setting read in the same statement. */
+  async playerAndMaintenance(hash: Buffer): Promise<{ player: (TokenPlayer & { token_used_at: number }) | undefined; maintenance: MaintenanceRow }> {
+    const row = await PLAYER_AND_MAINTENANCE.first(this.db, hash);
+    if (!row) throw new Error('the maintenance row is missing');
+    const { id, blocked_reason, token_used_at, ...maintenance } = row;
+    return { player: id === null || token_used_at === null ? undefined : { id, blocked_reason, token_used_at }, maintenance };
   }
 
   async touch(hash: Buffer, now: number): Promise<void> {
