@@ -8,6 +8,9 @@ const config = getDefaultConfig(__dirname);
 // Animated object bring along although the app draws none of them.
 const LISTS = /react-native-web\/dist\/(exports\/(FlatList|SectionList|VirtualizedList)|vendor\/react-native\/(FlatList|SectionList|VirtualizedList|VirtualizedSectionList)|vendor\/react-native\/Animated\/components\/Animated(FlatList|SectionList))(\/index)?\.js$/;
 const LEFT_OUT_LIST = path.join(__dirname, 'scripts', 'web', 'left-out-list.js');
+// The parts of Animated that the app does not use, which Animated's object brings along.
+const ANIMATIONS = /react-native-web\/dist\/vendor\/react-native\/Animated\/(AnimatedMock|animations\/(Spring|Decay)Animation|nodes\/Animated(Addition|Subtraction|Division|Modulo|DiffClamp|Tracking|ValueXY|Color))\.js$/;
+const LEFT_OUT_ANIMATION = path.join(__dirname, 'scripts', 'web', 'left-out-animation.js');
 const MOBX_PRODUCTION = path.join(path.dirname(require.resolve('mobx/package.json')), 'dist', 'mobx.esm.production.min.js');
 
 const resolveRequest = config.resolver.resolveRequest;
@@ -15,9 +18,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // MobX's own production build, without its development checks and messages.
   if (platform === 'web' && moduleName === 'mobx' && !context.dev) return { type: 'sourceFile', filePath: MOBX_PRODUCTION };
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (platform === 'web' && resolution.type === 'sourceFile' && LISTS.test(resolution.filePath.split(path.sep).join('/'))) {
-    return { type: 'sourceFile', filePath: LEFT_OUT_LIST };
-  }
+  if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
+  const file = resolution.filePath.split(path.sep).join('/');
+  if (LISTS.test(file)) return { type: 'sourceFile', filePath: LEFT_OUT_LIST };
+  if (ANIMATIONS.test(file)) return { type: 'sourceFile', filePath: LEFT_OUT_ANIMATION };
   return resolution;
 };
 
