@@ -117,6 +117,9 @@ interface Round {
   cpu: number;
 }
 
+// The first failing answer of each round that had one, printed after the table.
+const firstFailures: string[] = [];
+
 // The server processes of the setup being measured, whose CPU time each round reads.
 let serverPids: number[] = [];
 const TICKS_PER_SECOND = 100;
@@ -151,7 +154,9 @@ async function round(send: Send, ok: (body: any) => boolean, first: number, limi
         const t0 = performance.now();
         const res = await send(n);
         latencies.push(performance.now() - t0);
-        if (res.status !== 200 || !ok(res.body)) failures++;
+        if (res.status !== 200 || !ok(res.body)) {
+          if (failures++ === 0) firstFailures.push(`call ${n}: ${res.status} ${JSON.stringify(res.body).slice(0, 200)}`);
+        }
       }
     }),
   );
@@ -181,7 +186,7 @@ async function drive(route: string, send: Send, ok: (body: any) => boolean, heal
   let used = 0;
   for (let i = 0; i < ROUNDS && used < limit; i++) {
     healthRounds.push(await health());
-    const r = await round(send, ok, used, Math.ceil(limit / ROUNDS), SECONDS / ROUNDS);
+    const r = await round(send, ok, used, Math.min(Math.ceil(limit / ROUNDS), limit - used), SECONDS / ROUNDS);
     used += r.latencies.length;
     rounds.push(r);
   }
@@ -296,6 +301,7 @@ async function main(): Promise<void> {
         );
       }
     }
+    for (const failure of firstFailures) console.log(`failed ${failure}`);
     console.log(`\naudit after the runs: ${results.map((r) => `${r.setup.label} ${r.audit ? 'passed' : 'FAILED'}`).join('; ')}`);
     if (results.some((r) => !r.audit)) process.exitCode = 1;
   } finally {
