@@ -12,6 +12,7 @@
 // PostgreSQL is a throwaway server (fsync on) unless BENCH_DATABASE_URL names one to create databases on.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { hashToken } from '../auth/tokens';
 import { databaseFile, type DatabaseTarget } from '../db/database';
@@ -89,6 +90,12 @@ async function seed(target: DatabaseTarget, players: number): Promise<string[]> 
         .execute();
     }
   });
+  // A bulk load leaves PostgreSQL's row versions behind faster than any use would; compact and
+  // analyse once, as autovacuum keeps a database in use.
+  if (store.engine === 'postgres') {
+    await sql`VACUUM FULL rank_buckets`.execute(store.db);
+    await sql`VACUUM ANALYZE`.execute(store.db);
+  }
   await store.close();
   return tokens;
 }
