@@ -12,6 +12,7 @@
 // PostgreSQL is a throwaway server (fsync on) unless BENCH_DATABASE_URL names one to create databases on.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { hashToken } from '../auth/tokens';
 import { databaseFile, type DatabaseTarget } from '../db/database';
@@ -89,6 +90,12 @@ async function seed(target: DatabaseTarget, players: number): Promise<string[]> 
         .execute();
     }
   });
+  // A bulk load leaves PostgreSQL's row versions behind faster than any use would; compact and
+  // analyse once, as autovacuum keeps a database in use.
+  if (store.engine === 'postgres') {
+    await sql`VACUUM FULL rank_buckets`.execute(store.db);
+    await sql`VACUUM ANALYZE`.execute(store.db);
+  }
   await store.close();
   return tokens;
 }
@@ -102,6 +109,9 @@ interface Figures {
   failures: number;
   /** Requests per second of the /health rounds run between this route's rounds; /health's own for /health. */
   healthRps: number;
+  /** Server CPU microseconds per request; and that of the /health rounds run between this route's rounds. */
+  cpuUs: number;
+  healthCpuUs: number;
 }
 
 type Send = (n: number) => Promise<{ status: number; body: any }>;
@@ -110,6 +120,30 @@ interface Round {
   latencies: number[];
   failures: number;
   seconds: number;
+  /** CPU seconds the server processes spent in the round. */
+  cpu: number;
+}
+
+// The first failing answer of each round that had one, printed after the table.
+const firstFailures: string[] = [];
+
+// The server processes of the setup being measured, whose CPU time each round reads.
+let serverPids: number[] = [];
+const TICKS_PER_SECOND = 100;
+
+/** User and system CPU seconds of the server processes so far (Linux; 0 where /proc is missing). */
+function serverCpuSeconds(): number {
+  let ticks = 0;
+  for (const pid of serverPids) {
+    try {
+      // Fields 14 and 15 (utime, stime), counted after the command name in parentheses.
+      const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      return 0;
+    }
+  }
+  return ticks / TICKS_PER_SECOND;
 }
 
 /** One round: calls numbered from `first`, up to `limit` of them or `seconds`. */
@@ -119,6 +153,7 @@ async function round(send: Send, ok: (body: any) => boolean, first: number, limi
   let failures = 0;
   const deadline = performance.now() + seconds * 1000;
   const started = performance.now();
+  const cpuBefore = serverCpuSeconds();
   await Promise.all(
     Array.from({ length: CONCURRENCY }, async () => {
       while (next < first + limit && performance.now() < deadline) {
@@ -126,19 +161,25 @@ async function round(send: Send, ok: (body: any) => boolean, first: number, limi
         const t0 = performance.now();
         const res = await send(n);
         latencies.push(performance.now() - t0);
-        if (res.status !== 200 || !ok(res.body)) failures++;
+        if (res.status !== 200 || !ok(res.body)) {
+          if (failures++ === 0) firstFailures.push(`call ${n}: ${res.status} ${JSON.stringify(res.body).slice(0, 200)}`);
+        }
       }
     }),
   );
-  return { latencies, failures, seconds: (performance.now() - started) / 1000 };
+  return { latencies, failures, seconds: (performance.now() - started) / 1000, cpu: serverCpuSeconds() - cpuBefore };
 }
 
-function figuresOf(route: string, rounds: Round[], healthRps: number | null = null): Figures {
+function figuresOf(route: string, rounds: Round[], health: Pick<Figures, 'rps' | 'cpuUs'> | null = null): Figures {
   const latencies = rounds.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const seconds = rounds.reduce((sum, r) => sum + r.seconds, 0);
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
   const rps = latencies.length / seconds;
-  return { route, requests: latencies.length, rps, p50: at(0.5), p99: at(0.99), failures: rounds.reduce((sum, r) => sum + r.failures, 0), healthRps: healthRps ?? rps };
+  const cpuUs = (rounds.reduce((sum, r) => sum + r.cpu, 0) / latencies.length) * 1e6;
+  return {
+    route, requests: latencies.length, rps, p50: at(0.5), p99: at(0.99), failures: rounds.reduce((sum, r) => sum + r.failures, 0),
+    healthRps: health?.rps ?? rps, cpuUs, healthCpuUs: health?.cpuUs ?? cpuUs,
+  };
 }
 
 /**
@@ -152,12 +193,11 @@ async function drive(route: string, send: Send, ok: (body: any) => boolean, heal
   let used = 0;
   for (let i = 0; i < ROUNDS && used < limit; i++) {
     healthRounds.push(await health());
-    const r = await round(send, ok, used, Math.ceil(limit / ROUNDS), SECONDS / ROUNDS);
+    const r = await round(send, ok, used, Math.min(Math.ceil(limit / ROUNDS), limit - used), SECONDS / ROUNDS);
     used += r.latencies.length;
     rounds.push(r);
   }
-  const healthRps = figuresOf('GET /health', healthRounds).rps;
-  return { figures: figuresOf(route, rounds, healthRps), health: healthRounds };
+  return { figures: figuresOf(route, rounds, figuresOf('GET /health', healthRounds)), health: healthRounds };
 }
 
 /** A fresh database for one setup: a SQLite folder, or a new database on the PostgreSQL server. */
@@ -185,6 +225,7 @@ async function runSetup(setup: Setup, postgres: string | null, n: number): Promi
   const figures: Figures[] = [];
   try {
     for (let i = 0; i < setup.processes; i++) servers.push(await spawnServer(dataDir, { LOG_LEVEL, ...env }));
+    serverPids = servers.map((s) => s.child.pid!);
     // Round robin over the processes, as a load balancer would.
     for (const server of servers) clients.push(new HttpClient(server.url, Math.ceil(CONCURRENCY / servers.length)));
     const via = (n: number) => clients[n % clients.length];
@@ -252,17 +293,22 @@ async function main(): Promise<void> {
 
     console.log(
       `\n${CONCURRENCY} connections, up to ${REQUESTS} requests or ${SECONDS} s per route in ${ROUNDS} rounds, log level ${LOG_LEVEL}; ` +
-        'ratios are req/s to that of the /health rounds run between the route\'s rounds, on the same server\n',
+        'ratios are req/s to that of the /health rounds run between the route\'s rounds, on the same server.\n' +
+        'cpu µs: server CPU time per request (all its processes), and /health\'s over the route\'s: a ratio that the load of the\n' +
+        'machine and the speed of this benchmark\'s own client move less (the disk sync of a write is waiting, not CPU)\n',
     );
-    console.log(`${'setup'.padEnd(22)} ${'route'.padEnd(18)} ${'req/s'.padStart(6)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'µs/req'.padStart(7)} ${'÷health'.padStart(8)} ${'fail'.padStart(5)}`);
+    console.log(
+      `${'setup'.padEnd(22)} ${'route'.padEnd(18)} ${'req/s'.padStart(6)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'µs/req'.padStart(7)} ${'÷health'.padStart(8)} ${'cpu µs'.padStart(7)} ${'cpu ÷'.padStart(6)} ${'fail'.padStart(5)}`,
+    );
     for (const { setup, figures } of results) {
       for (const f of figures) {
         const ratio = f.rps / f.healthRps;
         console.log(
-          `${setup.label.padEnd(22)} ${f.route.padEnd(18)} ${f.rps.toFixed(0).padStart(6)} ${f.p50.toFixed(2).padStart(7)} ${f.p99.toFixed(2).padStart(7)} ${(1e6 / f.rps).toFixed(0).padStart(7)} ${ratio.toFixed(2).padStart(8)} ${String(f.failures).padStart(5)}`,
+          `${setup.label.padEnd(22)} ${f.route.padEnd(18)} ${f.rps.toFixed(0).padStart(6)} ${f.p50.toFixed(2).padStart(7)} ${f.p99.toFixed(2).padStart(7)} ${(1e6 / f.rps).toFixed(0).padStart(7)} ${ratio.toFixed(2).padStart(8)} ${f.cpuUs.toFixed(0).padStart(7)} ${(f.healthCpuUs / f.cpuUs).toFixed(2).padStart(6)} ${String(f.failures).padStart(5)}`,
         );
       }
     }
+    for (const failure of firstFailures) console.log(`failed ${failure}`);
     console.log(`\naudit after the runs: ${results.map((r) => `${r.setup.label} ${r.audit ? 'passed' : 'FAILED'}`).join('; ')}`);
     if (results.some((r) => !r.audit)) process.exitCode = 1;
   } finally {

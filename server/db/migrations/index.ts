@@ -2,6 +2,7 @@ import { accountLifecycle } from './account-lifecycle';
 import { baseSchema } from './base';
 import { accountSafetyMigration } from './account-safety';
 import { cardPictures } from './card-pictures';
+import { counterRoom } from './counter-room';
 import { economySchema } from './economy';
 import { orderEvents } from './order-events';
 import { rankBuckets } from './rank-buckets';
@@ -28,4 +29,5 @@ export const MIGRATIONS: readonly Migration[] = [
   rankBuckets,
   tokenBytes,
   readVersions,
+  counterRoom,
 ];

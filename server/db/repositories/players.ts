@@ -18,16 +18,17 @@ type StartRow = PlayerRow & {
   orders: string | OrdersOfPlayer;
 };
 
-// The player's orders, newest first, each with its events, oldest first, as one JSON value.
+// The player's orders with their events, as one JSON value; put in order after reading (SQLite
+// would sort each aggregate in a temporary tree).
 const ORDERS_JSON: Record<Engine, RawBuilder<unknown>> = {
-  sqlite: sql`(SELECT json_group_array(json(x.o) ORDER BY x.id DESC) FROM (
+  sqlite: sql`(SELECT json_group_array(json(x.o)) FROM (
         SELECT o.id, json_object('order', json_object('id', o.id, 'player_id', o.player_id, 'card_id', o.card_id, 'card_name', o.card_name,
                  'price', o.price, 'status', o.status, 'message', o.message, 'created_at', o.created_at, 'updated_at', o.updated_at),
                'events', json((SELECT json_group_array(json_object('id', e.id, 'order_id', e.order_id, 'kind', e.kind, 'message', e.message,
-                 'refund', e.refund, 'created_at', e.created_at) ORDER BY e.id) FROM order_events e WHERE e.order_id = o.id))) AS o
+                 'refund', e.refund, 'created_at', e.created_at)) FROM order_events e WHERE e.order_id = o.id))) AS o
         FROM orders o WHERE o.player_id = p.id) x)`,
   postgres: sql`COALESCE((SELECT json_agg(json_build_object('order', to_json(o),
-        'events', COALESCE((SELECT json_agg(e ORDER BY e.id) FROM order_events e WHERE e.order_id = o.id), '[]'::json)) ORDER BY o.id DESC)
+        'events', COALESCE((SELECT json_agg(e) FROM order_events e WHERE e.order_id = o.id), '[]'::json)))
         FROM orders o WHERE o.player_id = p.id), '[]'::json)`,
 };
 
@@ -60,6 +61,12 @@ const RANK = prepared(
                + (SELECT COUNT(*) FROM players WHERE coins > ${coins} AND coins < ${bucketEnd} AND deleted_at IS NULL)
                + (SELECT COUNT(*) FROM players WHERE coins = ${coins} AND id < ${id} AND deleted_at IS NULL) AS rank`,
 );
+
+/** Orders newest first, each with its events oldest first. */
+function inOrder(orders: OrdersOfPlayer): OrdersOfPlayer {
+  for (const { events } of orders) events.sort((a, b) => a.id - b.id);
+  return orders.sort((a, b) => b.order.id - a.order.id);
+}
 
 export interface StartOfPlayer {
   player: PlayerRow;
@@ -170,7 +177,7 @@ export class PlayerRepository {
       player,
       rank: Number(rank),
       adId,
-      orders: typeof orders === 'string' ? (JSON.parse(orders) as OrdersOfPlayer) : orders,
+      orders: inOrder(typeof orders === 'string' ? (JSON.parse(orders) as OrdersOfPlayer) : orders),
       versions: { leaderboard: leaderboard === null ? null : Number(leaderboard), cards: Number(cards) },
     };
   }
