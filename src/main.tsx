@@ -10,12 +10,33 @@ import { buildRoot, MyApp } from '@/MyApp';
 import { installRoutes } from '@/routes';
 import { prepareServices, routeUncaughtErrors } from '@/startup';
 
-/** Shows nothing until start-up has prepared the platform, then the app root. */
-function Root({ ready }: { ready: Promise<void> }) {
-  const [started, setStarted] = useState(false);
+/** Start-up's preparation, and whether it has ended by now. */
+interface StartUp {
+  done: boolean;
+  finished: Promise<void>;
+}
+
+function startUp(preparation: Promise<void>): StartUp {
+  const state = { done: false, finished: preparation };
+  preparation.then(
+    () => {
+      state.done = true;
+    },
+    // Reported where the root waits for it.
+    () => undefined,
+  );
+  return state;
+}
+
+/**
+ * Shows nothing until start-up has prepared the platform, then the app root; at once when the
+ * preparation ended before the first drawing (on the web it takes no time).
+ */
+function Root({ ready }: { ready: StartUp }) {
+  const [started, setStarted] = useState(() => ready.done);
   useEffect(() => {
-    ready.then(() => setStarted(true), reportError);
-  }, [ready]);
+    if (!started) ready.finished.then(() => setStarted(true), reportError);
+  }, [ready, started]);
   return started ? <MyApp /> : null;
 }
 
@@ -27,6 +48,6 @@ export function main(): void {
   installSettings(readSettings());
   installRoutes(appRoutes);
   // The root is built as soon as the platform is ready: its first requests go out before the first drawing.
-  const ready = prepareServices().then(buildRoot);
+  const ready = startUp(prepareServices().then(buildRoot));
   registerRootComponent(() => <Root ready={ready} />);
 }
