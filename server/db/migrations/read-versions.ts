@@ -26,7 +26,10 @@ const bump = (name: string) => `UPDATE read_versions SET version = version + 1 W
 const boundary = (greatest: string) => `COALESCE((SELECT coins FROM players WHERE deleted_at IS NULL ORDER BY coins DESC
     LIMIT 1 OFFSET (SELECT ${greatest}(depth - 1, 0) FROM read_versions WHERE name = 'leaderboard')), -1)`;
 
-const onBoard = (row: string, greatest = 'MAX') => `(${row}.deleted_at IS NULL AND ${row}.coins >= ${boundary(greatest)})`;
+const onBoard = (row: string) => `(${row}.deleted_at IS NULL AND ${row}.coins >= ${boundary('MAX')})`;
+// The larger balance of the row before and after the change, or -2 for a deleted row: one
+// reading of the boundary serves both.
+const inGameCoins = (row: string) => `CASE WHEN ${row}.deleted_at IS NULL THEN ${row}.coins ELSE -2 END`;
 
 export const readVersions: Migration = {
   name: 'read-versions',
@@ -35,7 +38,7 @@ export const readVersions: Migration = {
   CREATE TRIGGER leaderboard_insert AFTER INSERT ON players WHEN ${onBoard('NEW')} BEGIN ${bump('leaderboard')} END;
   CREATE TRIGGER leaderboard_delete AFTER DELETE ON players WHEN ${onBoard('OLD')} BEGIN ${bump('leaderboard')} END;
   CREATE TRIGGER leaderboard_update AFTER UPDATE OF coins, name, deleted_at, id ON players
-    WHEN ${onBoard('OLD')} OR ${onBoard('NEW')} BEGIN ${bump('leaderboard')} END;
+    WHEN MAX(${inGameCoins('OLD')}, ${inGameCoins('NEW')}) >= ${boundary('MAX')} BEGIN ${bump('leaderboard')} END;
   CREATE TRIGGER cards_insert AFTER INSERT ON cards BEGIN ${bump('cards')} END;
   CREATE TRIGGER cards_update AFTER UPDATE ON cards BEGIN ${bump('cards')} END;
   CREATE TRIGGER cards_delete AFTER DELETE ON cards BEGIN ${bump('cards')} END;
@@ -43,8 +46,11 @@ export const readVersions: Migration = {
   postgres: `
   ${table}
   CREATE FUNCTION leaderboard_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    DECLARE
+      edge BIGINT := ${boundary('GREATEST')};
     BEGIN
-      IF (TG_OP <> 'INSERT' AND ${onBoard('OLD', 'GREATEST')}) OR (TG_OP <> 'DELETE' AND ${onBoard('NEW', 'GREATEST')}) THEN
+      IF (TG_OP <> 'INSERT' AND OLD.deleted_at IS NULL AND OLD.coins >= edge)
+         OR (TG_OP <> 'DELETE' AND NEW.deleted_at IS NULL AND NEW.coins >= edge) THEN
         ${bump('leaderboard')}
       END IF;
       RETURN NULL;
