@@ -7,6 +7,7 @@ import { DATABASE_FILE } from '../config';
 import type { DatabaseHandle } from './handle';
 import { migrate, requireCurrentSchema } from './migrate';
 import { readCommittedWith } from './prepared';
+import { ReadThread } from './read-thread';
 import type { Migration } from './migrations';
 import type { Schema } from './schema';
 
@@ -65,6 +66,7 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
     if (mode === 'serve') {
       if ('sqliteFile' in target && target.sqliteFile !== ':memory:') await refuseDamaged(handle, target.sqliteFile);
       await migrate(handle, options.migrations);
+      await handle.serving?.();
     } else {
       await requireCurrentSchema(handle);
     }
@@ -137,14 +139,24 @@ function openSqlite(file: string, mode: 'serve' | 'existing', readOnly: boolean)
   };
   const db = new Kysely<Schema>({ dialect: new LockingSqliteDialect({ database: cached }) });
   const reader = mode === 'serve' && file !== ':memory:' && !readOnly ? openReader(file) : null;
+  let thread: ReadThread | null = null;
+  let startReads: (() => Promise<void>) | undefined;
   if (reader) {
     const prepare = statementCache(reader);
-    readCommittedWith(db, (sql, parameters) => prepare(sql).all(...parameters));
+    const inThisThread = (sql: string, parameters: readonly unknown[]) => prepare(sql).all(...parameters);
+    readCommittedWith(db, inThisThread);
+    // Once the database is ready, the long reads (a player's start) move to a thread of their own,
+    // so the event loop goes on with other requests meanwhile; short ones cost less than a message.
+    startReads = async () => {
+      thread = await ReadThread.start(file, inThisThread);
+      readCommittedWith(db, inThisThread, (sql, parameters) => thread!.all(sql, parameters));
+    };
   }
   let closed = false;
   return {
     engine: 'sqlite',
     db,
+    serving: startReads,
     // One connection: the executor's transaction, when there is one, is this connection's.
     script: async (_executor, sql) => {
       raw.exec(sql);
@@ -152,6 +164,7 @@ function openSqlite(file: string, mode: 'serve' | 'existing', readOnly: boolean)
     close: async () => {
       if (closed) return;
       closed = true;
+      await thread?.close();
       await db.destroy();
       reader?.close();
     },
@@ -172,9 +185,9 @@ function statementCache(connection: BetterSqlite3.Database): (sql: string) => Be
 }
 
 /**
- * A second connection for the hot reads outside transactions: in WAL mode it reads the last
- * committed state without waiting for a write transaction of the first connection, and a
- * single statement is one snapshot. It may not write.
+ * A second connection for the hot reads outside transactions (and the same on the read thread):
+ * in WAL mode it reads the last committed state without waiting for a write transaction of the
+ * first connection, and a single statement is one snapshot. It may not write.
  */
 function openReader(file: string): BetterSqlite3.Database {
   const reader = new BetterSqlite3(file, { fileMustExist: true });

@@ -9,5 +9,7 @@ export interface DatabaseHandle {
   readonly db: Kysely<Schema>;
   /** Runs a script of several statements without parameters (schema changes). */
   script(executor: Kysely<any>, sql: string): Promise<void>;
+  /** Called once a served database is migrated, before any request. */
+  serving?(): Promise<void>;
   close(): Promise<void>;
 }

@@ -20,17 +20,17 @@ interface Template {
 }
 
 /** Runs one read statement at once on committed data, outside any transaction; answers its rows. */
-export type CommittedReader = (sql: string, parameters: readonly unknown[]) => unknown[];
+export type CommittedReader = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]>;
 
-const committedReaders = new WeakMap<Kysely<Schema>, CommittedReader>();
+const committedReaders = new WeakMap<Kysely<Schema>, { reader: CommittedReader; long?: CommittedReader }>();
 
 /**
  * Prepared reads run on `db` itself (not inside one of its transactions) go to `reader` instead:
  * on SQLite a second connection, which sees every committed write and waits for no transaction
  * of the first.
  */
-export function readCommittedWith(db: Kysely<Schema>, reader: CommittedReader): void {
-  committedReaders.set(db, reader);
+export function readCommittedWith(db: Kysely<Schema>, reader: CommittedReader, long?: CommittedReader): void {
+  committedReaders.set(db, { reader, long });
 }
 
 /**
@@ -42,7 +42,11 @@ export class Prepared<Args extends unknown[], Row> {
   // Per dialect adapter: each database (and its transactions) compiles for its own engine.
   private readonly templates = new WeakMap<object, Template>();
 
-  constructor(private readonly build: (db: Kysely<Schema>, ...args: Args) => Buildable<Row>) {}
+  constructor(
+    private readonly build: (db: Kysely<Schema>, ...args: Args) => Buildable<Row>,
+    /** A long read: where there is a reader for long reads (a thread of its own), it goes there. */
+    private readonly long = false,
+  ) {}
 
   private template(db: Kysely<Schema>): Template {
     const key = db.getExecutor().adapter;
@@ -64,8 +68,9 @@ export class Prepared<Args extends unknown[], Row> {
   execute(db: Kysely<Schema>, ...args: Args): Promise<QueryResult<Row>> {
     const { compiled, slots, read } = this.template(db);
     const parameters = slots.map((slot, i) => (slot < 0 ? compiled.parameters[i] : args[slot]));
-    const reader = read ? committedReaders.get(db) : undefined;
-    if (reader) return Promise.resolve({ rows: reader(compiled.sql, parameters) as Row[] });
+    const readers = read ? committedReaders.get(db) : undefined;
+    const reader = readers && ((this.long && readers.long) || readers.reader);
+    if (reader) return Promise.resolve(reader(compiled.sql, parameters)).then((rows) => ({ rows: rows as Row[] }));
     return db.executeQuery<Row>({ ...compiled, parameters });
   }
 
@@ -78,4 +83,5 @@ export class Prepared<Args extends unknown[], Row> {
   }
 }
 
-export const prepared = <Args extends unknown[], Row>(build: (db: Kysely<Schema>, ...args: Args) => Buildable<Row>) => new Prepared(build);
+export const prepared = <Args extends unknown[], Row>(build: (db: Kysely<Schema>, ...args: Args) => Buildable<Row>, options: { long?: boolean } = {}) =>
+  new Prepared(build, options.long ?? false);

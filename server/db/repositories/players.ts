@@ -46,6 +46,7 @@ const forStart = (engine: Engine) =>
              (SELECT v.version FROM read_versions v WHERE v.name = 'cards') AS cards_version,
              ${ORDERS_JSON[engine]} AS orders
       FROM players p WHERE p.id = ${id}`,
+    { long: true },
   );
 const FOR_START: Record<Engine, ReturnType<typeof forStart>> = { sqlite: forStart('sqlite'), postgres: forStart('postgres') };
 const SET_DAILY_DUE = prepared((db, dueAt: number, id: number) => db.updateTable('players').set({ daily_due_at: dueAt }).where('id', '=', id));
