@@ -76,7 +76,7 @@ describe('migrations', () => {
 
     const store = await Store.open(target);
     try {
-      for (let i = 0; i < 4; i++) assert.equal((await store.tokens.playerFor(hashToken(`${token}${i}`)))?.id, (await store.players.findByEmail(`p${i}@x.io`))?.id);
+      for (let i = 0; i < 4; i++) assert.equal((await store.tokens.playerAndMaintenance(hashToken(`${token}${i}`))).player?.id, (await store.players.findByEmail(`p${i}@x.io`))?.id);
       const ranks = await Promise.all((await store.players.list()).map((p) => store.players.rank(p)));
       assert.deepEqual(ranks, [4, 2, 3, 1]);
       if (TEST_ENGINE === 'sqlite') {

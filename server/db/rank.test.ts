@@ -16,7 +16,8 @@ async function assertRanks(store: Store, when: string): Promise<void> {
   for (const p of players) {
     assert.equal(await store.players.rank(p), ordered.indexOf(p) + 1, `${when}: player ${p.id} with ${p.coins}`);
     // The row and its rank read together agree with both.
-    assert.deepEqual(await store.players.findWithRank(p.id), { player: p, rank: ordered.indexOf(p) + 1 }, `${when}: player ${p.id} read with its rank`);
+    const found = await store.players.findForStart(p.id, 0);
+    assert.deepEqual(found && { player: found.player, rank: found.rank }, { player: p, rank: ordered.indexOf(p) + 1 }, `${when}: player ${p.id} read with its rank`);
   }
 }
 

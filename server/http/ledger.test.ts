@@ -152,7 +152,7 @@ describe('order timeline', () => {
       await s.post('/orders/add', { name: 'Orchard Card 500', card_id: 1 }, token);
       const order = (await s.app.store.orders.pendingFor(1))!;
       assert.equal((await s.post('/account/delete', {}, token)).body.success, true);
-      const events = (await s.app.store.orderEvents.forPlayer(1)).get(order.id)!;
+      const events = await s.app.store.db.selectFrom('order_events').selectAll().where('order_id', '=', order.id).orderBy('id').execute();
       assert.deepEqual(events.map((e) => [e.kind, e.refund]), [['placed', 0], ['declined', 500]]);
       assert.deepEqual((await ops.audit()).orders, []);
     }));

@@ -159,12 +159,6 @@ export class PlayerRepository {
     return Number(rows[0].rank);
   }
 
-  /** The player with their rank as `rank` gives it, both from the same moment. */
-  async findWithRank(id: number): Promise<{ player: PlayerRow; rank: number } | undefined> {
-    const found = await this.findForStart(id, 0);
-    return found && { player: found.player, rank: found.rank };
-  }
-
   /**
    * The player with their rank, their ad id (null when none was made yet), their orders and the
    * current versions of the leaderboard of `places` places (null when it tracks fewer) and of the

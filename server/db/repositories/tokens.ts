@@ -2,16 +2,6 @@ import { sql, type Kysely } from 'kysely';
 import { prepared } from '../prepared';
 import type { MaintenanceRow, PlayerRow, Schema } from '../schema';
 
-// Every signed-in request looks its token up.
-const PLAYER_FOR = prepared((db, hash: Buffer) =>
-  db
-    .selectFrom('tokens as t')
-    .innerJoin('players as p', 'p.id', 't.player_id')
-    .select(['p.id', 'p.blocked_reason', 't.used_at as token_used_at'])
-    .where('t.hash', '=', hash)
-    .where('p.deleted_at', 'is', null),
-);
-
 export type TokenPlayer = Pick<PlayerRow, 'id' | 'blocked_reason'>;
 
 // Every signed-in request also needs the maintenance setting: both come in one statement.
@@ -31,12 +21,7 @@ export class TokenRepository {
     await this.db.insertInto('tokens').values({ hash, player_id: playerId, created_at: now, used_at: now }).execute();
   }
 
-  /** The token's player (who, and whether blocked), with when the token was last used. */
-  playerFor(hash: Buffer): Promise<(TokenPlayer & { token_used_at: number }) | undefined> {
-    return PLAYER_FOR.first(this.db, hash);
-  }
-
-  /** As `playerFor`, with the maintenance setting read in the same statement. */
+  /** The token's player (who, and whether blocked; none for a deleted account), with when the token was last used, and the maintenance setting. */
   async playerAndMaintenance(hash: Buffer): Promise<{ player: (TokenPlayer & { token_used_at: number }) | undefined; maintenance: MaintenanceRow }> {
     const row = await PLAYER_AND_MAINTENANCE.first(this.db, hash);
     if (!row) throw new Error('the maintenance row is missing');
