@@ -1,7 +1,8 @@
-// The web build: Metro's export of the app into dist/, then the font preload links in its page.
+// The web build: Metro's export of the app into dist/, then the font preload links and the splash in its page.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { drawPageSplash } from './web/page-splash';
 import { preloadTextFonts } from './web/preload-fonts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,6 +19,7 @@ export function buildWeb(): number {
   if (build.status !== 0) return build.status ?? 1;
   const fonts = preloadTextFonts(path.join(root, 'dist'));
   console.log(`Preloading ${fonts.length} text fonts in dist/index.html`);
+  drawPageSplash(path.join(root, 'dist'));
   return 0;
 }
 

@@ -11,6 +11,7 @@ import { runtime } from '@/platform/runtime';
 import { HomeBinding } from '@/HomeBinding';
 import { fontFiles } from '@/shell/fonts';
 import { LoaderCircle } from '@/shell/splash/LoaderCircle';
+import { PageSplashHandOver } from '@/shell/splash/PageSplashHandOver';
 import { colors, fonts } from '@/shell/theme';
 import { appTables } from '@/shell/translations';
 
@@ -51,6 +52,7 @@ export function MyApp() {
         <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.phone}>
           <StatusBar hidden />
           {ready ? <NavigatorHost fontFamily={fonts.mix} /> : null}
+          {ready ? <PageSplashHandOver splashKind={splashRoute.kind} /> : null}
         </SafeAreaView>
       </View>
     </SafeAreaProvider>

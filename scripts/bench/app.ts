@@ -35,7 +35,19 @@ interface Load {
 }
 
 const readyAt = (page: Page) => page.evaluate(() => (window as unknown as ReadyWindow).__ready as number);
-const isReady = () => (window as unknown as ReadyWindow).__ready !== undefined;
+const READY = 'bench: ready';
+
+/**
+ * Opens the page and waits for the readiness script's signal. A console message rather than a
+ * polling wait: the harness's own helper script (injected into the page at its first wait) would
+ * otherwise run in the page while it is still starting.
+ */
+async function openUntilReady(page: Page, url: string): Promise<number> {
+  const signal = page.waitForEvent('console', { predicate: (message) => message.text() === READY, timeout: 30_000 });
+  await page.goto(url);
+  await signal;
+  return readyAt(page);
+}
 
 // Records, in the page, the moment a visible element with the given role (any element with a test
 // id for null, any text box for 'text') and text first appears.
@@ -45,7 +57,7 @@ function readinessScript(role: string | null, text: string): string {
   return `new MutationObserver(() => {
     if (window.__ready !== undefined) return;
     const hit = [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.offsetParent !== null && e.textContent.trim() === ${JSON.stringify(text)});
-    if (hit) window.__ready = performance.now();
+    if (hit) { window.__ready = performance.now(); console.debug(${JSON.stringify(READY)}); }
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });`;
 }
 
@@ -69,9 +81,7 @@ async function loadApp(browser: Browser, url: string, token: string): Promise<Lo
     const timing = request.timing();
     requests.push({ path: pathname, start: timing.startTime, end: timing.startTime + timing.responseEnd });
   });
-  await page.goto(url);
-  await page.waitForFunction(isReady, null, { timeout: 30_000 });
-  const ready = await readyAt(page);
+  const ready = await openUntilReady(page, url);
   // Let every start-up request finish before reading them.
   await page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => /\/api\/v1\/(setup|get-state)$/.test(e.name)).length >= 5, null, { timeout: 10_000 }).catch(() => undefined);
   await page.waitForTimeout(200);
@@ -86,9 +96,7 @@ async function loadSplash(browser: Browser, url: string): Promise<{ ready: numbe
   await context.addInitScript(readinessScript('text', 'loading data'));
   await context.route('**/api/**', () => undefined);
   const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(isReady, null, { timeout: 30_000 });
-  const ready = await readyAt(page);
+  const ready = await openUntilReady(page, url);
   await context.close();
   return { ready };
 }
@@ -97,9 +105,7 @@ async function loadBare(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(readinessScript(null, 'Hello'));
   const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(isReady, null, { timeout: 30_000 });
-  const ready = await readyAt(page);
+  const ready = await openUntilReady(page, url);
   // The paint entries are recorded a frame after the text is in the page.
   await page
     .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5_000 })

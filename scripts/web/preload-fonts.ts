@@ -4,21 +4,23 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-/** The text fonts of the export: the font files of the Google font packages the app carries. */
-export function textFonts(dist: string): string[] {
+/** Every file of the export's assets, as the URL the page names it by. */
+export function assetUrls(dist: string): string[] {
   const found: string[] = [];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (entry.name.endsWith('.ttf')) found.push(full);
+      else found.push(`/${path.relative(dist, full).split(path.sep).join('/')}`);
     }
   };
   walk(path.join(dist, 'assets'));
-  return found
-    .map((file) => `/${path.relative(dist, file).split(path.sep).join('/')}`)
-    .filter((url) => url.includes('/@expo-google-fonts/'))
-    .sort();
+  return found.sort();
+}
+
+/** The text fonts of the export: the font files of the Google font packages the app carries. */
+export function textFonts(dist: string): string[] {
+  return assetUrls(dist).filter((url) => url.endsWith('.ttf') && url.includes('/@expo-google-fonts/'));
 }
 
 const MARK = 'data-preload="text-font"';

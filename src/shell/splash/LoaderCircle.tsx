@@ -7,6 +7,7 @@ import { images } from '../assets';
 import { fonts } from '../theme';
 import { AppBackground } from '../views/AppBackground';
 import { SpacerHeight } from '../views/SpacerHeight';
+import { splashOnPage } from './PageSplashHandOver';
 
 const SIZE = 40;
 const ring = { position: 'absolute', width: SIZE, height: SIZE, borderRadius: SIZE / 2, borderWidth: 5 } as const;
@@ -32,8 +33,12 @@ export function CircleLoader() {
   );
 }
 
-/** The splash screen: it stays until the first player-data load routes away from it. */
+/**
+ * The splash screen: it stays until the first player-data load routes away from it. While the
+ * page's own splash shows, that one is the picture and this draws nothing.
+ */
 export const LoaderCircle = observer(function LoaderCircle() {
+  if (splashOnPage()) return null;
   return (
     <AppBackground style={{ padding: 15 }}>
       <View style={{ flex: 1, alignItems: 'center' }}>
