@@ -73,6 +73,15 @@ describe('the database the CLI and the server open', () => {
     const bytes = fs.readFileSync(file);
     assert.ok(bytes.length > 8 * pageSize);
     bytes.fill(0x5a, 4 * pageSize + 100, 6 * pageSize);
+
+    // Wherever the damage is — a page the check reports, or one it or the opening cannot read — it is called damage.
+    const intact = fs.readFileSync(file);
+    for (let page = 1; page < intact.length / pageSize - 1; page++) {
+      const hit = Buffer.from(intact);
+      hit.fill(0x5a, page * pageSize + 100, (page + 2) * pageSize);
+      fs.writeFileSync(file, hit);
+      await assert.rejects(openDatabase({ sqliteFile: file }), (error: Error) => error.message.includes(file) && /is damaged .*restore it from a backup/.test(error.message), `damage from page ${page + 1}`);
+    }
     fs.writeFileSync(file, bytes);
 
     for (const dir of [notDatabase, damaged]) {

@@ -60,6 +60,7 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
     handle = 'postgresUrl' in target ? openPostgres(target.postgresUrl, target.poolSize ?? 10) : openSqlite(target.sqliteFile, mode, options.readOnly ?? false);
   } catch (error) {
     if (error instanceof DatabaseUnusableError) throw error;
+    if ('sqliteFile' in target && isCorrupt(error)) throw damagedError(target.sqliteFile, causeOf(error));
     throw new DatabaseUnusableError(`cannot open ${describe(target)}: ${causeOf(error)}`);
   }
   try {
@@ -78,15 +79,28 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
   }
 }
 
+const isCorrupt = (error: unknown) => (error as { code?: unknown }).code === 'SQLITE_CORRUPT';
+
+const damagedError = (file: string, finding: string) =>
+  new DatabaseUnusableError(`the database ${file} is damaged (${finding}); restore it from a backup`);
+
 /** A file with damaged pages would answer some requests and fail others; better not to serve it at all. */
 async function refuseDamaged(handle: DatabaseHandle, file: string): Promise<void> {
-  const { rows } = await sql<{ quick_check: string }>`PRAGMA quick_check`.execute(handle.db);
+  const damaged = (finding: string) => damagedError(file, finding);
+  let rows: { quick_check: string }[];
+  try {
+    ({ rows } = await sql<{ quick_check: string }>`PRAGMA quick_check`.execute(handle.db));
+  } catch (error) {
+    // A page the check itself cannot read (its schema's, say) is damage too, not another failure.
+    if (isCorrupt(error)) throw damaged(causeOf(error));
+    throw error;
+  }
   const findings = rows
     .flatMap((r) => r.quick_check.split('\n'))
     .filter((line) => line !== '' && !line.startsWith('***'));
   if (findings.length !== 1 || findings[0] !== 'ok') {
     const more = findings.length > 1 ? ` and ${findings.length - 1} more finding(s)` : '';
-    throw new DatabaseUnusableError(`the database ${file} is damaged (${findings[0]}${more}); restore it from a backup`);
+    throw damaged(`${findings[0]}${more}`);
   }
 }
 

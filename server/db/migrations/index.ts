@@ -4,6 +4,7 @@ import { accountSafetyMigration } from './account-safety';
 import { cardPictures } from './card-pictures';
 import { counterRoom } from './counter-room';
 import { economySchema } from './economy';
+import { oneCoinsIndex } from './one-coins-index';
 import { orderEvents } from './order-events';
 import { rankBuckets } from './rank-buckets';
 import { readVersions } from './read-versions';
@@ -30,4 +31,5 @@ export const MIGRATIONS: readonly Migration[] = [
   tokenBytes,
   readVersions,
   counterRoom,
+  oneCoinsIndex,
 ];
