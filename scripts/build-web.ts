@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { drawPageSplash } from './web/page-splash';
-import { preloadTextFonts } from './web/preload-fonts';
+import { fetchScriptFirst, preloadTextFonts } from './web/preload-fonts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,6 +20,7 @@ export function buildWeb(): number {
   const fonts = preloadTextFonts(path.join(root, 'dist'));
   console.log(`Preloading ${fonts.length} text fonts in dist/index.html`);
   drawPageSplash(path.join(root, 'dist'));
+  fetchScriptFirst(path.join(root, 'dist'));
   return 0;
 }
 

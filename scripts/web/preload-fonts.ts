@@ -39,3 +39,15 @@ export function preloadTextFonts(dist: string): string[] {
   writeFileSync(page, html.replace(/([ \t]*)<\/head>/, `${links}\n$1</head>`));
   return fonts;
 }
+
+/**
+ * Asks the browser to fetch the app's script ahead of the page's pictures: the page names the
+ * script last, and a deferred script is otherwise fetched at low priority, beside the splash picture.
+ */
+export function fetchScriptFirst(dist: string): void {
+  const page = path.join(dist, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const scripts = html.match(/<script src="[^"]+" defer( fetchpriority="high")?><\/script>/g) ?? [];
+  if (scripts.length !== 1) throw new Error(`${page} names ${scripts.length} deferred scripts, not one`);
+  writeFileSync(page, html.replace(/(<script src="[^"]+" defer)( fetchpriority="high")?>/, '$1 fetchpriority="high">'));
+}

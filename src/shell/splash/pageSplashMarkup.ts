@@ -84,7 +84,7 @@ export function pageSplashMarkup(tables: TranslationTables, files: PageSplashFil
 </style>
 <div id="${id}-column"><div id="${id}-box">
 <div class="spacer"></div>
-<img src="${attribute(files.image)}" alt="Coin Orchard" />
+<img src="${attribute(files.image)}" alt="Coin Orchard" fetchpriority="low" decoding="async" />
 <div class="spacer"></div>
 <div class="loader" role="progressbar" aria-label="loading"><div class="ring"></div><div class="ring arc"></div></div>
 <div id="${id}-text" dir="auto"></div>
