@@ -14,10 +14,10 @@ jest.mock('@/platform/page-splash', () => ({ pageSplash: { shown: () => mockPage
 /** Runs the page's splash script in a page of the given size and browser language. */
 function runScript(script: string, language: string | null, size = { width: 390, height: 844 }) {
   const text = { textContent: '' };
-  const box = { offsetWidth: size.width, offsetHeight: size.height, style: { backgroundImage: '' } };
+  const box = { style: { backgroundImage: '' } };
   const documentElement = { lang: 'en' };
   const document = { documentElement, getElementById: (id: string) => ({ 'page-splash-text': text, 'page-splash-box': box })[id] };
-  new Function('navigator', 'document', script)({ language }, document);
+  new Function('navigator', 'document', 'window', script)({ language }, document, { innerWidth: size.width, innerHeight: size.height });
   return { text: text.textContent, lang: documentElement.lang, background: box.style.backgroundImage };
 }
 
@@ -33,12 +33,14 @@ describe("the page's own splash", () => {
     },
   );
 
-  it('turns its gradient along the diagonal of its box, as the app draws it', () => {
-    const tall = runScript(pageSplashScript(appTables()), 'en-US', { width: 390, height: 844 }).background;
-    const square = runScript(pageSplashScript(appTables()), 'en-US', { width: 500, height: 500 }).background;
-    expect(square).toBe('linear-gradient(135deg, #002137, #09756F)');
-    const angle = Number(/linear-gradient\(([\d.]+)deg/.exec(tall)?.[1]);
-    expect(angle).toBeCloseTo(90 + (Math.atan2(844, 390) * 180) / Math.PI, 6);
+  it.each([
+    ['a phone', { width: 390, height: 844 }, Math.atan2(844, 390)],
+    ['a wide window, in its phone-width column', { width: 1000, height: 700 }, Math.atan2(700, 480)],
+    ['a square column', { width: 480, height: 480 }, Math.PI / 4],
+  ])('turns its gradient along the diagonal of the screen on %s, as the app draws it', (_screen, size, radians) => {
+    const background = runScript(pageSplashScript(appTables()), 'en-US', size).background;
+    expect(background).toMatch(/^linear-gradient\([\d.]+deg, #002137, #09756F\)$/);
+    expect(Number(/linear-gradient\(([\d.]+)deg/.exec(background)?.[1])).toBeCloseTo(90 + (radians * 180) / Math.PI, 6);
   });
 
   it('keeps texts and file names from ending its script or attributes', () => {

@@ -8,6 +8,8 @@ import { backgroundGradient, colors } from '../theme';
 
 const TEXT_KEY = 'loading data';
 const FONT_FAMILY = 'page-splash-mix';
+// The phone-width column the app is drawn in on the web (MyApp).
+const COLUMN_WIDTH = 480;
 
 export interface PageSplashFiles {
   /** URL of the app-name picture. */
@@ -36,7 +38,7 @@ const scriptJson = (value: unknown) =>
 /**
  * The splash's script: picks the text for `navigator.language` (the table of language and country,
  * then any table of the language, else the key), names the page's language, and turns the gradient
- * along the box's diagonal as the app's gradient does.
+ * along the screen's diagonal as the app's gradient does.
  */
 export function pageSplashScript(tables: TranslationTables): string {
   const { texts, languages } = splashTexts(tables);
@@ -53,9 +55,10 @@ export function pageSplashScript(tables: TranslationTables): string {
   }
   document.documentElement.lang = languages.indexOf(language) >= 0 ? language : 'en';
   document.getElementById('${PAGE_SPLASH_ID}-text').textContent = text;
-  var box = document.getElementById('${PAGE_SPLASH_ID}-box');
-  var angle = 90 + (Math.atan2(box.offsetHeight || 1, box.offsetWidth || 1) * 180) / Math.PI;
-  box.style.backgroundImage = 'linear-gradient(' + angle + 'deg, ${from}, ${to})';
+  // From the window's size, not the box's: reading the box would lay the page out while it is parsed.
+  var width = Math.min(window.innerWidth, ${COLUMN_WIDTH}) || 1, height = window.innerHeight || 1;
+  var angle = 90 + (Math.atan2(height, width) * 180) / Math.PI;
+  document.getElementById('${PAGE_SPLASH_ID}-box').style.backgroundImage = 'linear-gradient(' + angle + 'deg, ${from}, ${to})';
 })();`;
 }
 
@@ -69,7 +72,7 @@ export function pageSplashMarkup(tables: TranslationTables, files: PageSplashFil
   const style = `
 @font-face { font-family: '${FONT_FAMILY}'; src: url("${attribute(files.font)}") format('truetype'); font-display: block; }
 #${id} { position: fixed; top: 0; right: 0; bottom: 0; left: 0; z-index: 1; display: flex; flex-direction: column; align-items: center; background: #000; }
-#${id}-column { flex: 1; display: flex; width: 100%; max-width: 480px; box-sizing: border-box; overflow: hidden; background: ${colors.primary};
+#${id}-column { flex: 1; display: flex; width: 100%; max-width: ${COLUMN_WIDTH}px; box-sizing: border-box; overflow: hidden; background: ${colors.primary};
   padding: env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px); }
 #${id}-box { flex: 1; display: flex; flex-direction: column; align-items: center; box-sizing: border-box; padding: 15px; background-image: linear-gradient(155deg, ${from}, ${to}); }
 #${id} .spacer { flex: 1; }
