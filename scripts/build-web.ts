@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { drawPageSplash } from './web/page-splash';
-import { fetchScriptFirst, preloadTextFonts } from './web/preload-fonts';
+import { fetchScriptFirst, preloadTextFonts } from './web/fetch-order';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -12,7 +12,7 @@ import { HomeBinding } from '@/HomeBinding';
 import { fontFiles } from '@/shell/fonts';
 import { LoaderCircle } from '@/shell/splash/LoaderCircle';
 import { PageSplashHandOver } from '@/shell/splash/PageSplashHandOver';
-import { colors, fonts } from '@/shell/theme';
+import { colors, fonts, PHONE_COLUMN_MAX_WIDTH } from '@/shell/theme';
 import { appTables } from '@/shell/translations';
 
 export const splashRoute = { kind: 'LoaderCircle', build: () => <LoaderCircle /> };
@@ -62,5 +62,5 @@ export function MyApp() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000', alignItems: 'center' },
   // On the web the app is drawn in a phone-width column.
-  phone: { flex: 1, width: '100%', maxWidth: 480, backgroundColor: colors.primary, overflow: 'hidden' },
+  phone: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, backgroundColor: colors.primary, overflow: 'hidden' },
 });

@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pageSplashMarkup } from '../../src/shell/splash/pageSplashMarkup';
 import { appTables } from '../../src/shell/translations/appTables';
-import { assetUrls } from './preload-fonts';
+import { assetUrls } from './fetch-order';
 
 // The app-name picture, and the "mix" family the splash text is drawn in (src/shell/fonts.ts).
 const IMAGE = /^app_name\.[0-9a-f]+\.png$/;

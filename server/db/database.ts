@@ -86,13 +86,12 @@ const damagedError = (file: string, finding: string) =>
 
 /** A file with damaged pages would answer some requests and fail others; better not to serve it at all. */
 async function refuseDamaged(handle: DatabaseHandle, file: string): Promise<void> {
-  const damaged = (finding: string) => damagedError(file, finding);
   let rows: { quick_check: string }[];
   try {
     ({ rows } = await sql<{ quick_check: string }>`PRAGMA quick_check`.execute(handle.db));
   } catch (error) {
     // A page the check itself cannot read (its schema's, say) is damage too, not another failure.
-    if (isCorrupt(error)) throw damaged(causeOf(error));
+    if (isCorrupt(error)) throw damagedError(file, causeOf(error));
     throw error;
   }
   const findings = rows
@@ -100,7 +99,7 @@ async function refuseDamaged(handle: DatabaseHandle, file: string): Promise<void
     .filter((line) => line !== '' && !line.startsWith('***'));
   if (findings.length !== 1 || findings[0] !== 'ok') {
     const more = findings.length > 1 ? ` and ${findings.length - 1} more finding(s)` : '';
-    throw damaged(`${findings[0]}${more}`);
+    throw damagedError(file, `${findings[0]}${more}`);
   }
 }
 

@@ -14,6 +14,9 @@ export const colors = {
   violet: '#6F70FC',
 } as const;
 
+/** On the web the app is drawn in a column no wider than a large phone. */
+export const PHONE_COLUMN_MAX_WIDTH = 480;
+
 /** Font families the app carries: "m" for small views and labels, "mix" for the theme. */
 export const fonts = { m: 'm', mix: 'mix' } as const;
 

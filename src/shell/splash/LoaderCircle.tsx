@@ -8,9 +8,10 @@ import { fonts } from '../theme';
 import { AppBackground } from '../views/AppBackground';
 import { SpacerHeight } from '../views/SpacerHeight';
 import { splashOnPage } from './PageSplashHandOver';
+import { splashLayout } from './splashLayout';
 
-const SIZE = 40;
-const ring = { position: 'absolute', width: SIZE, height: SIZE, borderRadius: SIZE / 2, borderWidth: 5 } as const;
+const { size: SIZE, ring: RING, margin: MARGIN } = splashLayout.spinner;
+const ring = { position: 'absolute', width: SIZE, height: SIZE, borderRadius: SIZE / 2, borderWidth: RING } as const;
 
 /** The splash spinner: an indeterminate ring, white track, orange arc. */
 export function CircleLoader() {
@@ -24,7 +25,7 @@ export function CircleLoader() {
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View style={{ margin: 20, width: SIZE, height: SIZE }} accessibilityRole="progressbar" accessibilityLabel="loading">
+    <View style={{ margin: MARGIN, width: SIZE, height: SIZE }} accessibilityRole="progressbar" accessibilityLabel="loading">
       <View style={[ring, { borderColor: 'white' }]} />
       <Animated.View
         style={[ring, { borderColor: 'transparent', borderTopColor: '#FFB74D', borderRightColor: '#FFB74D', transform: [{ rotate }] }]}
@@ -40,13 +41,13 @@ export function CircleLoader() {
 export const LoaderCircle = observer(function LoaderCircle() {
   if (splashOnPage()) return null;
   return (
-    <AppBackground style={{ padding: 15 }}>
+    <AppBackground style={{ padding: splashLayout.padding }}>
       <View style={{ flex: 1, alignItems: 'center' }}>
         <SpacerHeight />
-        <Image source={images.appName} style={{ height: 200, width: 240 }} resizeMode="contain" accessibilityLabel="Coin Orchard" />
+        <Image source={images.appName} style={splashLayout.picture} resizeMode="contain" accessibilityLabel="Coin Orchard" />
         <SpacerHeight />
         <CircleLoader />
-        <Text style={{ color: 'white', fontFamily: fonts.mix, fontSize: 18 }}>{tr('loading data')}</Text>
+        <Text style={{ color: 'white', fontFamily: fonts.mix, fontSize: splashLayout.textSize }}>{tr('loading data')}</Text>
       </View>
     </AppBackground>
   );

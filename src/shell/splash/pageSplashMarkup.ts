@@ -4,12 +4,12 @@
 // same key looked up the way the translator does, from the browser's language.
 import type { TranslationTables } from '@/framework';
 import { PAGE_SPLASH_ID } from '@/platform/page-splash/id';
-import { backgroundGradient, colors } from '../theme';
+import { backgroundGradient, colors, PHONE_COLUMN_MAX_WIDTH } from '../theme';
+import { splashLayout } from './splashLayout';
 
 const TEXT_KEY = 'loading data';
 const FONT_FAMILY = 'page-splash-mix';
-// The phone-width column the app is drawn in on the web (MyApp).
-const COLUMN_WIDTH = 480;
+const { padding, picture, spinner, textSize } = splashLayout;
 
 export interface PageSplashFiles {
   /** URL of the app-name picture. */
@@ -56,7 +56,7 @@ export function pageSplashScript(tables: TranslationTables): string {
   document.documentElement.lang = languages.indexOf(language) >= 0 ? language : 'en';
   document.getElementById('${PAGE_SPLASH_ID}-text').textContent = text;
   // From the window's size, not the box's: reading the box would lay the page out while it is parsed.
-  var width = Math.min(window.innerWidth, ${COLUMN_WIDTH}) || 1, height = window.innerHeight || 1;
+  var width = Math.min(window.innerWidth, ${PHONE_COLUMN_MAX_WIDTH}) || 1, height = window.innerHeight || 1;
   var angle = 90 + (Math.atan2(height, width) * 180) / Math.PI;
   document.getElementById('${PAGE_SPLASH_ID}-box').style.backgroundImage = 'linear-gradient(' + angle + 'deg, ${from}, ${to})';
 })();`;
@@ -72,16 +72,16 @@ export function pageSplashMarkup(tables: TranslationTables, files: PageSplashFil
   const style = `
 @font-face { font-family: '${FONT_FAMILY}'; src: url("${attribute(files.font)}") format('truetype'); font-display: block; }
 #${id} { position: fixed; top: 0; right: 0; bottom: 0; left: 0; z-index: 1; display: flex; flex-direction: column; align-items: center; background: #000; }
-#${id}-column { flex: 1; display: flex; width: 100%; max-width: ${COLUMN_WIDTH}px; box-sizing: border-box; overflow: hidden; background: ${colors.primary};
+#${id}-column { flex: 1; display: flex; width: 100%; max-width: ${PHONE_COLUMN_MAX_WIDTH}px; box-sizing: border-box; overflow: hidden; background: ${colors.primary};
   padding: env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px); }
-#${id}-box { flex: 1; display: flex; flex-direction: column; align-items: center; box-sizing: border-box; padding: 15px; background-image: linear-gradient(155deg, ${from}, ${to}); }
+#${id}-box { flex: 1; display: flex; flex-direction: column; align-items: center; box-sizing: border-box; padding: ${padding}px; background-image: linear-gradient(155deg, ${from}, ${to}); }
 #${id} .spacer { flex: 1; }
-#${id} img { flex-shrink: 0; width: 240px; height: 200px; object-fit: contain; }
-#${id} .loader { flex-shrink: 0; position: relative; margin: 20px; width: 40px; height: 40px; }
-#${id} .ring { position: absolute; top: 0; left: 0; width: 40px; height: 40px; box-sizing: border-box; border: 5px solid #fff; border-radius: 50%; }
+#${id} img { flex-shrink: 0; width: ${picture.width}px; height: ${picture.height}px; object-fit: contain; }
+#${id} .loader { flex-shrink: 0; position: relative; margin: ${spinner.margin}px; width: ${spinner.size}px; height: ${spinner.size}px; }
+#${id} .ring { position: absolute; top: 0; left: 0; width: ${spinner.size}px; height: ${spinner.size}px; box-sizing: border-box; border: ${spinner.ring}px solid #fff; border-radius: 50%; }
 #${id} .arc { border-color: ${colors.orange300} ${colors.orange300} transparent transparent; animation: ${id}-turn 1s linear infinite; }
 @keyframes ${id}-turn { to { transform: rotate(360deg); } }
-#${id}-text { flex-shrink: 0; color: #fff; font-size: 18px; font-family: '${FONT_FAMILY}', sans-serif; white-space: pre-wrap; }`;
+#${id}-text { flex-shrink: 0; color: #fff; font-size: ${textSize}px; font-family: '${FONT_FAMILY}', sans-serif; white-space: pre-wrap; }`;
   return `<div id="${id}">
 <style>${style}
 </style>

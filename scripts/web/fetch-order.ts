@@ -1,6 +1,7 @@
-// After the web export: tells the page to fetch the app's text fonts at once, beside the script,
-// instead of only once the script has run and asked for them. The links name the files that this
-// export wrote (their names carry content hashes), so they are right for every build.
+// After the web export: the order in which the page fetches what it needs. The text fonts at once,
+// beside the script, instead of only once the script has run and asked for them; the script ahead
+// of the pictures. The links name the files that this export wrote (their names carry content
+// hashes), so they are right for every build.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
