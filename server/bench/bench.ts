@@ -13,15 +13,13 @@
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { hashToken } from '../auth/tokens';
 import { databaseFile, type DatabaseTarget } from '../db/database';
 import { Store } from '../db/repositories';
 import { OperatorService } from '../rules/operator-service';
 import { spawnServer, tempDir, type RunningServer } from '../testing/harness';
 import { HttpClient } from '../testing/http-client';
-import { withDatabase } from '../testing/test-databases';
-import { startPostgres, Unavailable, type ThrowawayPostgres } from '../testing/throwaway-postgres';
+import { benchPostgres, freshPostgresDatabase } from './databases';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 12000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -93,7 +91,7 @@ async function seed(target: DatabaseTarget, players: number): Promise<string[]> 
   // A bulk load leaves PostgreSQL's row versions behind faster than any use would; compact and
   // analyse once, as autovacuum keeps a database in use.
   if (store.engine === 'postgres') {
-    await sql`VACUUM FULL rank_buckets`.execute(store.db);
+    for (const table of ['rank_buckets', 'rank_balances', 'rank_tie_blocks']) await sql`VACUUM FULL ${sql.table(table)}`.execute(store.db);
     await sql`VACUUM ANALYZE`.execute(store.db);
   }
   await store.close();
@@ -204,13 +202,7 @@ async function drive(route: string, send: Send, ok: (body: any) => boolean, heal
 async function freshDatabase(setup: Setup, postgres: string | null, n: number): Promise<{ dataDir: string; target: DatabaseTarget; env: NodeJS.ProcessEnv }> {
   const dataDir = tempDir('coin-orchard-bench-');
   if (setup.engine === 'sqlite') return { dataDir, target: { sqliteFile: databaseFile(dataDir) }, env: {} };
-  const name = `coin_bench_${process.pid}_${n}`;
-  const admin = new pg.Client({ connectionString: postgres! });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = withDatabase(postgres!, name);
+  const url = await freshPostgresDatabase(postgres!, `coin_bench_${process.pid}_${n}`);
   return { dataDir, target: { postgresUrl: url }, env: { DATABASE_URL: url } };
 }
 
@@ -274,19 +266,9 @@ async function runSetup(setup: Setup, postgres: string | null, n: number): Promi
 
 async function main(): Promise<void> {
   const setups = parseArgs(process.argv.slice(2));
-  let throwaway: ThrowawayPostgres | null = null;
-  let postgres: string | null = process.env.BENCH_DATABASE_URL?.trim() || null;
-  let chosen = setups;
-  if (!postgres && setups.some((s) => s.engine === 'postgres')) {
-    try {
-      throwaway = await startPostgres({ durable: true });
-      postgres = throwaway.url;
-    } catch (error) {
-      if (!(error instanceof Unavailable)) throw error;
-      console.log(`PostgreSQL left out: ${error.message}`);
-      chosen = setups.filter((s) => s.engine !== 'postgres');
-    }
-  }
+  const server = setups.some((s) => s.engine === 'postgres') ? await benchPostgres() : null;
+  const postgres = server?.url ?? null;
+  const chosen = postgres ? setups : setups.filter((s) => s.engine !== 'postgres');
   try {
     const results: Array<{ setup: Setup; figures: Figures[]; audit: boolean }> = [];
     for (const [n, setup] of chosen.entries()) results.push({ setup, ...(await runSetup(setup, postgres, n)) });
@@ -312,7 +294,7 @@ async function main(): Promise<void> {
     console.log(`\naudit after the runs: ${results.map((r) => `${r.setup.label} ${r.audit ? 'passed' : 'FAILED'}`).join('; ')}`);
     if (results.some((r) => !r.audit)) process.exitCode = 1;
   } finally {
-    await throwaway?.stop();
+    await server?.stop();
   }
 }
 

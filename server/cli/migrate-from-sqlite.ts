@@ -26,7 +26,7 @@ const TABLES: ReadonlyArray<readonly [keyof Schema, string[]]> = [
 ];
 const WITH_IDS = ['players', 'cards', 'orders', 'ad_callbacks', 'ledger', 'order_events', 'deletion_requests'] as const;
 /** Tables with nothing to copy row by row; the target's triggers count the copied players and version the reads themselves. */
-const NOT_COPIED = ['maintenance', 'schema_migrations', 'rank_buckets', 'read_versions'];
+const NOT_COPIED = ['maintenance', 'schema_migrations', 'rank_buckets', 'rank_balances', 'rank_tie_blocks', 'read_versions'];
 
 export class CopyRefused extends Error {}
 

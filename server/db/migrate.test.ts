@@ -9,6 +9,7 @@ import { openDatabase, databaseFile } from './database';
 import { baseSchema } from './migrations/base';
 import { MIGRATIONS } from './migrations';
 import { SEED_CARDS } from './migrations/seed-cards';
+import { RANK_TIE_BLOCK_IDS } from './migrations/rank-ties';
 import { runWithTsx, TEST_ENGINE, targetOfDir, tempDir } from '../testing/harness';
 
 describe('migrations', () => {
@@ -69,6 +70,10 @@ describe('migrations', () => {
       const { id } = await db.insertInto('players').values({ email: `p${i}@x.io`, name: `P${i}`, coins, created_at: 1 }).returning('id').executeTakeFirstOrThrow();
       await db.insertInto('tokens').values({ hash: createHash('sha256').update(`${token}${i}`).digest('hex'), player_id: id, created_at: 1 }).execute();
     }
+    // Level with the two at 70 from a later block of accounts, and one above them in their range of coins.
+    for (const [id, coins] of [[RANK_TIE_BLOCK_IDS + 1, 70], [RANK_TIE_BLOCK_IDS + 2, 100]]) {
+      await db.insertInto('players').values({ id, email: `q${id}@x.io`, name: `Q${id}`, coins, created_at: 1 }).execute();
+    }
     const indexesOfTokens = async (db: Kysely<any>) =>
       (await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'tokens' AND sql IS NOT NULL ORDER BY name`.execute(db)).rows.map((r) => r.name);
     const indexesBefore = TEST_ENGINE === 'sqlite' ? await indexesOfTokens(db) : [];
@@ -78,7 +83,7 @@ describe('migrations', () => {
     try {
       for (let i = 0; i < 4; i++) assert.equal((await store.tokens.playerAndMaintenance(hashToken(`${token}${i}`))).player?.id, (await store.players.findByEmail(`p${i}@x.io`))?.id);
       const ranks = await Promise.all((await store.players.list()).map((p) => store.players.rank(p)));
-      assert.deepEqual(ranks, [4, 2, 3, 1]);
+      assert.deepEqual(ranks, [6, 3, 4, 1, 5, 2]);
       if (TEST_ENGINE === 'sqlite') {
         // SQLite's table was built again: its indexes came along.
         assert.deepEqual(await indexesOfTokens(store.db), indexesBefore);

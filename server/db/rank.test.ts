@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { RANK_BUCKET_COINS } from './migrations/rank-buckets';
+import { RANK_TIE_BLOCK_IDS } from './migrations/rank-ties';
 import type { Store } from './store';
 import { openTestStore, START } from '../testing/harness';
 
 const W = RANK_BUCKET_COINS;
+const B = RANK_TIE_BLOCK_IDS;
 
 const inGame = async (store: Store) => (await store.players.list()).filter((p) => p.deleted_at === null);
 
@@ -66,10 +68,59 @@ describe('rank', () => {
         /undo/,
       );
       await assertRanks(store, 'after a failed write');
-      const counted = await store.db.selectFrom('rank_buckets').select((eb) => eb.fn.sum<number>('players').as('n')).executeTakeFirstOrThrow();
-      assert.equal(Number(counted.n), (await inGame(store)).length);
+      await assertCounts(store, 'at the end');
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('stays exact for many players level with each other, across blocks of account ids', async () => {
+    const store = await openTestStore();
+    try {
+      // Accounts on both sides of block edges at one balance (as every new player starts at 0),
+      // a second crowd at a balance inside the same range of coins, and one richer player.
+      const at0 = [1, 2, B - 1, B, B + 1, 2 * B - 1, 2 * B, 2 * B + 1, 4 * B + 7];
+      const at5 = [3, B + 2, 3 * B, 3 * B + 1];
+      const placed: Array<[number, number]> = [...at0.map((id): [number, number] => [id, 0]), ...at5.map((id): [number, number] => [id, 5]), [5 * B, W + 1]];
+      for (const [id, coins] of placed) {
+        await sql`INSERT INTO players (id, email, name, coins, created_at) VALUES (${id}, ${`p${id}@x.io`}, ${`P${id}`}, ${coins}, ${START})`.execute(store.db);
+      }
+      await assertRanks(store, 'seeded');
+      await assertCounts(store, 'seeded');
+
+      // Out of a crowd and back, into the other, within a block and across blocks, a deletion and
+      // its undoing, an account moved to another block, and a crowd emptied.
+      const changes: Array<[string, ...string[]]> = [
+        ['player B earns 5', `UPDATE players SET coins = 5 WHERE id = ${B}`],
+        ['player B back to 0', `UPDATE players SET coins = 0 WHERE id = ${B}`],
+        ['player B+1 out of the first range', `UPDATE players SET coins = ${W + 3} WHERE id = ${B + 1}`],
+        ['player B+1 back into it', `UPDATE players SET coins = ${W - 1} WHERE id = ${B + 1}`],
+        ['player 2B+1 to 5', `UPDATE players SET coins = 5 WHERE id = ${2 * B + 1}`],
+        ['player 2B deleted', `UPDATE players SET deleted_at = ${START} WHERE id = ${2 * B}`],
+        ['player 2B restored', `UPDATE players SET deleted_at = NULL WHERE id = ${2 * B}`],
+        ['player 4B+7 becomes B+3', `DELETE FROM ad_ids WHERE player_id = ${4 * B + 7}`, `UPDATE players SET id = ${B + 3} WHERE id = ${4 * B + 7}`],
+        ['the crowd at 5 to 0', `UPDATE players SET coins = 0 WHERE coins = 5`],
+        ['player 5B removed', `DELETE FROM ad_ids WHERE player_id = ${5 * B}`, `DELETE FROM players WHERE id = ${5 * B}`],
+      ];
+      for (const [what, ...statements] of changes) {
+        for (const statement of statements) await sql.raw(statement).execute(store.db);
+        await assertRanks(store, `after ${what}`);
+        await assertCounts(store, `after ${what}`);
+      }
     } finally {
       await store.close();
     }
   });
 });
+
+/** Each table of counts adds up to the players it counts, and holds no emptied block. */
+async function assertCounts(store: Store, when: string): Promise<void> {
+  const players = await inGame(store);
+  const expected = { rank_buckets: players.length, rank_balances: players.filter((p) => p.coins < W).length, rank_tie_blocks: players.filter((p) => p.coins < W).length };
+  for (const table of ['rank_buckets', 'rank_balances', 'rank_tie_blocks'] as const) {
+    const counted = await store.db.selectFrom(table).select((eb) => eb.fn.sum<number>('players').as('n')).executeTakeFirstOrThrow();
+    assert.equal(Number(counted.n ?? 0), expected[table], `${when}: ${table}`);
+  }
+  const empty = await store.db.selectFrom('rank_tie_blocks').selectAll().where('players', '=', 0).execute();
+  assert.deepEqual(empty, [], `${when}: emptied blocks`);
+}

@@ -147,6 +147,20 @@ export interface RankBucketsTable {
   players: number;
 }
 
+/** How many players hold each exact balance, and each balance within a block of account ids (see the rank-ties migration). */
+export interface RankBalancesTable {
+  coins: number;
+  shard: number;
+  players: number;
+}
+
+export interface RankTieBlocksTable {
+  coins: number;
+  block: number;
+  shard: number;
+  players: number;
+}
+
 /** The versions of the seldom-changing reads servers keep in memory (see the read-versions migration). */
 export interface ReadVersionsTable {
   name: 'leaderboard' | 'cards';
@@ -170,6 +184,8 @@ export interface Schema {
   schema_migrations: SchemaMigrationsTable;
   deletion_requests: DeletionRequestsTable;
   rank_buckets: RankBucketsTable;
+  rank_balances: RankBalancesTable;
+  rank_tie_blocks: RankTieBlocksTable;
   read_versions: ReadVersionsTable;
 }
 

@@ -7,6 +7,7 @@ import { economySchema } from './economy';
 import { oneCoinsIndex } from './one-coins-index';
 import { orderEvents } from './order-events';
 import { rankBuckets } from './rank-buckets';
+import { rankTies } from './rank-ties';
 import { readVersions } from './read-versions';
 import { seedCards } from './seed-cards';
 import { tokenBytes } from './token-bytes';
@@ -32,4 +33,5 @@ export const MIGRATIONS: readonly Migration[] = [
   readVersions,
   counterRoom,
   oneCoinsIndex,
+  rankTies,
 ];

@@ -1,13 +1,27 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Engine } from '../database';
 import { RANK_BUCKET_COINS } from '../migrations/rank-buckets';
+import { RANK_TIE_BLOCK_IDS } from '../migrations/rank-ties';
 import { prepared } from '../prepared';
 import type { OrderEventRow, OrderRow, PlayerRow, Schema } from '../schema';
 
 // The queries of every start of the app and of every credit, compiled once.
 const BY_ID = prepared((db, id: number) => db.selectFrom('players').selectAll().where('id', '=', id));
 const BY_ID_LOCKED = prepared((db, id: number) => db.selectFrom('players').selectAll().where('id', '=', id).forUpdate());
-const W = RANK_BUCKET_COINS;
+const W = sql.lit(RANK_BUCKET_COINS);
+const B = sql.lit(RANK_TIE_BLOCK_IDS);
+
+// The place of player p: the players in the ranges of coins above p's, then those above p in its
+// own range and those level with it from earlier accounts. In the first range, where players
+// crowd, these come from counts kept per balance and per block of accounts (only p's own block
+// is counted on the index); above it, from the index, inside p's own range of coins.
+const RANK_OF_P = sql`(1 + COALESCE((SELECT SUM(b.players) FROM rank_buckets b WHERE b.bucket > p.coins / ${W}), 0) + CASE
+        WHEN p.coins < ${W} THEN COALESCE((SELECT SUM(v.players) FROM rank_balances v WHERE v.coins > p.coins), 0)
+          + COALESCE((SELECT SUM(t.players) FROM rank_tie_blocks t WHERE t.coins = p.coins AND t.block < p.id / ${B}), 0)
+          + (SELECT COUNT(*) FROM players q WHERE q.coins = p.coins AND q.id >= p.id / ${B} * ${B} AND q.id < p.id AND q.deleted_at IS NULL)
+        ELSE (SELECT COUNT(*) FROM players q WHERE q.coins > p.coins AND q.coins < (p.coins / ${W} + 1) * ${W} AND q.deleted_at IS NULL)
+          + (SELECT COUNT(*) FROM players q WHERE q.coins = p.coins AND q.id < p.id AND q.deleted_at IS NULL)
+        END)`;
 type OrdersOfPlayer = Array<{ order: OrderRow; events: OrderEventRow[] }>;
 type StartRow = PlayerRow & {
   rank: number;
@@ -38,9 +52,7 @@ const ORDERS_JSON: Record<Engine, RawBuilder<unknown>> = {
 const forStart = (engine: Engine) =>
   prepared(
     (db, places: number, id: number) => sql<StartRow>`
-      SELECT p.*, 1 + COALESCE((SELECT SUM(b.players) FROM rank_buckets b WHERE b.bucket > p.coins / ${sql.lit(W)}), 0)
-               + (SELECT COUNT(*) FROM players q WHERE q.coins > p.coins AND q.coins < (p.coins / ${sql.lit(W)} + 1) * ${sql.lit(W)} AND q.deleted_at IS NULL)
-               + (SELECT COUNT(*) FROM players q WHERE q.coins = p.coins AND q.id < p.id AND q.deleted_at IS NULL) AS rank,
+      SELECT p.*, ${RANK_OF_P} AS rank,
              (SELECT a.ad_id FROM ad_ids a WHERE a.player_id = p.id) AS ad_id,
              (SELECT v.version FROM read_versions v WHERE v.name = 'leaderboard' AND v.depth >= ${places}) AS leaderboard_version,
              (SELECT v.version FROM read_versions v WHERE v.name = 'cards') AS cards_version,
@@ -56,12 +68,7 @@ const SET_VIDEOS = prepared((db, count: number, lastAt: number, waitUntil: numbe
 const TOP = prepared((db, limit: number) =>
   db.selectFrom('players').select(['name', 'coins']).where('deleted_at', 'is', null).orderBy('coins', 'desc').orderBy('id', 'asc').limit(limit),
 );
-const RANK = prepared(
-  (db, bucket: number, coins: number, bucketEnd: number, id: number) => sql<{ rank: number }>`
-      SELECT 1 + COALESCE((SELECT SUM(players) FROM rank_buckets WHERE bucket > ${bucket}), 0)
-               + (SELECT COUNT(*) FROM players WHERE coins > ${coins} AND coins < ${bucketEnd} AND deleted_at IS NULL)
-               + (SELECT COUNT(*) FROM players WHERE coins = ${coins} AND id < ${id} AND deleted_at IS NULL) AS rank`,
-);
+const RANK = prepared((db, id: number, coins: number) => sql<{ rank: number }>`SELECT ${RANK_OF_P} AS rank FROM (SELECT CAST(${id} AS BIGINT) AS id, CAST(${coins} AS BIGINT) AS coins) p`);
 
 /** Orders newest first, each with its events oldest first. */
 function inOrder(orders: OrdersOfPlayer): OrdersOfPlayer {
@@ -148,14 +155,12 @@ export class PlayerRepository {
   }
 
   /**
-   * Place among the players still in the game: by coins, ties going to the earlier account. The
-   * counts of the coin ranges above the player's own add up the richer players in bulk; only the
-   * player's own range is counted on the index, so the cost does not grow with the number of players.
+   * Place among the players still in the game: by coins, ties going to the earlier account. Counts
+   * kept by triggers add up the richer and the earlier level players in bulk, so the cost does not
+   * grow with the number of players, nor with the crowds at the small balances most players hold.
    */
   async rank(player: Pick<PlayerRow, 'id' | 'coins'>): Promise<number> {
-    const bucket = Math.floor(player.coins / RANK_BUCKET_COINS);
-    const bucketEnd = (bucket + 1) * RANK_BUCKET_COINS;
-    const rows = await RANK.all(this.db, bucket, player.coins, bucketEnd, player.id);
+    const rows = await RANK.all(this.db, player.id, player.coins);
     return Number(rows[0].rank);
   }
 
