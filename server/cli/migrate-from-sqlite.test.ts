@@ -9,7 +9,8 @@ import { Store } from '../db/store';
 import { AccountService } from '../rules/account-service';
 import { OperatorService } from '../rules/operator-service';
 import { PlayerService } from '../rules/player-service';
-import { runAdmin, spawnServer, START, TEST_ENGINE, tempDir, testConfig } from '../testing/harness';
+import { RANK_BUCKET_COINS } from '../db/migrations/rank-buckets';
+import { runAdmin, spawnServer, START, TEST_ENGINE, targetOfDir, tempDir, testConfig } from '../testing/harness';
 import { HttpClient } from '../testing/http-client';
 
 const TOKEN = 'migrated-token-0123456789abcdef';
@@ -56,6 +57,23 @@ async function sqliteFolder(): Promise<{ dir: string; legacyPicture: Buffer; ann
   return { dir, legacyPicture, annAdId };
 }
 
+/** Every rank against the plain ordering, and each count of players against the players it counts. */
+async function assertCounted(dataDir: string, when: string): Promise<void> {
+  const store = await Store.open(targetOfDir(dataDir));
+  try {
+    const players = (await store.players.list()).filter((p) => p.deleted_at === null);
+    const ordered = [...players].sort((a, b) => b.coins - a.coins || a.id - b.id);
+    for (const p of players) assert.equal(await store.players.rank(p), ordered.indexOf(p) + 1, `${when}: rank of ${p.email}`);
+    const low = players.filter((p) => p.coins < RANK_BUCKET_COINS).length;
+    for (const [table, expected] of [['rank_buckets', players.length], ['rank_balances', low], ['rank_tie_blocks', low]] as const) {
+      const { n } = await store.db.selectFrom(table).select((eb) => eb.fn.sum<number>('players').as('n')).executeTakeFirstOrThrow();
+      assert.equal(Number(n ?? 0), expected, `${when}: ${table}`);
+    }
+  } finally {
+    await store.close();
+  }
+}
+
 describe('migrate-from-sqlite', { skip: TEST_ENGINE !== 'postgres' && 'runs on PostgreSQL only' }, () => {
   it('copies every table into an empty PostgreSQL database, audits it, and refuses a second copy', async () => {
     const { dir: source, legacyPicture, annAdId } = await sqliteFolder();
@@ -68,6 +86,7 @@ describe('migrate-from-sqlite', { skip: TEST_ENGINE !== 'postgres' && 'runs on P
     assert.match(copied.stdout, /copied 2 players, 2 ad_ids, 2 tokens, 1 game_states, 6 cards, 3 orders, 1 game_sessions, 1 ad_callbacks, 8 ledger, 5 order_events, 1 card_pictures, 1 deletion_requests, maintenance; 1 picture\(s\) from the data folder/);
     assert.match(copied.stdout, /audit passed: 2 players/);
     assert.ok(fs.readFileSync(file).equals(before), 'the source file is left as it was');
+    await assertCounted(target, 'after the copy');
 
     const server = await spawnServer(target);
     const client = new HttpClient(server.url);
@@ -93,6 +112,8 @@ describe('migrate-from-sqlite', { skip: TEST_ENGINE !== 'postgres' && 'runs on P
       assert.equal((await client.request('GET', '/daily', carol)).body.success, true);
       assert.match(runAdmin(target, ['players']).stdout, /^3\s+carol@x\.io/m);
       assert.match(runAdmin(target, ['deletion-requests']).stdout, /^1\s+someone@x\.io/m);
+      // The players' triggers count new players and changes again.
+      await assertCounted(target, 'after a new player and a gift');
     } finally {
       client.close();
       await server.stop();

@@ -5,6 +5,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import { Store, type Repositories } from '../db/store';
 import type { Schema } from '../db/schema';
+import { POSTGRES_RANK_BUCKETS_FILL } from '../db/migrations/rank-buckets';
+import { POSTGRES_RANK_TIES_FILL } from '../db/migrations/rank-ties';
 import { ADDED_PICTURE_NAME, ADDED_PICTURES_PATH, pictureType } from '../rules/operator-service';
 
 const BATCH = 500;
@@ -78,10 +80,13 @@ async function copy(source: Kysely<Schema>, tx: Repositories, picturesDir: strin
   await db.deleteFrom('cards').execute();
 
   const rows: Record<string, number> = {};
+  // The players' triggers are off while they are copied: counting and versioning each copied
+  // player on its own took time growing with the square of the players (10,000 in 10 s, 20,000
+  // in 40 s); the counts are made once at the end instead. The target is empty and the whole copy
+  // is one transaction, so nobody sees the players uncounted, and a failure undoes this too.
+  await sql`ALTER TABLE players DISABLE TRIGGER USER`.execute(db);
   for (const [table, key] of TABLES) {
     rows[table] = 0;
-    // The copied players were given fresh ad ids on insert: the source's own replace them.
-    if (table === 'ad_ids') await db.deleteFrom('ad_ids').execute();
     for (let offset = 0; ; offset += BATCH) {
       let query = source.selectFrom(table).selectAll();
       for (const column of key) query = query.orderBy(sql.ref(column));
@@ -92,6 +97,10 @@ async function copy(source: Kysely<Schema>, tx: Repositories, picturesDir: strin
       if (batch.length < BATCH) break;
     }
   }
+  await sql.raw(`DELETE FROM rank_buckets; DELETE FROM rank_balances; DELETE FROM rank_tie_blocks;
+    ${POSTGRES_RANK_BUCKETS_FILL} ${POSTGRES_RANK_TIES_FILL}
+    UPDATE read_versions SET version = version + 1 WHERE name = 'leaderboard';`).execute(db);
+  await sql`ALTER TABLE players ENABLE TRIGGER USER`.execute(db);
   const maintenance = await source.selectFrom('maintenance').select(['enabled', 'msg', 'url', 'version']).where('id', '=', 1).executeTakeFirstOrThrow();
   await tx.maintenance.update(maintenance);
   // New rows continue after the copied ids.

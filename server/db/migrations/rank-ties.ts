@@ -46,6 +46,9 @@ const fill = (shard: (row: string) => string) => `
   INSERT INTO rank_tie_blocks (coins, block, shard, players)
     SELECT p.coins, p.id / ${B}, ${shard('p')}, COUNT(*) FROM players p WHERE ${counted('p')} GROUP BY 1, 2, 3;`;
 
+/** The counts made afresh from the players on PostgreSQL, for a bulk load that runs without the triggers. */
+export const POSTGRES_RANK_TIES_FILL = fill(POSTGRES_SHARD);
+
 // Statements that do nothing for a player not counted, so triggers need no branches.
 const add = (row: string, shard: (row: string) => string, balances: string, blocks: string) => `
     INSERT INTO rank_balances (coins, shard, players) SELECT ${row}.coins, ${shard(row)}, 1 WHERE ${counted(row)}
