@@ -58,8 +58,12 @@ async function seed(store: Store, players: number, spread: Spread): Promise<void
         .execute();
     }
   });
-  // As autovacuum would soon after a load: planner statistics of the new rows.
-  if (store.engine === 'postgres') await sql`VACUUM ANALYZE`.execute(store.db);
+  // A bulk load leaves row versions of the counts behind faster than any use would; compact them
+  // and gather the planner's statistics once, as bench:server does.
+  if (store.engine === 'postgres') {
+    for (const table of ['rank_buckets', 'rank_balances', 'rank_tie_blocks']) await sql`VACUUM FULL ${sql.table(table)}`.execute(store.db);
+    await sql`VACUUM ANALYZE`.execute(store.db);
+  }
 }
 
 /** Median microseconds of the start read for one player. */
