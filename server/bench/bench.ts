@@ -12,14 +12,13 @@
 // PostgreSQL is a throwaway server (fsync on) unless BENCH_DATABASE_URL names one to create databases on.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { sql } from 'kysely';
 import { hashToken } from '../auth/tokens';
 import { databaseFile, type DatabaseTarget } from '../db/database';
 import { Store } from '../db/repositories';
 import { OperatorService } from '../rules/operator-service';
 import { spawnServer, tempDir, type RunningServer } from '../testing/harness';
 import { HttpClient } from '../testing/http-client';
-import { benchPostgres, freshPostgresDatabase } from './databases';
+import { benchPostgres, freshPostgresDatabase, settleAfterBulkLoad } from './databases';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 12000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -88,12 +87,7 @@ async function seed(target: DatabaseTarget, players: number): Promise<string[]> 
         .execute();
     }
   });
-  // A bulk load leaves PostgreSQL's row versions behind faster than any use would; compact and
-  // analyse once, as autovacuum keeps a database in use.
-  if (store.engine === 'postgres') {
-    for (const table of ['rank_buckets', 'rank_balances', 'rank_tie_blocks']) await sql`VACUUM FULL ${sql.table(table)}`.execute(store.db);
-    await sql`VACUUM ANALYZE`.execute(store.db);
-  }
+  await settleAfterBulkLoad(store);
   await store.close();
   return tokens;
 }

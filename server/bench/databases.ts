@@ -1,5 +1,7 @@
 // The PostgreSQL server and databases the benchmarks seed.
+import { sql } from 'kysely';
 import pg from 'pg';
+import type { Store } from '../db/store';
 import { withDatabase } from '../testing/test-databases';
 import { startPostgres, Unavailable } from '../testing/throwaway-postgres';
 
@@ -34,4 +36,15 @@ export async function freshPostgresDatabase(postgres: string, name: string): Pro
     await admin.end();
   }
   return withDatabase(postgres, name);
+}
+
+/**
+ * A bulk load leaves PostgreSQL's row versions of the rank counts behind faster than any use
+ * would: compacts them and gathers the planner's statistics once, as autovacuum keeps a database
+ * in use. Nothing to do on SQLite.
+ */
+export async function settleAfterBulkLoad(store: Store): Promise<void> {
+  if (store.engine !== 'postgres') return;
+  for (const table of ['rank_buckets', 'rank_balances', 'rank_tie_blocks']) await sql`VACUUM FULL ${sql.table(table)}`.execute(store.db);
+  await sql`VACUUM ANALYZE`.execute(store.db);
 }

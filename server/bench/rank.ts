@@ -9,11 +9,10 @@
 //   --engine sqlite | pg | both        which engines (default both)
 //   --players 1000,100000              numbers of players (default 1000,10000,100000)
 import { performance } from 'node:perf_hooks';
-import { sql } from 'kysely';
 import { databaseFile, type DatabaseTarget } from '../db/database';
 import { Store } from '../db/repositories';
 import { tempDir } from '../testing/harness';
-import { benchPostgres, freshPostgresDatabase } from './databases';
+import { benchPostgres, freshPostgresDatabase, settleAfterBulkLoad } from './databases';
 
 const CALLS = Number(process.env.BENCH_CALLS ?? 200);
 
@@ -58,12 +57,7 @@ async function seed(store: Store, players: number, spread: Spread): Promise<void
         .execute();
     }
   });
-  // A bulk load leaves row versions of the counts behind faster than any use would; compact them
-  // and gather the planner's statistics once, as bench:server does.
-  if (store.engine === 'postgres') {
-    for (const table of ['rank_buckets', 'rank_balances', 'rank_tie_blocks']) await sql`VACUUM FULL ${sql.table(table)}`.execute(store.db);
-    await sql`VACUUM ANALYZE`.execute(store.db);
-  }
+  await settleAfterBulkLoad(store);
 }
 
 /** Median microseconds of the start read for one player. */

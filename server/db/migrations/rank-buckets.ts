@@ -31,10 +31,10 @@ const fill = (shard: (row: string) => string) => `
   INSERT INTO rank_buckets (bucket, shard, players)
     SELECT p.coins / ${W}, ${shard('p')}, COUNT(*) FROM players p WHERE p.deleted_at IS NULL GROUP BY 1, 2;`;
 
-// Written as statements that do nothing for a deleted player, so triggers need no branches.
 /** The counts made afresh from the players on PostgreSQL, for a bulk load that runs without the triggers. */
 export const POSTGRES_RANK_BUCKETS_FILL = fill(POSTGRES_SHARD);
 
+// Written as statements that do nothing for a deleted player, so triggers need no branches.
 const add = (row: string, shard: (row: string) => string, qualified: string) => `
     INSERT INTO rank_buckets (bucket, shard, players) SELECT ${row}.coins / ${W}, ${shard(row)}, 1 WHERE ${row}.deleted_at IS NULL
       ON CONFLICT (bucket, shard) DO UPDATE SET players = ${qualified}players + 1;`;
