@@ -7,9 +7,9 @@ import { AdCallbackError, parseAdKeyList, RemoteAdKeys, verifyAdCallback } from 
 import { FakeClock, SERVER_DIR } from '../testing/harness';
 import { KeyServer, makeAdKey, signAdCallback } from '../testing/key-server';
 
-// Real callbacks from the ad network's test tool, kept with the project's shared test data.
+// Real callbacks from the ad network's test tool and the public keys that signed them.
 const vectors = JSON.parse(
-  fs.readFileSync(path.join(SERVER_DIR, '..', '..', 'shared', 'fixtures', 'admob-ssv-vectors.json'), 'utf8'),
+  fs.readFileSync(path.join(SERVER_DIR, 'auth', 'fixtures', 'admob-ssv-vectors.json'), 'utf8'),
 ) as { keys: unknown; valid: string[] };
 
 const fixed = (list: unknown) => {
