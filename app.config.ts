@@ -5,6 +5,7 @@ import { require as requireTs } from 'tsx/cjs/api';
 // The config loader compiles this file alone; the app's own plugins are TypeScript loaded by tsx.
 const { withHttpLinkQueries } = requireTs('./plugins/withHttpLinkQueries.ts', __filename) as typeof import('./plugins/withHttpLinkQueries');
 const { withPrebuildGuards } = requireTs('./plugins/withPrebuildGuards.ts', __filename) as typeof import('./plugins/withPrebuildGuards');
+const { withPortraitOnLargeScreens } = requireTs('./plugins/withPortraitOnLargeScreens.ts', __filename) as typeof import('./plugins/withPortraitOnLargeScreens');
 
 // Build-time settings. Environment variables are read here only, when the app is built;
 // the app reads the resulting `extra` once at start.
@@ -15,6 +16,23 @@ export const DEVELOPMENT_REGISTRATION_PASSWORD = 'orchard-dev-registration';
 const TEST_REWARDED_UNIT = { android: 'ca-app-pub-3940256099942544/5224354917', ios: 'ca-app-pub-3940256099942544/1712485313' };
 // Google's published test app ids for the ads SDK.
 const TEST_ADS_APP_ID = { android: 'ca-app-pub-3940256099942544~3347511713', ios: 'ca-app-pub-3940256099942544~1458002511' };
+
+const adsAppIds = { android: env.ADMOB_ANDROID_APP_ID || TEST_ADS_APP_ID.android, ios: env.ADMOB_IOS_APP_ID || TEST_ADS_APP_ID.ios };
+// An ad unit belongs to one platform: one setting each, Google's test unit of that platform by default.
+const rewardedAdUnits = {
+  android: env.COIN_ORCHARD_REWARDED_AD_UNIT_ANDROID || TEST_REWARDED_UNIT.android,
+  ios: env.COIN_ORCHARD_REWARDED_AD_UNIT_IOS || TEST_REWARDED_UNIT.ios,
+};
+const registrationPassword = env.COIN_ORCHARD_REGISTRATION_PASSWORD || DEVELOPMENT_REGISTRATION_PASSWORD;
+const googleWebClientId = env.GOOGLE_WEB_CLIENT_ID ?? '';
+
+// The ads SDK declares the device's advertising id as used for tracking, so iOS asks the player
+// first; the ads and rewards work the same when the player says no. No double quotes: the texts
+// are written into InfoPlist.strings as they are.
+const TRACKING_USAGE = {
+  en: 'Coin Orchard uses this to show ads that suit you better. Ads and rewards work the same if you say no.',
+  ar: 'يستخدم Coin Orchard هذا لعرض إعلانات تناسبك أكثر. تعمل الإعلانات والمكافآت بالطريقة نفسها إن رفضت.',
+};
 
 // Firebase project files are per deployment and never committed: a phone build takes them from
 // GOOGLE_SERVICES_JSON (Android) and GOOGLE_SERVICES_PLIST (iOS), paths relative to the project.
@@ -52,14 +70,18 @@ const plugins: (string | [string, Record<string, unknown>] | [ConfigPlugin<never
   [
     'react-native-google-mobile-ads',
     {
-      androidAppId: env.ADMOB_ANDROID_APP_ID ?? TEST_ADS_APP_ID.android,
-      iosAppId: env.ADMOB_IOS_APP_ID ?? TEST_ADS_APP_ID.ios,
+      androidAppId: adsAppIds.android,
+      iosAppId: adsAppIds.ios,
       // Nothing is measured before the player's consent has been gathered.
       delayAppMeasurementInit: true,
       skAdNetworkItems: SKADNETWORK_IDS,
+      userTrackingUsageDescription: TRACKING_USAGE.en,
     },
   ],
-  '@react-native-firebase/app',
+  // The system's tracking prompt, asked after the consent message; the same text as above.
+  ['expo-tracking-transparency', { userTrackingPermission: TRACKING_USAGE.en }],
+  // CocoaPods alone resolves the Firebase SDK: its Swift packages refuse static frameworks.
+  ['@react-native-firebase/app', { ios: { disableSPM: true } }],
   '@react-native-firebase/auth',
   '@react-native-firebase/crashlytics',
   // Configures App Check's providers in the iOS app delegate.
@@ -67,9 +89,12 @@ const plugins: (string | [string, Record<string, unknown>] | [ConfigPlugin<never
   googleSignInPlugin,
   // Sign in with Apple: the entitlement and Apple's localised button.
   'expo-apple-authentication',
+  // Applies userInterfaceStyle on Android (iOS reads it from Info.plist).
+  'expo-system-ui',
   // React Native Firebase needs static frameworks on iOS.
   ['expo-build-properties', { ios: { useFrameworks: 'static' }, android: { extraProguardRules: CONSENT_KEEP_RULE } }],
   [withHttpLinkQueries, { schemes: ['http', 'https'] }],
+  [withPortraitOnLargeScreens, undefined],
   // Last in the list so that its checks run before the Firebase plugins copy the files.
   [
     withPrebuildGuards,
@@ -79,6 +104,11 @@ const plugins: (string | [string, Record<string, unknown>] | [ConfigPlugin<never
       release: env.COIN_ORCHARD_RELEASE === '1',
       backendUrl: env.COIN_ORCHARD_BACKEND_URL,
       sharedAdUnit: env.COIN_ORCHARD_REWARDED_AD_UNIT,
+      adsAppIds,
+      rewardedAdUnits,
+      testAdIds: { appIds: Object.values(TEST_ADS_APP_ID), units: Object.values(TEST_REWARDED_UNIT) },
+      registrationPasswordIsDevelopment: registrationPassword === DEVELOPMENT_REGISTRATION_PASSWORD,
+      googleWebClientId,
     },
   ],
 ];
@@ -100,6 +130,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile: SERVICE_FILES.ios.path,
     // Full screen only (no iPad split view): the base config would overwrite an Info.plist entry.
     requireFullScreen: true,
+    // Only the system's own HTTPS: App Store Connect asks nothing about export compliance.
+    config: { usesNonExemptEncryption: false },
+    // App Check's App Attest keys are made in Apple's production environment.
+    entitlements: { 'com.apple.developer.devicecheck.appattest-environment': 'production' },
   },
   android: {
     package: env.ANDROID_PACKAGE ?? 'com.coinorchard.app',
@@ -108,19 +142,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Added by the template or by libraries, never used by the app.
     blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
   },
+  // The tracking prompt in Arabic (ar.lproj/InfoPlist.strings); English is Info.plist's own.
+  locales: { ar: { ios: { NSUserTrackingUsageDescription: TRACKING_USAGE.ar } } },
   web: { bundler: 'metro', output: 'single', name: 'Coin Orchard' },
   // The config loader runs function plugins too; the config type only names the string forms.
   plugins: plugins as ExpoConfig['plugins'],
   extra: {
     backendBaseUrl: env.COIN_ORCHARD_BACKEND_URL ?? '',
-    // An ad unit belongs to one platform: one setting each, Google's test unit of that platform by default.
-    rewardedAdUnits: {
-      android: env.COIN_ORCHARD_REWARDED_AD_UNIT_ANDROID || TEST_REWARDED_UNIT.android,
-      ios: env.COIN_ORCHARD_REWARDED_AD_UNIT_IOS || TEST_REWARDED_UNIT.ios,
-    },
-    registrationPassword: env.COIN_ORCHARD_REGISTRATION_PASSWORD ?? DEVELOPMENT_REGISTRATION_PASSWORD,
+    rewardedAdUnits,
+    registrationPassword,
     defaultCardLink: env.COIN_ORCHARD_DEFAULT_CARD_LINK ?? 'https://coinorchard.app/cards',
-    googleWebClientId: env.GOOGLE_WEB_CLIENT_ID ?? '',
+    googleWebClientId,
     webAdSeconds: Number(env.COIN_ORCHARD_WEB_AD_SECONDS ?? 5),
     webAdsFail: env.COIN_ORCHARD_WEB_ADS_FAIL === '1',
     supportEmail: env.COIN_ORCHARD_SUPPORT_EMAIL ?? '',

@@ -13,6 +13,14 @@ export interface PrebuildGuardOptions {
   backendUrl: string | undefined;
   /** The former single ad-unit setting, when it is still set. */
   sharedAdUnit: string | undefined;
+  /** The ads SDK's app id and the rewarded unit of each platform, as the build will use them. */
+  adsAppIds: Record<'android' | 'ios', string>;
+  rewardedAdUnits: Record<'android' | 'ios', string>;
+  /** Google's published test app ids and test units, which a store build must not ship. */
+  testAdIds: { appIds: string[]; units: string[] };
+  /** True when the registration password is the backend's development default. */
+  registrationPasswordIsDevelopment: boolean;
+  googleWebClientId: string;
 }
 
 function isHttps(url: string | undefined): boolean {
@@ -72,6 +80,31 @@ function refuseSharedAdUnit(options: PrebuildGuardOptions): void {
   );
 }
 
+const RELEASE_AD_SETTINGS = {
+  appIds: { android: 'ADMOB_ANDROID_APP_ID', ios: 'ADMOB_IOS_APP_ID' },
+  units: { android: 'COIN_ORCHARD_REWARDED_AD_UNIT_ANDROID', ios: 'COIN_ORCHARD_REWARDED_AD_UNIT_IOS' },
+};
+
+// A store build with Google's test ads earns nothing, with the development password it is refused
+// by a production backend, and without the web client id Android's sign-in has no ID token.
+function requireReleaseSettings(platform: 'android' | 'ios', options: PrebuildGuardOptions): void {
+  if (!options.release) return;
+  const problems: string[] = [];
+  if (options.testAdIds.appIds.includes(options.adsAppIds[platform])) {
+    problems.push(`${RELEASE_AD_SETTINGS.appIds[platform]} is Google's test app id (set it to the AdMob app id of the ${platform} app)`);
+  }
+  if (options.testAdIds.units.includes(options.rewardedAdUnits[platform])) {
+    problems.push(`${RELEASE_AD_SETTINGS.units[platform]} is Google's test ad unit (set it to the rewarded unit of the ${platform} app)`);
+  }
+  if (options.registrationPasswordIsDevelopment) {
+    problems.push("COIN_ORCHARD_REGISTRATION_PASSWORD is the development password (set it to the backend's REGISTRATION_PASSWORD)");
+  }
+  if (!options.googleWebClientId) {
+    problems.push('GOOGLE_WEB_CLIENT_ID is not set (without the web client id Google sign-in returns no ID token and every sign-in fails)');
+  }
+  if (problems.length > 0) throw new Error(`Coin Orchard ${platform} release build: ${problems.join('; ')}.`);
+}
+
 /**
  * Stops `expo prebuild` with a message naming the setting to fix when a phone build would fail
  * later or break on a device. Mods never run for the web build. Put it last in the plugin list:
@@ -84,6 +117,7 @@ export const withPrebuildGuards: ConfigPlugin<PrebuildGuardOptions> = (config, o
       async (modConfig) => {
         refuseSharedAdUnit(options);
         requireHttpsBackend(platform, options);
+        requireReleaseSettings(platform, options);
         const file = serviceFile(modConfig.modRequest.projectRoot, options.serviceFiles[platform], platform);
         if (platform === 'ios') requireUrlScheme(file, options);
         return modConfig;

@@ -5,7 +5,7 @@
 // device. Exits non-zero when a step or a fact fails.
 import plist from '@expo/plist';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,9 +31,25 @@ const PLUGINS_WITHOUT_SETUP = new Set(['expo-image']);
 const TEST_UNITS = { android: 'ca-app-pub-3940256099942544/5224354917', ios: 'ca-app-pub-3940256099942544/1712485313' };
 const CONSENT_KEEP_RULE = '-keep class com.google.android.gms.internal.consent_sdk.** { *; }';
 const BLOCKED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
-const RELEASE = { COIN_ORCHARD_RELEASE: '1', COIN_ORCHARD_BACKEND_URL: 'https://api.coinorchard.invalid' };
+// A store build's settings: a real-looking value for each one a release build refuses to go without.
+const RELEASE = {
+  COIN_ORCHARD_RELEASE: '1',
+  COIN_ORCHARD_BACKEND_URL: 'https://api.coinorchard.invalid',
+  ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~1111111111',
+  ADMOB_IOS_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
+  COIN_ORCHARD_REWARDED_AD_UNIT_ANDROID: 'ca-app-pub-1111111111111111/3333333333',
+  COIN_ORCHARD_REWARDED_AD_UNIT_IOS: 'ca-app-pub-1111111111111111/4444444444',
+  COIN_ORCHARD_REGISTRATION_PASSWORD: 'a-release-registration-password',
+  GOOGLE_WEB_CLIENT_ID: '111111111111-web.apps.googleusercontent.com',
+};
+// Google's published test app ids of the ads SDK.
+const TEST_APP_IDS = { android: 'ca-app-pub-3940256099942544~3347511713', ios: 'ca-app-pub-3940256099942544~1458002511' };
+const APP_ATTEST = 'com.apple.developer.devicecheck.appattest-environment';
+const ALLOW_RESTRICTED_RESIZABILITY = 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY';
 
 const results: { name: string; ok: boolean; detail: string }[] = [];
+/** Optional checks that could not run here, with the reason. */
+const skipped: string[] = [];
 function check(name: string, ok: unknown, detail = '') {
   results.push({ name, ok: Boolean(ok), detail });
 }
@@ -54,7 +70,7 @@ const tail = (text: string, lines = 25) => text.trim().split('\n').slice(-lines)
 // The environment of the check, without the settings it varies unless a step passes them.
 function baseEnv(extra: Env = {}): Env {
   const env = { ...process.env };
-  for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICES_PLIST', 'COIN_ORCHARD_RELEASE', 'COIN_ORCHARD_BACKEND_URL', 'COIN_ORCHARD_REWARDED_AD_UNIT']) {
+  for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICES_PLIST', 'COIN_ORCHARD_REWARDED_AD_UNIT', ...Object.keys(RELEASE)]) {
     delete env[name];
   }
   return { ...env, ...extra };
@@ -124,6 +140,42 @@ function checkAndroid(copy: string, config: AppConfig) {
   );
   const proguard = readFileSync(path.join(copy, 'android/app/proguard-rules.pro'), 'utf8');
   check('android: the consent SDK is kept in minified builds', proguard.includes(CONSENT_KEEP_RULE));
+  const application = manifest.match(/<application[\s\S]*<\/application>/)?.[0] ?? '';
+  check(
+    'android: portrait kept on large screens (Android 16 opt-out declared)',
+    new RegExp(`<property[^>]*android:name="${ALLOW_RESTRICTED_RESIZABILITY.replace(/\./g, '\\.')}"[^>]*android:value="true"`).test(application),
+  );
+  check('android: interface style applied (expo-system-ui)', /name="expo_system_ui_user_interface_style"[^>]*>automatic</.test(strings));
+}
+
+const hasRuby = () => spawnSync('ruby', ['--version'], { encoding: 'utf8' }).status === 0;
+
+/**
+ * Runs React Native Firebase's Podfile logic on the generated Podfile with stand-in CocoaPods classes
+ * (`pod install` needs macOS): with the Podfile's settings it must take CocoaPods and pass the
+ * static-linkage check, and without them it must stop, so the check itself is known to bite.
+ */
+function checkPodfileFirebase(copy: string, podfile: string) {
+  const name = 'ios: Firebase pods install with static frameworks (firebase_spm.rb under Ruby)';
+  if (!hasRuby()) {
+    skipped.push(`${name}: no ruby on PATH`);
+    return;
+  }
+  const script = path.join(root, 'scripts/native/podfileFirebase.rb');
+  const firebaseSpm = path.join(root, 'node_modules/@react-native-firebase/app/firebase_spm.rb');
+  const evaluate = (file: string) => {
+    const out = spawnSync('ruby', [script, file, firebaseSpm], { encoding: 'utf8' });
+    if (out.status !== 0) return { failure: tail(`${out.stdout}${out.stderr}`, 8) };
+    return JSON.parse(out.stdout) as { swiftPackages: unknown[]; pods: string[]; error: string | null };
+  };
+  const generated = evaluate(path.join(copy, 'ios/Podfile'));
+  const withoutFlag = path.join(copy, 'Podfile.without-settings');
+  writeFileSync(withoutFlag, podfile.replace(/^\$\w+\s*=.*$/gm, ''));
+  const bare = evaluate(withoutFlag);
+  rmSync(withoutFlag);
+  const passed = 'pods' in generated && generated.error === null && generated.swiftPackages.length === 0 && generated.pods.length > 0;
+  const bites = 'error' in bare && typeof bare.error === 'string' && bare.error.includes('SPM + static linkage is not supported');
+  check(name, passed && bites, `generated Podfile: ${JSON.stringify(generated)}; without its settings: ${JSON.stringify(bare)}`);
 }
 
 function checkIos(copy: string, config: AppConfig, reversedClientId: string) {
@@ -155,6 +207,17 @@ function checkIos(copy: string, config: AppConfig, reversedClientId: string) {
   check('ios: Google sign-in URL scheme registered', schemes.includes(reversedClientId), `${schemes.join(', ')} (expected ${reversedClientId})`);
   check('ios: Firebase service file in the project', existsSync(path.join(appDir, 'GoogleService-Info.plist')));
   check('ios: static frameworks for Firebase', podfileProperties['ios.useFrameworks'] === 'static');
+  const podfile = readFileSync(path.join(iosDir, 'Podfile'), 'utf8');
+  const flagAt = podfile.search(/^\$RNFirebaseDisableSPM = true$/m);
+  const firstTarget = podfile.search(/^target /m);
+  check('ios: Podfile resolves Firebase through CocoaPods ($RNFirebaseDisableSPM before any target)', flagAt >= 0 && flagAt < firstTarget, flagAt < 0 ? 'flag missing' : 'flag after a target');
+  checkPodfileFirebase(copy, podfile);
+  const tracking = pluginOptions(config, 'react-native-google-mobile-ads')?.userTrackingUsageDescription;
+  check('ios: tracking prompt text (NSUserTrackingUsageDescription)', typeof tracking === 'string' && tracking !== '' && info.NSUserTrackingUsageDescription === tracking, String(info.NSUserTrackingUsageDescription));
+  const arabicStrings = path.join(appDir, 'Supporting/ar.lproj/InfoPlist.strings');
+  const arabic = existsSync(arabicStrings) ? readFileSync(arabicStrings, 'utf8') : '';
+  check('ios: tracking prompt text in Arabic (ar.lproj/InfoPlist.strings)', /^NSUserTrackingUsageDescription = "[^"]*[\u0600-\u06ff][^"]*";$/m.test(arabic), arabic || 'file missing');
+  check('ios: no non-exempt encryption declared', info.ITSAppUsesNonExemptEncryption === false, String(info.ITSAppUsesNonExemptEncryption));
   const entitlementsFile = path.join(appDir, `${path.basename(appDir)}.entitlements`);
   const entitlements = existsSync(entitlementsFile) ? (plist.parse(readFileSync(entitlementsFile, 'utf8')) as Record<string, any>) : {};
   check(
@@ -162,6 +225,7 @@ function checkIos(copy: string, config: AppConfig, reversedClientId: string) {
     (entitlements['com.apple.developer.applesignin'] ?? []).includes('Default'),
     existsSync(entitlementsFile) ? JSON.stringify(entitlements) : `${path.basename(entitlementsFile)} missing`,
   );
+  check('ios: App Attest entitlement in production', entitlements[APP_ATTEST] === 'production', String(entitlements[APP_ATTEST]));
 }
 
 function checkAdUnits(copy: string, config: AppConfig) {
@@ -196,8 +260,17 @@ function main() {
     const bare = writePlaceholderServiceFiles(copy, { androidPackage: config.android.package, iosBundleId: config.ios.bundleIdentifier, withoutClientIds: true, name: 'bare-' });
     const withFiles = { GOOGLE_SERVICES_JSON: placeholders.json, GOOGLE_SERVICES_PLIST: placeholders.plist };
     refused(copy, 'ios', baseEnv({ ...withFiles, GOOGLE_SERVICES_PLIST: bare.plist, GOOGLE_IOS_URL_SCHEME: '' }), 'a plist without client ids refused unless GOOGLE_IOS_URL_SCHEME is set', 'GOOGLE_IOS_URL_SCHEME');
-    refused(copy, 'android', baseEnv({ ...withFiles, COIN_ORCHARD_RELEASE: '1', COIN_ORCHARD_BACKEND_URL: 'http://localhost:8080' }), 'a release build over plain HTTP refused', 'COIN_ORCHARD_BACKEND_URL');
-    refused(copy, 'ios', baseEnv({ ...withFiles, COIN_ORCHARD_RELEASE: '1' }), 'a release build without a backend URL refused', 'COIN_ORCHARD_BACKEND_URL');
+    const release = (changed: Env) => baseEnv({ ...withFiles, ...RELEASE, ...changed });
+    refused(copy, 'android', release({ COIN_ORCHARD_BACKEND_URL: 'http://localhost:8080' }), 'a release build over plain HTTP refused', 'COIN_ORCHARD_BACKEND_URL');
+    refused(copy, 'ios', release({ COIN_ORCHARD_BACKEND_URL: '' }), 'a release build without a backend URL refused', 'COIN_ORCHARD_BACKEND_URL');
+    for (const platform of ['android', 'ios'] as const) {
+      const appIdSetting = platform === 'android' ? 'ADMOB_ANDROID_APP_ID' : 'ADMOB_IOS_APP_ID';
+      const unitSetting = platform === 'android' ? 'COIN_ORCHARD_REWARDED_AD_UNIT_ANDROID' : 'COIN_ORCHARD_REWARDED_AD_UNIT_IOS';
+      refused(copy, platform, release({ [appIdSetting]: TEST_APP_IDS[platform] }), "a release build with Google's test ad app id refused", appIdSetting);
+      refused(copy, platform, release({ [unitSetting]: '' }), "a release build with Google's test ad unit refused", unitSetting);
+    }
+    refused(copy, 'android', release({ COIN_ORCHARD_REGISTRATION_PASSWORD: 'orchard-dev-registration' }), 'a release build with the development registration password refused', 'COIN_ORCHARD_REGISTRATION_PASSWORD');
+    refused(copy, 'ios', release({ GOOGLE_WEB_CLIENT_ID: '' }), 'a release build without GOOGLE_WEB_CLIENT_ID refused', 'GOOGLE_WEB_CLIENT_ID');
     refused(copy, 'android', baseEnv({ ...withFiles, COIN_ORCHARD_REWARDED_AD_UNIT: 'ca-app-pub-1/333' }), 'one ad unit for both platforms refused', 'COIN_ORCHARD_REWARDED_AD_UNIT_ANDROID');
 
     // The release projects, from the caller's service files when given, else the placeholders.
@@ -207,12 +280,13 @@ function main() {
       process.env.GOOGLE_IOS_URL_SCHEME ||
       (given.plist ? (plist.parse(readFileSync(given.plist, 'utf8')) as Record<string, string>).REVERSED_CLIENT_ID : PLACEHOLDER_REVERSED_CLIENT_ID);
     const env = baseEnv({ ...RELEASE, GOOGLE_SERVICES_JSON: files.json, GOOGLE_SERVICES_PLIST: files.plist });
+    const releaseConfig = readConfig(copy, env);
     for (const platform of ['android', 'ios'] as const) {
       const built = run(copy, ['prebuild', '--no-install', '--platform', platform], env);
       check(`${platform}: release prebuild over HTTPS (${built.seconds.toFixed(1)} s)`, built.status === 0, built.status === 0 ? '' : `\n${tail(built.output)}`);
       if (built.status !== 0) continue;
-      if (platform === 'android') checkAndroid(copy, config);
-      else checkIos(copy, config, reversedClientId);
+      if (platform === 'android') checkAndroid(copy, releaseConfig);
+      else checkIos(copy, releaseConfig, reversedClientId);
     }
 
     // A scheme given as a setting stands in for the plist's client ids.
@@ -233,6 +307,7 @@ function main() {
     else rmSync(copy, { recursive: true, force: true });
   }
   for (const r of results) console.log(`  ${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.detail && !r.ok ? `: ${r.detail}` : ''}`);
+  for (const reason of skipped) console.log(`  skip ${reason}`);
   const failed = results.filter((r) => !r.ok).length;
   console.log(`check:native ${failed === 0 ? 'passed' : 'failed'}: ${results.length - failed} of ${results.length} checks in ${((Date.now() - began) / 1000).toFixed(1)} s`);
   process.exit(failed === 0 ? 0 : 1);

@@ -1,12 +1,18 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, type AudioMode, type AudioPlayer } from 'expo-audio';
+import { Platform } from 'react-native';
 import type { AudioPort, LoopPlayer, SoundAsset } from './types';
 
 /**
- * The app's sounds belong to the foreground and give way to others: no background playback; other
- * apps' sound is lowered while ours plays, and a call or an alarm takes the audio focus from us
- * (Android); the silent switch mutes the game sounds (iOS ambient session).
+ * The app's sounds belong to the foreground and give way to others, with no background playback.
+ * Android: other apps' sound is lowered while ours plays, and a call or an alarm takes the audio
+ * focus from us. iOS refuses ducking in a session that respects the silent switch, so there the
+ * game sounds mix with the player's own music (ambient session) and the silent switch mutes them.
  */
-const APP_AUDIO_MODE = { shouldPlayInBackground: false, playsInSilentMode: false, interruptionMode: 'duckOthers' } as const;
+function appAudioMode(): Partial<AudioMode> {
+  return Platform.OS === 'ios'
+    ? { shouldPlayInBackground: false, playsInSilentMode: false, interruptionMode: 'mixWithOthers' }
+    : { shouldPlayInBackground: false, playsInSilentMode: false, interruptionMode: 'duckOthers' };
+}
 
 function safely(step: () => unknown): void {
   // A sound that cannot be played is simply not heard.
@@ -49,7 +55,7 @@ class ExpoLoopPlayer implements LoopPlayer {
 }
 
 export const audio = {
-  configure: () => setAudioModeAsync(APP_AUDIO_MODE),
+  configure: () => setAudioModeAsync(appAudioMode()),
   createLoopPlayer: (asset: SoundAsset) => new ExpoLoopPlayer(asset),
   playOnce(asset: SoundAsset, volume: number) {
     safely(() => {

@@ -1,5 +1,16 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { Platform } from 'react-native';
 import { audio } from '../index';
+
+type Mode = { playsInSilentMode: boolean; interruptionMode: string; shouldPlayInBackground: boolean; allowsRecording?: boolean };
+// The pairs expo-audio refuses on iOS before it touches the session (its AudioUtils.validateAudioMode).
+function refusedOnIos(mode: Mode): string | null {
+  if (mode.playsInSilentMode) return null;
+  if (mode.interruptionMode === 'duckOthers') return 'duckOthers needs playsInSilentMode';
+  if (mode.allowsRecording) return 'recording needs playsInSilentMode';
+  if (mode.shouldPlayInBackground) return 'background playback needs playsInSilentMode';
+  return null;
+}
 
 type Listener = (status: { didJustFinish: boolean }) => void;
 interface MockPlayer {
@@ -35,12 +46,28 @@ jest.mock('expo-audio', () => ({
 const created = (): any[] => (createAudioPlayer as jest.Mock).mock.results.map((r) => r.value);
 
 describe('the expo-audio adapter', () => {
-  it('sets the audio mode when asked at start, not when a sound plays: foreground only, giving way to others and to the silent switch', async () => {
+  it('sets the audio mode when asked at start, not when a sound plays', async () => {
     audio.playOnce(1, 0.5);
     audio.createLoopPlayer(2).play(1);
     expect(setAudioModeAsync).not.toHaveBeenCalled();
     await audio.configure();
-    expect(setAudioModeAsync).toHaveBeenCalledWith({ shouldPlayInBackground: false, playsInSilentMode: false, interruptionMode: 'duckOthers' });
+    expect(setAudioModeAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['ios', 'mixWithOthers'],
+    ['android', 'duckOthers'],
+  ] as const)('on %s the mode is foreground only, respects the silent switch and %s; iOS accepts it', async (os, interruptionMode) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.mocked(setAudioModeAsync).mockClear();
+    await audio.configure();
+    const mode = jest.mocked(setAudioModeAsync).mock.calls[0]![0] as Mode;
+    expect(mode).toEqual({ shouldPlayInBackground: false, playsInSilentMode: false, interruptionMode });
+    if (os === 'ios') expect(refusedOnIos(mode)).toBeNull();
+  });
+
+  it('the refusal rule the iOS mode is held to does refuse ducking that respects the silent switch', () => {
+    expect(refusedOnIos({ shouldPlayInBackground: false, playsInSilentMode: false, interruptionMode: 'duckOthers' })).not.toBeNull();
   });
 
   it('a loop player restarts from the start, looping, at the given volume; stopping twice is harmless', () => {
