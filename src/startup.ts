@@ -1,6 +1,6 @@
 import { I18nManager } from 'react-native';
-import { reportError } from '@/framework';
-import { platform } from '@/platform';
+import { installErrorReporter, reportError } from '@/framework';
+import { platform, type ErrorSource } from '@/platform';
 import { runtime } from '@/platform/runtime';
 import { adsConsent } from '@/rewards/adsConsent';
 
@@ -21,16 +21,20 @@ export async function prepareServices(): Promise<void> {
   platform().systemUi.hideSystemBars().catch(reportError);
 }
 
+const toLogAndCrashReports = (error: unknown, source: ErrorSource) => {
+  console.error(error);
+  platform().crashReports.record(error, source);
+};
+
 /**
- * Errors that app code does not catch go to the error log and the crash reports; they never stop
- * the app or reach the player. Needs the platform installed.
+ * Errors that app code does not catch, rejections nothing handles and the failures app code
+ * reports (`reportError`) go to the error log and the crash reports (non-fatal; release builds
+ * only); they never stop the app or reach the player. Needs the platform installed. Answers the
+ * way back to the log alone, for tests.
  */
-export function routeUncaughtErrors(): void {
-  const { crashReports } = platform();
+export function routeUncaughtErrors(): () => void {
   // The crash reporter sets up its own catch-alls first; the app's route then takes the global one.
-  crashReports.initialize();
-  runtime.routeUncaughtErrors((error) => {
-    reportError(error);
-    crashReports.record(error);
-  });
+  platform().crashReports.initialize();
+  runtime.routeUncaughtErrors(toLogAndCrashReports);
+  return installErrorReporter((error) => toLogAndCrashReports(error, 'handled'));
 }

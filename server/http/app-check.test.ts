@@ -68,7 +68,8 @@ describe('App Check', () => {
         const players = (await s.app.store.players.list()).length;
         const res = await withToken(token());
         assert.equal(res.status, 401);
-        assert.deepEqual(res.body, { error: 'unauthorized' });
+        // Not the refused sign-in's body: the app must not sign the player out for it.
+        assert.deepEqual(res.body, { error: 'app check refused' });
         assert.equal((await s.app.store.players.list()).length, players, 'a refused request created nobody');
       });
     }
@@ -82,7 +83,8 @@ describe('App Check', () => {
 
   it('checks the token on requests of signed-in players too', async () => {
     const token = (await withToken(signIdToken(claims(), key))).body.token;
-    assert.equal((await s.call('GET', '/setup', { token })).status, 401);
+    const refused = await s.call('GET', '/setup', { token });
+    assert.deepEqual([refused.status, refused.body], [401, { error: 'app check refused' }]);
     const res = await s.call('GET', '/setup', { token, headers: { 'x-firebase-appcheck': signIdToken(claims(), key) } });
     assert.equal(res.body.success, true);
   });

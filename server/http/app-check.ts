@@ -9,6 +9,11 @@ declare module 'fastify' {
 }
 
 export const APP_CHECK_HEADER = 'x-firebase-appcheck';
+/**
+ * The answer to a refused App Check token: a body of its own, so the app tells it from a refused
+ * sign-in (which signs the player out) and keeps the player signed in. It has no `success`.
+ */
+export const APP_CHECK_REFUSED = { error: 'app check refused' } as const;
 
 /** Refuses requests that do not come from a genuine build of the app. */
 export function appCheckHook(verifier: AppCheckVerifier) {
@@ -20,7 +25,7 @@ export function appCheckHook(verifier: AppCheckVerifier) {
     } catch (error) {
       if (error instanceof AppCheckError) {
         request.log.info({ reason: error.message }, 'App Check token refused');
-        return reply.code(401).send({ error: 'unauthorized' });
+        return reply.code(401).send(APP_CHECK_REFUSED);
       }
       // Fail closed: without the key set no token can be checked.
       request.log.error({ err: error }, 'App Check keys unavailable');

@@ -1,3 +1,4 @@
+import { reportUnlessUnreachable } from '@/api/Network';
 import { GetDataController, installedVersion } from '@/api/GetDataController';
 import { decodeObject, readBool, readString } from '@/api/json';
 import * as api from '@/api/endpoints';
@@ -72,7 +73,8 @@ export class AuthenticationHelper {
         closeLoadingIndicator();
         new ShowMessageService().showErrorSnackbar('Error');
       }
-    } catch {
+    } catch (error) {
+      reportUnlessUnreachable(error);
       closeLoadingIndicator();
       new ShowMessageService().showErrorSnackbar('Error2');
       await this.maintenanceMode();

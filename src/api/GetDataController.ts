@@ -1,3 +1,4 @@
+import { reportUnlessUnreachable } from './Network';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 import { navigator, Observable } from '@/framework';
 import { platform } from '@/platform';
@@ -46,7 +47,9 @@ export class GetDataController {
         await this.maintenanceMode(json.data);
       }
     } catch {
-      // Any failure, a missing or refused token included, means: sign in (again). Nothing is shown.
+      // Any failure, a missing or refused token included, means: sign in (again). Nothing is shown
+      // and nothing reported: a player without a valid token is the usual case at the first start
+      // (an App Check refusal is reported where every answer arrives).
       navigator.replace(routes().login());
     }
   }
@@ -74,7 +77,8 @@ export class GetDataController {
       user.free = readBool(json, 'free');
       // Values set before a failure above stay, but only this refresh redraws them.
       this.user.refresh();
-    } catch {
+    } catch (error) {
+      reportUnlessUnreachable(error);
       closeLoadingIndicator();
       new ShowMessageService().showErrorSnackbar('Error');
     }

@@ -1,5 +1,7 @@
+import { reportError } from '@/framework';
 import { platform } from '@/platform';
-import { httpFetch } from './http';
+import { isAppCheckRefusal } from './appCheckRefusal';
+import { httpFetch, type HttpResponse } from './http';
 import { settings } from '@/platform/settings';
 
 /** The API root: every endpoint path is appended to it. */
@@ -11,6 +13,8 @@ export const TOKEN_KEY = 'token';
 /** Carries the App Check token beside the three headers of every request. */
 export const APP_CHECK_HEADER = 'X-Firebase-AppCheck';
 const TIMEOUT_MS = 5000;
+/** A first attestation may take seconds; past this the request goes without a token. */
+export const APP_CHECK_TIMEOUT_MS = 10000;
 
 /** A raw answer: the caller decodes it. */
 export interface Answer {
@@ -20,11 +24,21 @@ export interface Answer {
   text: string;
 }
 
-export class TimeoutError extends Error {
+/** The backend could not be reached or did not answer in time: expected offline, so never reported. */
+export class UnreachableError extends Error {
+  override name = 'UnreachableError';
+}
+
+export class TimeoutError extends UnreachableError {
   override name = 'TimeoutError';
   constructor() {
     super('the backend did not answer within 5 seconds');
   }
+}
+
+/** Reports a failed exchange with the backend unless the phone was simply offline or too slow. */
+export function reportUnlessUnreachable(error: unknown): void {
+  if (!(error instanceof UnreachableError)) reportError(error);
 }
 
 /** The REST client: one object per request, a fresh token read for each. */
@@ -63,6 +77,9 @@ export class Network {
       body = new TextEncoder().encode(JSON.stringify(data));
       headers[0] = ['Content-type', 'application/json; charset=utf-8'];
     }
+    // Before the answer's time-out starts, so a slow first attestation does not use it up.
+    const appCheckToken = await appCheckTokenWithin(APP_CHECK_TIMEOUT_MS);
+    if (appCheckToken) headers.push([APP_CHECK_HEADER, appCheckToken]);
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -73,19 +90,46 @@ export class Network {
     });
     // The time-out covers the whole answer, body included; a late answer is dropped.
     const exchange = (async () => {
-      // Phone builds prove they are the genuine app; inside the time-out, as the attestation may take a moment.
-      const appCheckToken = await platform().appCheck.token();
-      if (appCheckToken) headers.push([APP_CHECK_HEADER, appCheckToken]);
-      const response = await httpFetch(url, { method, headers, body, signal: abort.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, headers: response.headers, text: decodeBody(bytes, response.headers.get('content-type')) };
+      let response: HttpResponse;
+      let bytes: Uint8Array;
+      try {
+        response = await httpFetch(url, { method, headers, body, signal: abort.signal });
+        bytes = new Uint8Array(await response.arrayBuffer());
+      } catch (cause) {
+        throw new UnreachableError('the backend could not be reached', { cause });
+      }
+      const text = decodeBody(bytes, response.headers.get('content-type'));
+      if (isAppCheckRefusal(text)) reportError(new AppCheckRefusedError(`${method} ${path}`));
+      return { status: response.status, headers: response.headers, text };
     })();
+    // The race below sees its failure; a failure after the time-out has nobody waiting for it.
     exchange.catch(() => undefined);
     try {
       return await Promise.race([exchange, timeout]);
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+/** Phone builds prove they are the genuine app; null when no token comes within `ms`. */
+async function appCheckTokenWithin(ms: number): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
+  });
+  try {
+    return await Promise.race([platform().appCheck.token(), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The backend refused the request's App Check token: the request changed nothing. */
+export class AppCheckRefusedError extends Error {
+  override name = 'AppCheckRefusedError';
+  constructor(request: string) {
+    super(`App Check refused the token of ${request}`);
   }
 }
 

@@ -1,3 +1,4 @@
+import { reportError } from '@/framework';
 import { asObject, isObject, optInt, optString, readArray, readBool, readInt, readString, type JsonObject, type JsonValue } from './json';
 
 /** One coin movement of the player's history. */
@@ -87,8 +88,9 @@ export function readOrderTrail(json: JsonObject, completed: boolean, decline: bo
       let event: OrderEvent | null = null;
       try {
         event = readEvent(value);
-      } catch {
-        // a member of the wrong type: this event is skipped
+      } catch (error) {
+        // A member of the wrong type: this event is skipped, the others shown.
+        reportError(error);
       }
       if (event) events.push(event);
     }

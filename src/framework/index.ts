@@ -1,4 +1,4 @@
-export { Registry, registry, reportError } from './registry';
+export { installErrorReporter, Registry, registry, reportError } from './registry';
 export type { Class, Lifecycle } from './registry';
 export { Observable } from './observable';
 export { lineStart } from './textDirection';

@@ -75,9 +75,30 @@ export class Registry {
   }
 }
 
-/** Errors that app code does not catch go to the error log, never to the player. */
+type ErrorReporter = (error: unknown) => void;
+const logError: ErrorReporter = (error) => console.error(error);
+let reporter: ErrorReporter = logError;
+
+/**
+ * Failures that app code handled but that should never happen go to the error log and, once the
+ * app has installed its reporter, to the crash reports; never to the player.
+ */
 export function reportError(error: unknown): void {
-  console.error(error);
+  try {
+    reporter(error);
+  } catch (failure) {
+    // A reporter that fails must not take the caller down with it.
+    logError(failure);
+  }
+}
+
+/** Where `reportError` sends what it is given (the error log until then); answers the way back. */
+export function installErrorReporter(report: ErrorReporter): () => void {
+  const previous = reporter;
+  reporter = report;
+  return () => {
+    reporter = previous;
+  };
 }
 
 export const registry = new Registry();

@@ -1,3 +1,4 @@
+import { reportUnlessUnreachable } from '@/api/Network';
 import { DecodeError, decodeObject, readObject } from '@/api/json';
 import * as api from '@/api/endpoints';
 import type { GameName } from '@/api/endpoints';
@@ -55,8 +56,9 @@ export class InitializationController {
       flag.value = success;
       if (flag.peek()) return;
       state.value = Game.fromJson(readObject(json, 'data'));
-    } catch {
-      // no notice: the game stays as it was
+    } catch (error) {
+      // No notice: the game stays as it was.
+      reportUnlessUnreachable(error);
     }
   }
 }

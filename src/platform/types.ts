@@ -33,7 +33,7 @@ export type { AppCheckPort } from './app-check/types';
 export type { AudioPort, LoopPlayer, SoundAsset } from './audio/types';
 export type { BackPort } from './back/types';
 export type { ConnectionKind, ConnectivityPort } from './connectivity/types';
-export type { CrashReportsPort } from './crash-reports/types';
+export type { CrashReportsPort, ErrorSource } from './crash-reports/types';
 export type { FirebasePort } from './firebase/types';
 export type { LinksPort } from './links/types';
 export type { LocalePort } from './locale/types';

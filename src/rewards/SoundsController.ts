@@ -1,4 +1,4 @@
-import { Observable } from '@/framework';
+import { Observable, reportError } from '@/framework';
 import { platform, type LoopPlayer } from '@/platform';
 
 const sounds = {
@@ -47,8 +47,9 @@ export class SoundsController {
   private once(asset: unknown): void {
     try {
       platform().audio.playOnce(asset as number, this.effectsVolume.peek());
-    } catch {
-      // A sound that cannot be played is simply not heard.
+    } catch (error) {
+      // A sound that cannot be played is not heard; the game goes on.
+      reportError(error);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { reportUnlessUnreachable } from '@/api/Network';
 import { GetDataController } from '@/api/GetDataController';
 import { decodeObject, readBool, readInt } from '@/api/json';
 import * as api from '@/api/endpoints';
@@ -68,7 +69,8 @@ export class VideoAdsController {
       user.dailycount = readInt(json, 'date');
       user.freeVideos = readBool(json, 'freeVideos');
       if (readBool(json, 'success')) this.soundsController.coins();
-    } catch {
+    } catch (error) {
+      reportUnlessUnreachable(error);
       closeLoadingIndicator();
       return;
     }

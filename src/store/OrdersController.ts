@@ -1,3 +1,4 @@
+import { reportUnlessUnreachable } from '@/api/Network';
 import { GetDataController } from '@/api/GetDataController';
 import { decodeObject, readBool, readString } from '@/api/json';
 import * as api from '@/api/endpoints';
@@ -25,7 +26,8 @@ export class OrdersController {
       } else {
         messages.showErrorSnackbar(readString(json, 'data'));
       }
-    } catch {
+    } catch (error) {
+      reportUnlessUnreachable(error);
       closeLoadingIndicator();
       messages.showErrorSnackbar(tr('Error'));
     }

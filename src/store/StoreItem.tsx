@@ -32,8 +32,8 @@ export async function openCardLink(card: GiftCard): Promise<void> {
     const url = new URL(card.url).href;
     if (!(await links.canOpen(url))) throw new Error('cannot open');
     await links.open(url);
-  } catch {
-    reportError(new Error('Could not launch'));
+  } catch (error) {
+    reportError(new Error('Could not launch', { cause: error }));
   }
 }
 

@@ -7,6 +7,7 @@ import type {
   AdVerification,
   AudioPort,
   ConnectionKind,
+  ErrorSource,
   LoopPlayer,
   Platform,
   RewardedAd,
@@ -199,20 +200,25 @@ export class FakeBack {
 /** Records what reached the crash reports. */
 export class FakeCrashReports {
   readonly recorded: unknown[] = [];
+  /** The source of each recorded error, in the same order. */
+  readonly sources: ErrorSource[] = [];
   initialized = false;
   initialize() {
     this.initialized = true;
   }
-  record(error: unknown) {
+  record(error: unknown, source: ErrorSource = 'handled') {
     this.recorded.push(error);
+    this.sources.push(source);
   }
 }
 
 /** App Check as a phone build has it: `value` is the token it hands out (null: none to be had). */
 export class FakeAppCheck {
   value: string | null = null;
+  /** Set to make the next tokens wait for the test (a slow first attestation). */
+  pending: Promise<string | null> | null = null;
   async token() {
-    return this.value;
+    return this.pending ?? this.value;
   }
 }
 

@@ -1,3 +1,4 @@
+import { reportUnlessUnreachable } from '@/api/Network';
 import { ledger } from '@/api/endpoints';
 import type { GetDataController } from '@/api/GetDataController';
 import { decodeObject } from '@/api/json';
@@ -37,7 +38,8 @@ export class CoinHistoryController {
       this.entries.value = [...this.entries.peek(), ...page.entries];
       this.next = page.next;
       this.state.value = page.next === null ? 'end' : 'more';
-    } catch {
+    } catch (error) {
+      reportUnlessUnreachable(error);
       this.state.value = 'failed';
     }
   }

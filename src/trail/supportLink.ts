@@ -23,6 +23,7 @@ function webUrl(text: string | null): URL | null {
     const url = new URL(text);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
   } catch {
+    // Not a URL: the setting names no usable page.
     return null;
   }
 }

@@ -1,7 +1,8 @@
+import { isAppCheckRefusal } from '@/api/appCheckRefusal';
 import * as api from '@/api/endpoints';
 import { GetDataController } from '@/api/GetDataController';
 import { decodeObject, readBool } from '@/api/json';
-import { TOKEN_KEY } from '@/api/Network';
+import { reportUnlessUnreachable, TOKEN_KEY } from '@/api/Network';
 import { Game, User } from '@/api/records';
 import { navigator, registry, reportError, tr, type TranslationKey } from '@/framework';
 import { InitializationController } from '@/math/InitializationController';
@@ -10,12 +11,15 @@ import { routes } from '@/routes';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 import { ShowMessageService } from '@/shell/notices/ShowMessageService';
 import { colors } from '@/shell/theme';
+import { appCheckRefusedRoute } from './AppCheckRefusedDialog';
 
 /** What the backend answered to a deletion. */
-type DeletionAnswer = 'deleted' | 'refused' | 'unauthorized';
+type DeletionAnswer = 'deleted' | 'refused' | 'unauthorized' | 'app check refused';
 
 async function askBackendToDelete(): Promise<DeletionAnswer> {
   const json = decodeObject((await api.deleteAccount()).text);
+  // The backend could not confirm this is the genuine app and did nothing; the sign-in still stands.
+  if (isAppCheckRefusal(json)) return 'app check refused';
   // A token the backend no longer knows answers without `success`: this phone's sign-in does not count any more.
   if (json.success === undefined && json.error === 'unauthorized') return 'unauthorized';
   return readBool(json, 'success') ? 'deleted' : 'refused';
@@ -58,6 +62,15 @@ function notice(key: TranslationKey, color: string): void {
   navigator.showSnackBar({ message: tr(key), backgroundColor: color, durationMs: 4000, animationMs: 1000 });
 }
 
+/**
+ * The request was refused for App Check alone: nothing changed at the backend and nothing is
+ * cleared here; the player is told so and may run `flow` again.
+ */
+function offerRetry(flow: () => Promise<void>): void {
+  closeLoadingIndicator();
+  navigator.push(appCheckRefusedRoute(flow));
+}
+
 /** Leaves this phone signed out: token gone, providers signed out, player forgotten, login screen. */
 async function leaveDevice(): Promise<void> {
   await step(() => platform().signIn.signOut());
@@ -73,7 +86,13 @@ async function leaveDevice(): Promise<void> {
  */
 export async function signOut(): Promise<void> {
   showLoadingIndicator();
-  await step(() => api.logout());
+  let refused = false;
+  try {
+    refused = isAppCheckRefusal((await api.logout()).text);
+  } catch (error) {
+    reportUnlessUnreachable(error);
+  }
+  if (refused) return offerRetry(signOut);
   await leaveDevice();
 }
 
@@ -87,9 +106,11 @@ export async function deleteAccount(): Promise<void> {
   let answer: DeletionAnswer;
   try {
     answer = await askBackendToDelete();
-  } catch {
+  } catch (error) {
+    reportUnlessUnreachable(error);
     answer = 'refused';
   }
+  if (answer === 'app check refused') return offerRetry(deleteAccount);
   if (answer === 'refused') {
     closeLoadingIndicator();
     new ShowMessageService().showErrorSnackbar('delete-account-failed');

@@ -1,4 +1,5 @@
-import { Network, TOKEN_KEY, TimeoutError, decodeBody } from '@/api/Network';
+import { AppCheckRefusedError, Network, TOKEN_KEY, TimeoutError, UnreachableError, decodeBody } from '@/api/Network';
+import { installErrorReporter } from '@/framework';
 import { decodeObject } from '@/api/json';
 import { fakes } from '@/testing/fakePlatform';
 import { useScriptedServer } from '@/testing/scriptedServer';
@@ -86,8 +87,60 @@ describe('Network over real HTTP', () => {
   it('fails when the backend cannot be reached', async () => {
     const url = server().baseUrl;
     await server().stop();
-    await expect(new Network().getData('/setup')).rejects.toThrow();
+    await expect(new Network().getData('/setup')).rejects.toBeInstanceOf(UnreachableError);
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:/);
+  });
+
+  describe('App Check', () => {
+    const waitForRequest = async (path: string) => {
+      while (server().requestsTo(path).length === 0) await new Promise((r) => setImmediate(r));
+    };
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it('a slow first attestation does not use up the answer\'s 5 seconds', async () => {
+      let attest!: (token: string) => void;
+      fakes().appCheck.pending = new Promise((resolve) => (attest = resolve));
+      server().on('GET /setup', { delayMs: 3000, body: { success: true } });
+      const request = new Network().getData('/setup');
+      await jest.advanceTimersByTimeAsync(4000);
+      expect(server().requestsTo('/setup')).toHaveLength(0);
+      attest('late.jwt');
+      await waitForRequest('/setup');
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(decodeObject((await request).text)).toEqual({ success: true });
+      expect(server().requestsTo('/setup')[0].header('x-firebase-appcheck')).toBe('late.jwt');
+    });
+
+    it('an attestation that never ends is given up after its own bound: the request goes without a token', async () => {
+      fakes().appCheck.pending = new Promise(() => undefined);
+      server().on('GET /setup', { body: { success: false } });
+      const request = new Network().getData('/setup');
+      await jest.advanceTimersByTimeAsync(9999);
+      expect(server().requestsTo('/setup')).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(1);
+      await waitForRequest('/setup');
+      await request;
+      expect(server().requestsTo('/setup')[0].header('x-firebase-appcheck')).toBeUndefined();
+    });
+  });
+
+  it.each([
+    ['the App Check refusal is reported and handed to the caller', { error: 'app check refused' }, 1],
+    ['a refused sign-in token is not', { error: 'unauthorized' }, 0],
+    ['nor an answer that merely mentions the words', { success: false, data: 'app check refused' }, 0],
+  ])('%s', async (_case, body, reports) => {
+    const reported: unknown[] = [];
+    const restore = installErrorReporter((error) => reported.push(error));
+    try {
+      server().on('POST /logout', { status: 401, body });
+      const answer = await new Network().sendDataToApi('/logout', {});
+      expect(decodeObject(answer.text)).toEqual(body);
+      expect(reported).toHaveLength(reports);
+      if (reports) expect(reported[0]).toBeInstanceOf(AppCheckRefusedError);
+    } finally {
+      restore();
+    }
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { reportUnlessUnreachable } from '@/api/Network';
 import { computed, type IComputedValue } from 'mobx';
 import { GetDataController } from '@/api/GetDataController';
 import { decodeObject, readBool, readObject, readString, type JsonObject } from '@/api/json';
@@ -134,7 +135,8 @@ export abstract class QuestionController {
       const json = decodeObject((await api.startGame(this.gameName)).text);
       if (!readBool(json, 'success') || this.closed) return;
       this.session = readString(json, 'session');
-    } catch {
+    } catch (error) {
+      reportUnlessUnreachable(error);
       return;
     }
     const userId = this.dataController.user.peek().adUserId;
@@ -291,7 +293,8 @@ export abstract class QuestionController {
       });
       json = decodeObject(answer.text);
       success = readBool(json, 'success');
-    } catch {
+    } catch (error) {
+      reportUnlessUnreachable(error);
       // Nothing credited, no notice: the game stays open in the menu.
       closeLoadingIndicator();
       return;
@@ -304,8 +307,9 @@ export abstract class QuestionController {
         const { flag, state } = this.initializationController.slotsOf(this.gameName);
         flag.value = false;
         state.value = Game.fromJson(readObject(json, 'data'));
-      } catch {
+      } catch (error) {
         // A bad member skips the steps after it.
+        reportError(error);
         return;
       }
     } else new ShowProgressbar().showErrorMessage();

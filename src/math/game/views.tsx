@@ -2,7 +2,7 @@ import { Icon, type IconName } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { CustomText } from '@/shell/views/CustomText';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { tr } from '@/framework';
+import { reportError, tr } from '@/framework';
 import { gradientBackground } from '@/platform/gradient';
 import { CircleButton } from '@/shell/views/CircleButton';
 import { CustomStyles } from '@/shell/views/CustomStyles';
@@ -92,7 +92,7 @@ const AnswerButtonView = observer(function AnswerButtonView({ controller, button
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={String(value)}
-      onPress={() => controller.checkAnswer(controller[button.slot].peek()).catch(() => undefined)}
+      onPress={() => controller.checkAnswer(controller[button.slot].peek()).catch(reportError)}
       style={[style.button, styles.answer]}
     >
       <Text style={[style.label, styles.answerText]}>{String(value)}</Text>

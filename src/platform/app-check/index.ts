@@ -1,5 +1,6 @@
 import { getApp } from '@react-native-firebase/app';
 import { getToken, initializeAppCheck, ReactNativeFirebaseAppCheckProvider, type AppCheck } from '@react-native-firebase/app-check';
+import { reportError } from '@/framework';
 import type { AppCheckPort } from './types';
 
 let instance: AppCheck | null = null;
@@ -20,8 +21,10 @@ export const appCheck = {
     try {
       instance ??= start();
       return (await getToken(instance)).token;
-    } catch {
-      // Without a token the backend refuses the request when it enforces App Check; the request says why.
+    } catch (error) {
+      // Without a token the backend refuses the request when it enforces App Check; a failed
+      // attestation (a tampered device, Play Integrity unavailable) belongs in the crash reports.
+      reportError(error);
       return null;
     }
   },

@@ -1,5 +1,6 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioMode, type AudioPlayer } from 'expo-audio';
 import { Platform } from 'react-native';
+import { reportError } from '@/framework';
 import type { AudioPort, LoopPlayer, SoundAsset } from './types';
 
 /**
@@ -14,13 +15,13 @@ function appAudioMode(): Partial<AudioMode> {
     : { shouldPlayInBackground: false, playsInSilentMode: false, interruptionMode: 'duckOthers' };
 }
 
+// A sound that cannot be played is not heard, and the game goes on; the failure is reported.
 function safely(step: () => unknown): void {
-  // A sound that cannot be played is simply not heard.
   try {
     const result = step();
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    /* not heard */
+    if (result instanceof Promise) result.catch(reportError);
+  } catch (error) {
+    reportError(error);
   }
 }
 

@@ -4,6 +4,7 @@ function schemeOf(url: string): string | null {
   try {
     return new URL(url).protocol;
   } catch {
+    // Not a URL at all: there is nothing to open.
     return null;
   }
 }

@@ -15,11 +15,11 @@ export const runtime = {
     if (typeof window === 'undefined') return;
     window.addEventListener('unhandledrejection', (event) => {
       event.preventDefault();
-      report(event.reason);
+      report(event.reason, 'unhandled rejection');
     });
     window.addEventListener('error', (event) => {
       event.preventDefault();
-      report(event.error ?? event.message);
+      report(event.error ?? event.message, 'uncaught');
     });
   },
 } satisfies RuntimePort;

@@ -8,6 +8,9 @@ export interface RuntimePort {
   fixLayoutDirection(): void;
   /** Names the language the texts are in, where the page has a language of its own (screen readers pick their voice by it). */
   setContentLanguage(languageCode: string): void;
-  /** Sends the errors that app code does not catch to `report`; they never stop the app. */
-  routeUncaughtErrors(report: (error: unknown) => void): void;
+  /**
+   * Sends the errors that app code does not catch, and the promise rejections nothing handles, to
+   * `report`; they never stop the app.
+   */
+  routeUncaughtErrors(report: (error: unknown, source: 'uncaught' | 'unhandled rejection') => void): void;
 }

@@ -1,10 +1,11 @@
 import { translator } from '@/framework';
-import { AccessTexts, AccountTexts, ArOMTranslations, EnUSTranslations, MyMessages, PrivacyTexts, withAddedTexts } from '@/shell/translations';
+import { AccessTexts, AccountTexts, AppCheckTexts, ArOMTranslations, EnUSTranslations, MyMessages, PrivacyTexts, withAddedTexts } from '@/shell/translations';
 
 describe('the added texts', () => {
   it.each([
     ['account', AccountTexts],
     ['access refusal', AccessTexts],
+    ['App Check refusal', AppCheckTexts],
   ])('of %s give every key in English and in Arabic script, and change no text of the main tables', (_name, table) => {
     const en: Record<string, string> = table.en_US;
     const ar: Record<string, string> = table.ar_OM;

@@ -2,12 +2,13 @@ import type { TranslationTables } from '@/framework';
 import { AccessTexts } from './AccessTexts';
 import { AccessibilityTexts } from './AccessibilityTexts';
 import { AccountTexts } from './AccountTexts';
+import { AppCheckTexts } from './AppCheckTexts';
 import { MoneyTrailTranslations } from './MoneyTrailTranslations';
 import { MyMessages } from './MyMessages';
 import { PrivacyTexts } from './PrivacyTexts';
 
 /** The tables of texts added beside the two original ones; a new one is one more entry. */
-export const addedTables = [PrivacyTexts, AccountTexts, MoneyTrailTranslations, AccessibilityTexts, AccessTexts] as const;
+export const addedTables = [PrivacyTexts, AccountTexts, MoneyTrailTranslations, AccessibilityTexts, AccessTexts, AppCheckTexts] as const;
 
 /** The tables the app installs: the two original ones with the added texts merged in. */
 export function appTables(): TranslationTables {

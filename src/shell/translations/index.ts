@@ -6,5 +6,6 @@ export { AccessTexts } from './AccessTexts';
 export { arabicOnlyKeys, type AppTranslationKey } from './keys';
 export { PrivacyTexts } from './PrivacyTexts';
 export { AccountTexts } from './AccountTexts';
+export { AppCheckTexts } from './AppCheckTexts';
 export { MoneyTrailTranslations } from './MoneyTrailTranslations';
 export { addedTables, appTables, withAddedTexts } from './appTables';

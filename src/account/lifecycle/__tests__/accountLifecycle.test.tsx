@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { GetDataController } from '@/api/GetDataController';
-import { TOKEN_KEY } from '@/api/Network';
-import { navigator, NavigatorHost, registry, translator } from '@/framework';
+import { AppCheckRefusedError, TOKEN_KEY } from '@/api/Network';
+import { installErrorReporter, navigator, NavigatorHost, registry, translator } from '@/framework';
 import { InitializationController } from '@/math/InitializationController';
 import { SoundsController } from '@/rewards/SoundsController';
 import { fakes } from '@/testing/fakePlatform';
@@ -173,5 +173,51 @@ describe('deleting the account', () => {
     expectSignedOut(data, games);
     expect(fakes().signIn.steps).toEqual(['signOut']);
     expect(screen.getByText('This phone is signed out. Sign in again to delete the account.')).toBeTruthy();
+  });
+});
+
+describe('a request refused for App Check alone', () => {
+  const REFUSED = 'Coin Orchard could not confirm that this is the genuine app on this phone, so nothing was changed and you are still signed in. Try again in a moment.';
+  const flows = [
+    ['signing out', 'Logout', '/logout', () => undefined],
+    ['deleting the account', 'Delete account', '/account/delete', () => fireEvent.press(screen.getByRole('button', { name: 'Delete my account' }))],
+  ] as const;
+
+  it.each(flows)('%s keeps the player signed in, reports the refusal and offers a retry that runs the flow again', async (_flow, control, path, confirm) => {
+    const reported: unknown[] = [];
+    const restore = installErrorReporter((error) => reported.push(error));
+    try {
+      const { data, games } = await signedIn();
+      server().on(`POST ${path}`, { status: 401, body: { error: 'app check refused' } });
+      tapFromHome(control);
+      confirm();
+      await waitFor(() => expect(screen.getByText(REFUSED)).toBeTruthy());
+      expect(kinds()).toEqual(['LoginPage', 'HomePage', 'ShowProfile', 'AppCheckRefusedDialog']);
+      expect(fakes().secureStore.items.get(TOKEN_KEY)).toBe(TOKEN);
+      expect(fakes().signIn.steps).toEqual([]);
+      expect(data.user.peek().name).toBe('Sara');
+      expect(reported).toEqual([expect.any(AppCheckRefusedError)]);
+
+      server().on(`POST ${path}`, { body: { success: true } });
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(kinds()).toEqual(['LoginPage']));
+      expect(server().requestsTo(path)).toHaveLength(2);
+      expectSignedOut(data, games);
+    } finally {
+      restore();
+    }
+  });
+
+  it('Cancel closes the message and leaves everything as it was', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await signedIn();
+    server().on('POST /logout', { status: 401, body: { error: 'app check refused' } });
+    tapFromHome('Logout');
+    await waitFor(() => expect(screen.getByText(REFUSED)).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(kinds()).toEqual(['LoginPage', 'HomePage', 'ShowProfile']);
+    expect(fakes().secureStore.items.get(TOKEN_KEY)).toBe(TOKEN);
+    expect(server().requestsTo('/logout')).toHaveLength(1);
+    log.mockRestore();
   });
 });
