@@ -1,5 +1,6 @@
 import { ads } from './ads';
 import { appCheck } from './app-check';
+import { appState } from './app-state';
 import { audio } from './audio';
 import { back } from './back';
 import { connectivity } from './connectivity';
@@ -28,4 +29,5 @@ export const platformAdapters: Platform = {
   back,
   crashReports,
   appCheck,
+  appState,
 };

@@ -1,5 +1,6 @@
 import type { AdsPort } from './ads/types';
 import type { AppCheckPort } from './app-check/types';
+import type { AppStatePort } from './app-state/types';
 import type { AudioPort } from './audio/types';
 import type { BackPort } from './back/types';
 import type { ConnectivityPort } from './connectivity/types';
@@ -26,10 +27,12 @@ export interface Platform {
   back: BackPort;
   crashReports: CrashReportsPort;
   appCheck: AppCheckPort;
+  appState: AppStatePort;
 }
 
 export type { AdsConsentState, AdsPort, AdVerification, RewardedAd, RewardedAdEvents } from './ads/types';
 export type { AppCheckPort } from './app-check/types';
+export type { AppStatePort } from './app-state/types';
 export type { AudioPort, LoopPlayer, SoundAsset } from './audio/types';
 export type { BackPort } from './back/types';
 export type { ConnectionKind, ConnectivityPort } from './connectivity/types';

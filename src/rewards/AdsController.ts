@@ -58,6 +58,8 @@ export class AdsController {
       () => {
         this.loading = false;
       },
+      // Loaded between the questions: a consent form must not cover the game.
+      { showForm: false },
     );
   }
 

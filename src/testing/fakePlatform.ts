@@ -66,7 +66,10 @@ export class FakeAds {
   readonly loads: { events: RewardedAdEvents; verification: AdVerification | undefined }[] = [];
   readonly shown: FakeRewardedAd[] = [];
   readonly created: FakeRewardedAd[] = [];
-  async gatherConsent() {
+  /** The `showForm` of each consent request, in order. */
+  readonly consentRequests: boolean[] = [];
+  async gatherConsent(options: { showForm?: boolean } = {}) {
+    this.consentRequests.push(options.showForm ?? true);
     return this.consentPending ?? this.consent;
   }
   async showPrivacyOptions() {
@@ -222,6 +225,18 @@ export class FakeAppCheck {
   }
 }
 
+/** The app's trips to the background; `returnToForeground()` brings it back. */
+export class FakeAppState {
+  private readonly listeners = new Set<() => void>();
+  onForeground(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  returnToForeground() {
+    [...this.listeners].forEach((listener) => listener());
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   connectivity: FakeConnectivity;
@@ -232,6 +247,7 @@ export interface FakePlatform extends Platform {
   back: FakeBack;
   crashReports: FakeCrashReports;
   appCheck: FakeAppCheck;
+  appState: FakeAppState;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -249,6 +265,7 @@ export function fakePlatform(): FakePlatform {
     back: new FakeBack(),
     crashReports: new FakeCrashReports(),
     appCheck: new FakeAppCheck(),
+    appState: new FakeAppState(),
   };
 }
 

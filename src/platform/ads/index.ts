@@ -1,8 +1,10 @@
 import { Platform } from 'react-native';
+import { getTrackingPermissionsAsync, PermissionStatus, requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import mobileAds, {
   AdEventType,
   AdsConsent,
   AdsConsentPrivacyOptionsRequirementStatus,
+  AdsConsentStatus,
   RewardedAd as GoogleRewardedAd,
   RewardedAdEventType,
   type AdsConsentInfo,
@@ -25,6 +27,20 @@ function rewardedUnit(): string {
   return Platform.OS === 'ios' ? units.ios : units.android;
 }
 
+/**
+ * The system's tracking prompt, after the consent message (iOS only; elsewhere there is none). The
+ * consent service asks it itself when an IDFA explainer is published; then it is answered already.
+ * A refusal changes nothing for the app: the ads SDK reads the answer and leaves out the device id.
+ */
+async function askTrackingOnce(): Promise<void> {
+  if (Platform.OS !== 'ios') return;
+  try {
+    if ((await getTrackingPermissionsAsync()).status === PermissionStatus.UNDETERMINED) await requestTrackingPermissionsAsync();
+  } catch (error) {
+    reportError(error);
+  }
+}
+
 function requestOptions(verification: AdVerification | undefined): RequestOptions {
   if (!verification) return {};
   return { serverSideVerificationOptions: { userId: verification.userId, customData: verification.customData } };
@@ -35,14 +51,22 @@ function requestOptions(verification: AdVerification | undefined): RequestOption
  * (closed, failed, refused to show) or was replaced, so no native ad or listener outlives its use.
  */
 export const ads = {
-  async gatherConsent() {
+  async gatherConsent({ showForm = true }: { showForm?: boolean } = {}) {
+    let info: AdsConsentInfo;
     try {
-      return consentState(await AdsConsent.gatherConsent());
+      await AdsConsent.requestInfoUpdate();
+      if (!showForm) {
+        info = await AdsConsent.getConsentInfo();
+        return { ...consentState(info), askAgain: info.status === AdsConsentStatus.REQUIRED };
+      }
+      info = await AdsConsent.loadAndShowConsentFormIfRequired();
     } catch (error) {
       // The consent service keeps the previous session's answer; it stands until it can be asked again.
       reportError(error);
-      return consentState(await AdsConsent.getConsentInfo());
+      return { ...consentState(await AdsConsent.getConsentInfo()), askAgain: true };
     }
+    await askTrackingOnce();
+    return consentState(info);
   },
   showPrivacyOptions: async () => consentState(await AdsConsent.showPrivacyOptionsForm()),
   initialize: async () => {

@@ -32,14 +32,22 @@ export interface AdsConsentState {
   canRequestAds: boolean;
   /** The player must be able to reopen the privacy choices (the settings panel offers them). */
   privacyOptionsRequired: boolean;
+  /**
+   * True when the consent step could not finish (the service unreachable, no screen to show its
+   * form over, or a form due that was not to be shown now): the state is the previous session's,
+   * and the step should run again.
+   */
+  askAgain?: boolean;
 }
 
 export interface AdsPort {
   /**
    * Asks the consent service what the player's region requires and shows its consent form when
-   * needed. When the service cannot be reached, answers with the previous session's state.
+   * needed (not with `showForm: false`, for a moment the form must not cover); then, on iOS, the
+   * system's tracking prompt when it has not been answered. When the service cannot be reached,
+   * answers with the previous session's state and `askAgain`.
    */
-  gatherConsent(): Promise<AdsConsentState>;
+  gatherConsent(options?: { showForm?: boolean }): Promise<AdsConsentState>;
   /** Opens the consent service's privacy options form; answers with the state after it closes. */
   showPrivacyOptions(): Promise<AdsConsentState>;
   /** Starts the ads SDK; called once consent allows ads. */

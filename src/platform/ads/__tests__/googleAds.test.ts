@@ -1,7 +1,14 @@
 import { Platform } from 'react-native';
+import { getTrackingPermissionsAsync, requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { AdsConsent } from 'react-native-google-mobile-ads';
 import type { RewardedAd as PortAd, RewardedAdEvents } from '../types';
 import { ads } from '../index';
+
+jest.mock('expo-tracking-transparency', () => ({
+  PermissionStatus: { UNDETERMINED: 'undetermined', GRANTED: 'granted', DENIED: 'denied' },
+  getTrackingPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
+  requestTrackingPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+}));
 
 type MockListener = (payload?: unknown) => void;
 
@@ -51,7 +58,13 @@ jest.mock('react-native-google-mobile-ads', () => ({
   AdEventType: { ERROR: 'error', CLOSED: 'closed' },
   RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
   AdsConsentPrivacyOptionsRequirementStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED' },
-  AdsConsent: { gatherConsent: jest.fn(), getConsentInfo: jest.fn(), showPrivacyOptionsForm: jest.fn() },
+  AdsConsentStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED' },
+  AdsConsent: {
+    requestInfoUpdate: jest.fn(async () => undefined),
+    loadAndShowConsentFormIfRequired: jest.fn(),
+    getConsentInfo: jest.fn(),
+    showPrivacyOptionsForm: jest.fn(),
+  },
   RewardedAd: {
     createForAdRequest: (unitId: string, options: unknown) => {
       if (!unitId) throw new Error("RewardedAd.createForAdRequest(*) 'adUnitId' expected an string value.");
@@ -158,25 +171,56 @@ describe('the Google Mobile Ads adapter', () => {
 });
 
 describe('ad consent through the library', () => {
-  const info = (canRequestAds: boolean, privacy: string) => ({ status: 'OBTAINED', canRequestAds, privacyOptionsRequirementStatus: privacy, isConsentFormAvailable: true });
+  const info = (canRequestAds: boolean, privacy: string, status = 'OBTAINED') => ({ status, canRequestAds, privacyOptionsRequirementStatus: privacy, isConsentFormAvailable: true });
   const consent = jest.mocked(AdsConsent);
+  const tracking = { get: jest.mocked(getTrackingPermissionsAsync), request: jest.mocked(requestTrackingPermissionsAsync) };
+  beforeEach(() => {
+    jest.clearAllMocks();
+    consent.requestInfoUpdate.mockResolvedValue(undefined as never);
+  });
 
   it.each([
     ['REQUIRED', true],
     ['NOT_REQUIRED', false],
     ['UNKNOWN', false],
   ])('privacy options %s: the row is needed: %s', async (status, required) => {
-    consent.gatherConsent.mockResolvedValue(info(true, status) as never);
+    consent.loadAndShowConsentFormIfRequired.mockResolvedValue(info(true, status) as never);
     await expect(ads.gatherConsent()).resolves.toEqual({ canRequestAds: true, privacyOptionsRequired: required });
   });
 
   it('a consent error falls back to the state the previous session left', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    consent.gatherConsent.mockRejectedValue(new Error('network'));
+    consent.requestInfoUpdate.mockRejectedValue(new Error('network') as never);
     consent.getConsentInfo.mockResolvedValue(info(true, 'REQUIRED') as never);
-    await expect(ads.gatherConsent()).resolves.toEqual({ canRequestAds: true, privacyOptionsRequired: true });
+    await expect(ads.gatherConsent()).resolves.toEqual({ canRequestAds: true, privacyOptionsRequired: true, askAgain: true });
+    expect(consent.loadAndShowConsentFormIfRequired).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  it.each([
+    ['a form is due: asked again later', 'REQUIRED', true],
+    ['nothing is due', 'OBTAINED', false],
+  ])('without the form the service is asked but no form shown; %s', async (_case, status, askAgain) => {
+    consent.getConsentInfo.mockResolvedValue(info(false, 'UNKNOWN', status) as never);
+    await expect(ads.gatherConsent({ showForm: false })).resolves.toEqual({ canRequestAds: false, privacyOptionsRequired: false, askAgain });
+    expect(consent.requestInfoUpdate).toHaveBeenCalled();
+    expect(consent.loadAndShowConsentFormIfRequired).not.toHaveBeenCalled();
+    expect(tracking.request).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['ios', 'undetermined', 1],
+    ['ios', 'granted', 0],
+    ['android', 'undetermined', 0],
+  ] as const)('on %s with tracking %s the system prompt is asked %d time(s), after the consent form; a refusal changes nothing', async (os, status, prompts) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const order: string[] = [];
+    consent.loadAndShowConsentFormIfRequired.mockImplementation(async () => (order.push('form'), info(true, 'NOT_REQUIRED')) as never);
+    tracking.get.mockResolvedValue({ status } as never);
+    tracking.request.mockImplementation(async () => (order.push('tracking'), { status: 'denied' }) as never);
+    await expect(ads.gatherConsent()).resolves.toEqual({ canRequestAds: true, privacyOptionsRequired: false });
+    expect(order).toEqual(prompts ? ['form', 'tracking'] : ['form']);
   });
 
   it('the privacy options form answers with the state after it', async () => {
