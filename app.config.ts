@@ -5,6 +5,7 @@ import { require as requireTs } from 'tsx/cjs/api';
 // The config loader compiles this file alone; the app's own plugins are TypeScript loaded by tsx.
 const { withHttpLinkQueries } = requireTs('./plugins/withHttpLinkQueries.ts', __filename) as typeof import('./plugins/withHttpLinkQueries');
 const { withPrebuildGuards } = requireTs('./plugins/withPrebuildGuards.ts', __filename) as typeof import('./plugins/withPrebuildGuards');
+const { withCrashlyticsSymbols } = requireTs('./plugins/withCrashlyticsSymbols.ts', __filename) as typeof import('./plugins/withCrashlyticsSymbols');
 const { withPortraitOnLargeScreens } = requireTs('./plugins/withPortraitOnLargeScreens.ts', __filename) as typeof import('./plugins/withPortraitOnLargeScreens');
 
 // Build-time settings. Environment variables are read here only, when the app is built;
@@ -84,6 +85,8 @@ const plugins: (string | [string, Record<string, unknown>] | [ConfigPlugin<never
   ['@react-native-firebase/app', { ios: { disableSPM: true } }],
   '@react-native-firebase/auth',
   '@react-native-firebase/crashlytics',
+  // Readable iOS crash reports: each archive uploads its dSYMs.
+  [withCrashlyticsSymbols, undefined],
   // Configures App Check's providers in the iOS app delegate.
   '@react-native-firebase/app-check',
   googleSignInPlugin,

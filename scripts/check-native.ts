@@ -212,6 +212,15 @@ function checkIos(copy: string, config: AppConfig, reversedClientId: string) {
   const firstTarget = podfile.search(/^target /m);
   check('ios: Podfile resolves Firebase through CocoaPods ($RNFirebaseDisableSPM before any target)', flagAt >= 0 && flagAt < firstTarget, flagAt < 0 ? 'flag missing' : 'flag after a target');
   checkPodfileFirebase(copy, podfile);
+  const pbxproj = readFileSync(path.join(iosDir, `${path.basename(appDir)}.xcodeproj/project.pbxproj`), 'utf8');
+  const phase = pbxproj.match(/\/\* Upload Crashlytics symbols \*\/ = \{[\s\S]*?\n\t\t\};/)?.[0] ?? '';
+  check(
+    'ios: the app target uploads its dSYMs to Crashlytics (build phase)',
+    phase.includes('FirebaseCrashlytics/run') &&
+      phase.includes('DWARF_DSYM_FILE_NAME') &&
+      [...pbxproj.matchAll(/\/\* Release \*\/ = \{[^}]*\}/g)].some(([settings]) => settings.includes('INFOPLIST_FILE') && settings.includes('DEBUG_INFORMATION_FORMAT = "dwarf-with-dsym";')),
+    phase || 'no such build phase',
+  );
   const tracking = pluginOptions(config, 'react-native-google-mobile-ads')?.userTrackingUsageDescription;
   check('ios: tracking prompt text (NSUserTrackingUsageDescription)', typeof tracking === 'string' && tracking !== '' && info.NSUserTrackingUsageDescription === tracking, String(info.NSUserTrackingUsageDescription));
   const arabicStrings = path.join(appDir, 'Supporting/ar.lproj/InfoPlist.strings');

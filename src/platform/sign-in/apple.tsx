@@ -1,7 +1,7 @@
 import {
-  AppleAuthProvider,
   deleteUser,
   getAuth,
+  OAuthProvider,
   reauthenticateWithCredential,
   revokeToken,
   signInWithCredential,
@@ -23,7 +23,7 @@ async function makeNonce(): Promise<{ raw: string; hashed: string }> {
 
 interface AppleAuthorization {
   apple: AppleAuthentication.AppleAuthenticationCredential;
-  firebaseCredential: ReturnType<typeof AppleAuthProvider.credential>;
+  firebaseCredential: ReturnType<OAuthProvider['credential']>;
 }
 
 /** Apple's own sheet; null when the player cancels it. */
@@ -40,7 +40,12 @@ async function authorize(): Promise<AppleAuthorization | null> {
     throw error;
   }
   if (!apple.identityToken) throw new Error('Sign in with Apple gave no identity token');
-  const firebaseCredential = AppleAuthProvider.credential(apple.identityToken, nonce.raw, apple.fullName ?? undefined);
+  // The full name reaches Firebase on iOS only, and only at the first authorisation.
+  const firebaseCredential = new OAuthProvider(APPLE_PROVIDER).credential({
+    idToken: apple.identityToken,
+    rawNonce: nonce.raw,
+    fullName: apple.fullName ?? undefined,
+  });
   return { apple, firebaseCredential };
 }
 

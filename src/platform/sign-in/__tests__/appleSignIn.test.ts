@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import {
-  AppleAuthProvider,
+  OAuthProvider,
   deleteUser,
   getAuth,
   reauthenticateWithCredential,
@@ -43,7 +43,20 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
 const auth = { currentUser: null as unknown };
 jest.mock('@react-native-firebase/auth', () => ({
   getAuth: jest.fn(() => auth),
-  AppleAuthProvider: { credential: jest.fn((idToken: string, rawNonce: string) => ({ providerId: 'apple.com', idToken, rawNonce })) },
+  // The provider-id form; the deprecated Apple provider is left out, so using it fails here.
+  OAuthProvider: class {
+    static made: string[] = [];
+    static credentials: unknown[] = [];
+    providerId: string;
+    constructor(mockProviderId: string) {
+      this.providerId = mockProviderId;
+      (this.constructor as unknown as { made: string[] }).made.push(mockProviderId);
+    }
+    credential(mockOptions: { idToken: string; rawNonce: string }) {
+      (this.constructor as unknown as { credentials: unknown[] }).credentials.push(mockOptions);
+      return { providerId: this.providerId, ...mockOptions };
+    }
+  },
   GoogleAuthProvider: { credential: jest.fn((idToken: string, accessToken: string) => ({ providerId: 'google.com', idToken, accessToken })) },
   signInWithCredential: jest.fn(),
   signOut: jest.fn(async () => undefined),
@@ -85,10 +98,12 @@ describe('Sign in with Apple', () => {
     const result = await signIn.signInWithApple();
 
     const hashed = apple.signInAsync.mock.calls[0][0]!.nonce!;
-    const raw = jest.mocked(AppleAuthProvider.credential).mock.calls[0][1]!;
+    const provider = OAuthProvider as unknown as { made: string[]; credentials: { idToken: string; rawNonce: string }[] };
+    const { rawNonce: raw, idToken } = provider.credentials.at(-1)!;
     expect(raw.length).toBeGreaterThanOrEqual(32);
     expect(createHash('sha256').update(raw).digest('hex')).toBe(hashed);
-    expect(AppleAuthProvider.credential).toHaveBeenCalledWith('apple-identity', raw, expect.anything());
+    expect([provider.made.at(-1), idToken]).toEqual(['apple.com', 'apple-identity']);
+    expect(jest.mocked(signInWithCredential).mock.calls[0][1]).toMatchObject({ providerId: 'apple.com', idToken: 'apple-identity', rawNonce: raw });
     // Firebase has no name for an Apple user at first: Apple's own, given once, is used; the relay address is an e-mail.
     expect(result).toEqual({ displayName: 'Sara Haddad', email: 'x7@privaterelay.appleid.com', idToken: 'firebase-id', credential });
 
