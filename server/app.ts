@@ -14,6 +14,8 @@ import { apiRoutes } from './http/api';
 import { setWebCacheHeaders } from './http/caching';
 import { onlyFilesInside } from './http/card-files';
 import { deletionPage } from './http/deletion-page';
+import { operatorConsole } from './console';
+import type { Store } from './db/repositories';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
 import { AdRewards } from './rules/ad-rewards';
 import { GameSessions } from './rules/game-sessions';
@@ -145,6 +147,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     now,
   });
 
+  if (config.operatorConsole === 'on' && config.operatorPort === null) {
+    await app.register(operatorConsole, { prefix: '/admin', store: app.store, config, now });
+  }
+
   await app.register(pictureRoutes);
   // Pictures added before they were kept in the database stay where they were.
   fs.mkdirSync(operatorCardsDir(config.dataDir), { recursive: true });
@@ -162,5 +168,18 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', decorateReply: false, dotfiles: 'deny', cacheControl: false, setHeaders: setWebCacheHeaders });
   }
 
+  return app;
+}
+
+/** The operator console alone, for OPERATOR_PORT: a server of its own on the main server's database. */
+export async function buildConsoleServer(config: ServerConfig, store: Store, deps: Pick<ServerDeps, 'now' | 'logger' | 'logStream'> = {}): Promise<FastifyInstance> {
+  const logging = deps.logger !== false && config.logLevel !== 'silent';
+  const app = Fastify({
+    logger: logging ? { level: config.logLevel, ...(deps.logStream ? { stream: deps.logStream } : {}) } : false,
+    trustProxy: trustProxyOption(config.trustProxy),
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+  });
+  await app.register(operatorConsole, { prefix: '/admin', store, config, now: deps.now ?? Date.now });
+  app.get('/', async (_request, reply) => reply.redirect('/admin/orders', 303));
   return app;
 }

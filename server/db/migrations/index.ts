@@ -5,6 +5,7 @@ import { cardPictures } from './card-pictures';
 import { counterRoom } from './counter-room';
 import { economySchema } from './economy';
 import { oneCoinsIndex } from './one-coins-index';
+import { operatorConsole } from './operator-console';
 import { orderEvents } from './order-events';
 import { rankBuckets } from './rank-buckets';
 import { rankTies } from './rank-ties';
@@ -34,4 +35,5 @@ export const MIGRATIONS: readonly Migration[] = [
   counterRoom,
   oneCoinsIndex,
   rankTies,
+  operatorConsole,
 ];

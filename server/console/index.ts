@@ -1,0 +1,10 @@
+import { auditPages } from './audit';
+import { orderPages } from './orders';
+import { playerPages } from './players';
+import { consoleRoutes, type ConsoleOptions } from './plugin';
+
+/** The operator console with all its pages; register it with the prefix /admin. */
+export const operatorConsole = consoleRoutes([orderPages, playerPages, auditPages]);
+
+export type { ConsoleOptions };
+
