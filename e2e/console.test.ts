@@ -36,7 +36,7 @@ describe('the operator console', { timeout: 10 * 60_000 }, () => {
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token ?? 'null'}` },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
-      return res.json() as Promise<any>;
+      return res.json() as Promise<{ token: string; success: boolean; data: { adUserId: string } }>;
     };
     const { token } = await api('/create', { name, email, password: 'orchard-dev-registration' });
     admin(server.dataDir, 'grant', email, '600', '--reason', 'welcome');
