@@ -38,6 +38,26 @@ export class ConsoleClient {
     return { status: res.statusCode, body: res.body, location: res.headers.location as string | undefined, headers: res.headers };
   }
 
+  /** Posts a multipart form with one file, as a file input sends it. */
+  async postFile(url: string, form: Record<string, string>, file: { field: string; name: string; bytes: Buffer }, from = '/admin/orders'): Promise<Reply> {
+    const csrf = hidden((await this.get(from)).body, 'csrf');
+    const boundary = '----orchard-test-boundary';
+    const parts: Buffer[] = [];
+    for (const [name, value] of Object.entries({ csrf, ...form })) {
+      parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    }
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`));
+    parts.push(file.bytes, Buffer.from(`\r\n--${boundary}--\r\n`));
+    const res = await this.server.app.inject({
+      method: 'POST',
+      url,
+      remoteAddress: this.address,
+      headers: { cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '), 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat(parts),
+    });
+    return { status: res.statusCode, body: res.body, location: res.headers.location as string | undefined, headers: res.headers };
+  }
+
   get(url: string): Promise<Reply> {
     return this.request('GET', url);
   }

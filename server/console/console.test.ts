@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
+import { BUILT_IN_CARDS_DIR } from '../app';
 import { withServer, TEST_ACTOR } from '../testing/harness';
 import { ACCOUNT_LOCK_FAILURES, OperatorAccounts } from '../rules/operator-accounts';
 import { OperatorService } from '../rules/operator-service';
@@ -199,5 +202,63 @@ describe('audit trail', () => {
       assert.ok(signIns.some((r) => r.action === 'sign-in' && r.actor === 's@studio.io'));
       await assert.rejects(sql`UPDATE operator_actions SET reason = 'x'`.execute(server.app.store.db), /append-only/);
       await assert.rejects(sql`DELETE FROM operator_actions`.execute(server.app.store.db), /append-only/);
+    }));
+});
+
+describe('console cards, economy and settings', () => {
+  const PNG = fs.readFileSync(path.join(BUILT_IN_CARDS_DIR, 'orchard-500.png'));
+
+  it('adds a card only from a picture whose content matches its kind, and only for admins', () =>
+    withServer(async (server) => {
+      const adminClient = await signedIn(server, 'a@studio.io', 'admin');
+      const support = await signedIn(server, 's@studio.io', 'support');
+      const form = { name: 'Berry Card', coins: '250', url: 'https://example.com/berry' };
+      const fake = await adminClient.postFile('/admin/cards', form, { field: 'picture', name: 'berry.png', bytes: Buffer.from('GIF89a not a png') });
+      assert.equal(fake.status, 303);
+      assert.match((await adminClient.get('/admin/cards')).body, /does not hold a \.png picture/);
+      const refused = await support.postFile('/admin/cards', form, { field: 'picture', name: 'berry.png', bytes: PNG });
+      assert.equal(refused.status, 403);
+      assert.equal((await server.app.store.cards.list()).some((c) => c.name === 'Berry Card'), false);
+      await adminClient.postFile('/admin/cards', form, { field: 'picture', name: 'berry.png', bytes: PNG });
+      const card = (await server.app.store.cards.list()).find((c) => c.name === 'Berry Card')!;
+      assert.equal(card.coins, 250);
+      const picture = await server.app.inject({ method: 'GET', url: `/${card.image}` });
+      assert.equal(picture.statusCode, 200);
+      assert.ok(picture.rawPayload.equals(PNG));
+      await adminClient.post(`/admin/cards/${card.id}`, { coins: '300', url: '', available: 'false' }, '/admin/cards');
+      assert.deepEqual(await server.app.store.cards.findById(card.id), { ...card, coins: 300, url: null, available: 0 });
+      const actions = await server.app.store.operatorActions.list({ limit: 20 });
+      assert.deepEqual(actions.filter((a) => a.action.startsWith('card-')).map((a) => a.action), ['card-change', 'card-add']);
+    }));
+
+  it('shows the coins outstanding, the day per kind and an earner above what a device can earn', () =>
+    withServer(async (server) => {
+      const ops = new OperatorService(server.app.store, server.clock.now);
+      await server.signIn('a@x.io');
+      await server.signIn('b@x.io');
+      await ops.grant('a@x.io', 1200, 'start', TEST_ACTOR);
+      const b = (await server.app.store.players.findByEmail('b@x.io'))!;
+      // More game coins in a day than any real device earns: written past the rules, as a script's would be.
+      await server.app.store.write((tx) => tx.ledger.post(b.id, 5000, 'game', 'math-plus', null, server.clock.now()));
+      const support = await signedIn(server, 's@studio.io', 'support');
+      const page = (await support.get('/admin/economy')).body;
+      assert.match(page, /Coins outstanding[^]*6,200/);
+      assert.match(page, /b@x\.io<\/a><\/td><td class="num">5000<\/td>\s*<td><span class="bad">above it/);
+      assert.match(page, /Orchard Card 500<\/td><td class="num">500<\/td><td class="num">12</);
+      assert.equal((await (await signedIn(server, 'f@studio.io', 'fulfilment')).get('/admin/economy')).status, 403);
+    }));
+
+  it('puts the app into maintenance with a required version, and out again, from the admin settings', () =>
+    withServer(async (server) => {
+      const adminClient = await signedIn(server, 'a@studio.io', 'admin');
+      await adminClient.post('/admin/settings/maintenance', { msg: 'Back at noon', version: '2.0.0', url: 'https://example.com/app' }, '/admin/settings');
+      const setup = await server.get('/setup');
+      assert.equal(setup.body.success, false);
+      assert.match(JSON.stringify(setup.body.data), /Back at noon/);
+      await adminClient.post('/admin/settings/maintenance-off', {}, '/admin/settings');
+      assert.equal((await server.app.store.maintenance.current()).enabled, 0);
+      const rows = await server.app.store.operatorActions.list({ limit: 10 });
+      assert.deepEqual(rows.filter((r) => r.action === 'maintenance').map((r) => r.target), ['off', 'on, required version 2.0.0']);
+      assert.equal((await (await signedIn(server, 's@studio.io', 'support')).get('/admin/settings')).status, 403);
     }));
 });

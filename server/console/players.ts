@@ -30,6 +30,7 @@ export function playerPages(app: FastifyInstance, context: ConsoleContext): void
     await context.show(request, reply, 'players', 'Players', html`<form method="get" action="/admin/players" class="inline" role="search">
 <label for="q">E-mail, name, player id or ad id</label><input id="q" name="q" value="${q}" required>
 <button type="submit">Search</button></form>
+<p><a href="/admin/deletion-requests">Deletion requests</a></p>
 ${q === '' ? '' : hits.length === 0 ? html`<p>No player matches “${q}”.</p>` : html`<div class="table-wrap"><table>
 <thead><tr><th scope="col">Id</th><th scope="col">E-mail</th><th scope="col">Name</th><th scope="col" class="num">Coins</th><th scope="col">State</th><th scope="col" class="hide-narrow">Ad id</th></tr></thead>
 <tbody>${hits.map((p) => html`<tr><td><a href="/admin/players/${p.id}">${p.id}</a></td><td><a href="/admin/players/${p.id}">${p.email}</a></td><td>${p.name}</td><td class="num">${p.coins}</td><td>${stateOf(p)}</td><td class="hide-narrow"><code>${p.ad_id ?? ''}</code></td></tr>`)}</tbody>

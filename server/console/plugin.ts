@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
 import type { ServerConfig } from '../config';
 import type { Store } from '../db/repositories';
 import { AccountService } from '../rules/account-service';
@@ -19,6 +20,7 @@ const SESSION_COOKIE = 'orchard_operator';
 const FORM_COOKIE = 'orchard_operator_form';
 /** Bulk pastes of a few hundred lines fit. */
 const FORM_BODY_LIMIT = 256 * 1024;
+const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 // No inline script or style anywhere: only this server's own files, no framing, forms post here only.
 const SECURITY_HEADERS = {
@@ -54,12 +56,32 @@ export interface ConsoleContext {
   act(request: FastifyRequest, reply: FastifyReply, back: string, work: () => Promise<string>): Promise<void>;
 }
 
-export type FormBody = Record<string, string | string[] | undefined>;
+/** A field of a multipart form: its text, or the file sent in it. */
+interface MultipartField {
+  type: 'field' | 'file';
+  value?: unknown;
+  filename?: string;
+  toBuffer?: () => Promise<Buffer>;
+}
 
-/** One field of a posted form, as text ('' when absent). */
+export type FormBody = Record<string, string | string[] | MultipartField | undefined>;
+
+/** One field of a posted form (url-encoded or multipart), as text ('' when absent). */
 export function field(request: FastifyRequest, name: string): string {
   const value = ((request.body ?? {}) as FormBody)[name];
-  return typeof value === 'string' ? value : Array.isArray(value) ? (value[0] ?? '') : '';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return value[0] ?? '';
+  if (value && typeof value === 'object' && value.type === 'field' && typeof value.value === 'string') return value.value;
+  return '';
+}
+
+/** The file of a multipart form's field, or null when none was chosen. */
+export async function uploadedFile(request: FastifyRequest, name: string): Promise<{ fileName: string; bytes: Buffer } | null> {
+  const value = ((request.body ?? {}) as FormBody)[name];
+  if (!value || typeof value !== 'object' || Array.isArray(value) || value.type !== 'file' || !value.toBuffer) return null;
+  const bytes = await value.toBuffer();
+  if (bytes.length === 0 && !value.filename) return null;
+  return { fileName: value.filename ?? '', bytes };
 }
 
 declare module 'fastify' {
@@ -91,6 +113,8 @@ export function consoleRoutes(modules: readonly ConsoleModule[]): FastifyPluginA
 
     await app.register(fastifyCookie);
     await app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
+    // Card pictures: one file, read whole before the guard, so the CSRF field is checked first as for any form.
+    await app.register(fastifyMultipart, { attachFieldsToBody: true, limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096 } });
 
     app.addHook('onRequest', async (_request, reply) => {
       reply.headers(SECURITY_HEADERS);

@@ -74,4 +74,50 @@ export class ConsoleReadRepository {
     }
     return out;
   }
+
+  /** Coins held by players still in the game: what the studio owes. */
+  async outstanding(): Promise<number> {
+    const row = await this.db
+      .selectFrom('players')
+      .select(sql<number>`CAST(COALESCE(SUM(coins), 0) AS BIGINT)`.as('total'))
+      .where('deleted_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    return Number(row.total);
+  }
+
+  /** Coins moved per UTC day (days since the epoch) and kind, from `since`: credits positive, order debits as redeemed. */
+  async perDay(since: number): Promise<Array<{ day: number; kind: string; coins: number }>> {
+    const { rows } = await sql<{ day: number; kind: string; coins: number }>`
+      SELECT CAST(created_at / 86400000 AS BIGINT) AS day, kind, CAST(SUM(CASE WHEN kind = 'order' THEN -amount ELSE amount END) AS BIGINT) AS coins
+      FROM ledger
+      WHERE created_at >= ${since} AND ((amount > 0 AND kind IN ('gift', 'video', 'game', 'adjustment')) OR kind = 'order')
+      GROUP BY CAST(created_at / 86400000 AS BIGINT), kind
+      ORDER BY day`.execute(this.db);
+    return rows.map((r) => ({ day: Number(r.day), kind: r.kind, coins: Number(r.coins) }));
+  }
+
+  async pendingOrders(): Promise<{ count: number; oldest: number | null }> {
+    const row = await this.db
+      .selectFrom('orders')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('created_at').as('oldest')])
+      .where('status', '=', sql.lit('pending'))
+      .executeTakeFirstOrThrow();
+    return { count: Number(row.n), oldest: row.oldest === null ? null : Number(row.oldest) };
+  }
+
+  /** The players who earned most (gift, videos, games) since `since`. */
+  topEarners(since: number, limit: number): Promise<Array<{ id: number; email: string; coins: number }>> {
+    return this.db
+      .selectFrom('ledger as l')
+      .innerJoin('players as p', 'p.id', 'l.player_id')
+      .select(['p.id', 'p.email', sql<number>`CAST(SUM(l.amount) AS BIGINT)`.as('coins')])
+      .where('l.created_at', '>=', since)
+      .where('l.kind', 'in', ['gift', 'video', 'game'])
+      .groupBy(['p.id', 'p.email'])
+      .orderBy('coins', 'desc')
+      .orderBy('p.id')
+      .limit(limit)
+      .execute()
+      .then((rows) => rows.map((r) => ({ ...r, coins: Number(r.coins) })));
+  }
 }
