@@ -8,6 +8,7 @@ import { databaseFile } from '../db/database';
 import { Store } from '../db/store';
 import { AccountService } from '../rules/account-service';
 import { OperatorService } from '../rules/operator-service';
+import { OperatorAccounts } from '../rules/operator-accounts';
 import { PlayerService } from '../rules/player-service';
 import { RANK_BUCKET_COINS } from '../db/migrations/rank-buckets';
 import { runAdmin, spawnServer, START, TEST_ENGINE, targetOfDir, tempDir, testConfig, TEST_ACTOR } from '../testing/harness';
@@ -51,6 +52,7 @@ async function sqliteFolder(): Promise<{ dir: string; legacyPicture: Buffer; ann
     await new AccountService(store, () => START).fileDeletionRequest('someone@x.io');
     await ops.maintenanceOn('Back soon', '1.0.0+1', 'https://example.com/app', TEST_ACTOR);
     await ops.maintenanceOff(TEST_ACTOR);
+    await new OperatorAccounts(store, () => START, 12).add('ops@studio.io', 'support', TEST_ACTOR);
   } finally {
     await store.close();
   }
@@ -83,7 +85,7 @@ describe('migrate-from-sqlite', { skip: TEST_ENGINE !== 'postgres' && 'runs on P
 
     const copied = runAdmin(target, ['migrate-from-sqlite', file]);
     assert.equal(copied.code, 0, copied.stdout + copied.stderr);
-    assert.match(copied.stdout, /copied 2 players, 2 ad_ids, 2 tokens, 1 game_states, 6 cards, 3 orders, 1 game_sessions, 1 ad_callbacks, 8 ledger, 5 order_events, 1 card_pictures, 1 deletion_requests, maintenance; 1 picture\(s\) from the data folder/);
+    assert.match(copied.stdout, /copied 2 players, 2 ad_ids, 2 tokens, 1 game_states, 6 cards, 3 orders, 1 game_sessions, 1 ad_callbacks, 8 ledger, 5 order_events, 1 card_pictures, 1 deletion_requests, 0 signup_addresses, 1 operators, 8 operator_actions, maintenance; 1 picture\(s\) from the data folder/);
     assert.match(copied.stdout, /audit passed: 2 players/);
     assert.ok(fs.readFileSync(file).equals(before), 'the source file is left as it was');
     await assertCounted(target, 'after the copy');
@@ -112,6 +114,8 @@ describe('migrate-from-sqlite', { skip: TEST_ENGINE !== 'postgres' && 'runs on P
       assert.equal((await client.request('GET', '/daily', carol)).body.success, true);
       assert.match(runAdmin(target, ['players']).stdout, /^3\s+carol@x\.io/m);
       assert.match(runAdmin(target, ['deletion-requests']).stdout, /^1\s+someone@x\.io/m);
+      assert.match(runAdmin(target, ['operator-list']).stdout, /ops@studio\.io\s+support/);
+      assert.match(runAdmin(target, ['operator-add', 'new@studio.io', '--role', 'admin']).stdout, /added as admin/);
       // The players' triggers count new players and changes again.
       await assertCounted(target, 'after a new player and a gift');
     } finally {

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { BUILT_IN_CARDS_DIR } from '../app';
-import { withServer, TEST_ACTOR } from '../testing/harness';
+import { PASSWORD as PASSWORD_OF_APP, withServer, TEST_ACTOR } from '../testing/harness';
+import { removeExpiredSignupAddresses } from '../rules/signup-addresses';
 import { ACCOUNT_LOCK_FAILURES, OperatorAccounts } from '../rules/operator-accounts';
 import { OperatorService } from '../rules/operator-service';
 import { ConsoleClient, PASSWORD, setUpOperator, signedIn } from './console-client';
@@ -260,5 +261,37 @@ describe('console cards, economy and settings', () => {
       const rows = await server.app.store.operatorActions.list({ limit: 10 });
       assert.deepEqual(rows.filter((r) => r.action === 'maintenance').map((r) => r.target), ['off', 'on, required version 2.0.0']);
       assert.equal((await (await signedIn(server, 's@studio.io', 'support')).get('/admin/settings')).status, 403);
+    }));
+});
+
+describe('sign-up addresses', () => {
+  it('lists the accounts made from one address in 30 days, removes addresses after 30 days, and at once on deletion', () =>
+    withServer(async (server) => {
+      const create = (email: string, address: string) =>
+        server.app.inject({ method: 'POST', url: '/api/v1/create', remoteAddress: address, payload: { email, password: PASSWORD_OF_APP } });
+      const madeAt = server.clock.now();
+      for (const email of ['farm1@x.io', 'farm2@x.io', 'farm3@x.io']) await create(email, '203.0.113.7');
+      await create('alone@x.io', '198.51.100.1');
+      // Signing in again from elsewhere keeps the address the account was made from.
+      await create('farm1@x.io', '198.51.100.2');
+      const store = server.app.store;
+      const [farm1, farm2, alone] = await Promise.all(['farm1@x.io', 'farm2@x.io', 'alone@x.io'].map(async (e) => (await store.players.findByEmail(e))!));
+      const support = await signedIn(server, 's@studio.io', 'support');
+      const page = (await support.get(`/admin/players/${farm1.id}`)).body;
+      assert.match(page, /<code>203\.0\.113\.7<\/code>/);
+      assert.match(page, /2 other account\(s\)/);
+      assert.match(page, /farm2@x\.io[^]*farm3@x\.io/);
+      assert.doesNotMatch((await support.get(`/admin/players/${alone.id}`)).body, /other account/);
+
+      await support.post(`/admin/players/${farm2.id}/delete`, { confirm: 'farm2@x.io' }, `/admin/players/${farm2.id}`);
+      assert.equal(await store.signupAddresses.of(farm2.id), undefined, 'deleting the account removes its address at once');
+      assert.match((await support.get(`/admin/players/${farm1.id}`)).body, /1 other account\(s\)/);
+
+      server.clock.time = madeAt + 30 * 86_400_000;
+      assert.equal(await removeExpiredSignupAddresses(store, server.clock.now()), 0);
+      server.clock.advance(1);
+      assert.equal(await removeExpiredSignupAddresses(store, server.clock.now()), 3);
+      const later = await signedIn(server, 's2@studio.io', 'support');
+      assert.match((await later.get(`/admin/players/${farm1.id}`)).body, /not kept/);
     }));
 });

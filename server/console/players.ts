@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PlayerRow } from '../db/repositories';
 import { OperatorError } from '../rules/operator-service';
+import { sharedSignups } from '../rules/signup-addresses';
 import { actionsTable } from './audit';
 import { html, signed, when } from './html';
 import { csrfField } from './layout';
@@ -59,6 +60,7 @@ ${q === '' ? '' : hits.length === 0 ? html`<p>No player matches “${q}”.</p>`
     const tokens = await store.consoleReads.tokensOf(id);
     const adId = await store.consoleReads.adIdOf(id);
     const actions = await store.operatorActions.list({ playerId: id, limit: 50 });
+    const shared = await sharedSignups(store, id, context.now());
     const live = player.deleted_at === null;
     const post = (path: string) => `/admin/players/${id}/${path}`;
     await context.show(request, reply, 'players', `Player ${player.id}`, html`<table><tbody>
@@ -69,7 +71,12 @@ ${q === '' ? '' : hits.length === 0 ? html`<p>No player matches “${q}”.</p>`
 <tr><th scope="row">Since</th><td>${when(player.created_at)}</td></tr>
 <tr><th scope="row">Ad id</th><td><code>${adId ?? '-'}</code></td></tr>
 <tr><th scope="row">Live tokens</th><td>${tokens.length}${tokens.map((t) => html`<div class="muted">signed in ${when(t.created_at)}, last used ${when(t.used_at)}</div>`)}</td></tr>
+<tr><th scope="row">Sign-up address</th><td>${shared ? html`<code>${shared.address}</code> <span class="muted">(kept 30 days from ${when(shared.since)})</span>` : html`<span class="muted">not kept (older than 30 days, or made before addresses were kept)</span>`}</td></tr>
 </tbody></table>
+${shared && shared.others.length > 0 ? html`<h2>Accounts made from the same address in 30 days</h2>
+<p class="notice">${shared.others.length} other account(s): a sign of farming when many appear.</p>
+<div class="table-wrap"><table><thead><tr><th scope="col">Player</th><th scope="col">Made</th><th scope="col" class="num">Coins</th></tr></thead>
+<tbody>${shared.others.map((o) => html`<tr><td><a href="/admin/players/${o.id}">${o.email}</a></td><td>${when(o.created_at)}</td><td class="num">${o.coins}</td></tr>`)}</tbody></table></div>` : ''}
 ${live ? html`<h2>Actions</h2><div class="actions">
 <form method="post" action="${post('grant')}" class="stack">${csrfField(viewer)}
 <label for="coins">Coins to grant (negative to take)</label><input id="coins" name="coins" inputmode="numeric" pattern="-?[0-9]+" required>

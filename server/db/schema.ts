@@ -222,6 +222,12 @@ export interface OperatorActionsTable {
   created_at: number;
 }
 
+export interface SignupAddressesTable {
+  player_id: number;
+  address: string;
+  created_at: number;
+}
+
 export interface Schema {
   players: PlayersTable;
   tokens: TokensTable;
@@ -245,6 +251,7 @@ export interface Schema {
   operator_sessions: OperatorSessionsTable;
   operator_sign_in_failures: OperatorSignInFailuresTable;
   operator_actions: OperatorActionsTable;
+  signup_addresses: SignupAddressesTable;
 }
 
 export type PlayerRow = Selectable<PlayersTable>;

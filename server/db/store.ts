@@ -18,6 +18,7 @@ import { OrderRepository } from './repositories/orders';
 import { PictureRepository } from './repositories/pictures';
 import { PlayerRepository } from './repositories/players';
 import { ReadVersionRepository } from './repositories/read-versions';
+import { SignupAddressRepository } from './repositories/signup-addresses';
 import { TokenRepository } from './repositories/tokens';
 import type { Schema } from './schema';
 
@@ -41,6 +42,7 @@ export class Repositories {
   readonly operators: OperatorRepository;
   readonly operatorActions: OperatorActionRepository;
   readonly consoleReads: ConsoleReadRepository;
+  readonly signupAddresses: SignupAddressRepository;
 
   constructor(
     readonly db: Kysely<Schema>,
@@ -64,6 +66,7 @@ export class Repositories {
     this.operators = new OperatorRepository(db);
     this.operatorActions = new OperatorActionRepository(db);
     this.consoleReads = new ConsoleReadRepository(db);
+    this.signupAddresses = new SignupAddressRepository(db);
   }
 }
 

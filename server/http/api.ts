@@ -133,7 +133,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       schema: { body: createBody, response: createAnswer },
     },
     async (request, reply) => {
-      const result = await registration.register(request.body);
+      const result = await registration.register(request.body, request.ip);
       if (result.ok) return { success: true, token: result.token };
       if (result.reason === 'id token refused') request.log.info({ reason: result.note }, 'ID token refused');
       if (result.reason === 'id token unverifiable') request.log.error({ err: result.error }, 'verifying an ID token failed');

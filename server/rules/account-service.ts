@@ -66,6 +66,7 @@ export class AccountService {
     const balance = player.coins + refunded;
     await tx.ledger.post(playerId, -balance, 'forfeit', null, DELETION_NOTE, now);
     await tx.tokens.revokeAllOf(playerId);
+    await tx.signupAddresses.remove(playerId);
     await tx.deletionRequests.close(player.email, now);
     await tx.players.markDeleted(playerId, now);
     return { alreadyDeleted: false, refunded, forfeited: balance };

@@ -6,6 +6,7 @@ import { counterRoom } from './counter-room';
 import { economySchema } from './economy';
 import { oneCoinsIndex } from './one-coins-index';
 import { operatorConsole } from './operator-console';
+import { operatorSignupAddresses } from './operator-signup-addresses';
 import { orderEvents } from './order-events';
 import { rankBuckets } from './rank-buckets';
 import { rankTies } from './rank-ties';
@@ -36,4 +37,5 @@ export const MIGRATIONS: readonly Migration[] = [
   oneCoinsIndex,
   rankTies,
   operatorConsole,
+  operatorSignupAddresses,
 ];
