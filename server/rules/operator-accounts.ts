@@ -233,11 +233,9 @@ export class OperatorAccounts {
       await tx.operators.dropFailuresBefore(now - LOCK_MS);
       await tx.operators.addFailure(address, email, now);
       if (!operator) return;
-      const current = (await tx.operators.findById(operator.id))!;
-      const failures = current.failed_sign_ins + 1;
-      await tx.operators.update(operator.id, failures >= ACCOUNT_LOCK_FAILURES
-        ? { failed_sign_ins: 0, locked_until: now + LOCK_MS }
-        : { failed_sign_ins: failures });
+      if ((await tx.operators.countFailure(operator.id)) >= ACCOUNT_LOCK_FAILURES) {
+        await tx.operators.update(operator.id, { failed_sign_ins: 0, locked_until: now + LOCK_MS });
+      }
     });
   }
 

@@ -44,6 +44,17 @@ export class OperatorRepository {
     return Number(result.numUpdatedRows) === 1;
   }
 
+  /** One more failed sign-in, counted in the row itself so failures at once are all counted; answers the count. */
+  async countFailure(id: number): Promise<number> {
+    const row = await this.db
+      .updateTable('operators')
+      .set((eb) => ({ failed_sign_ins: eb('failed_sign_ins', '+', 1) }))
+      .where('id', '=', id)
+      .returning('failed_sign_ins')
+      .executeTakeFirstOrThrow();
+    return Number(row.failed_sign_ins);
+  }
+
   async addSession(session: OperatorSessionRow): Promise<void> {
     await this.db.insertInto('operator_sessions').values(session).execute();
   }
