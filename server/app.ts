@@ -22,6 +22,7 @@ import { GameSessions } from './rules/game-sessions';
 import { pictureRoutes } from './http/pictures';
 import { AccountService } from './rules/account-service';
 import { PlayerService } from './rules/player-service';
+import { RefusalCounter } from './rules/verification-refusals';
 
 export interface ServerDeps {
   /** The clock, in milliseconds since the epoch; tests move it instead of waiting. */
@@ -118,6 +119,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const ads = new AdRewards(app.store, service, config, now, deps.adCallbackWaitMs);
   const sessions = new GameSessions(app.store, service, ads, config, now);
   const accounts = new AccountService(app.store, now);
+  const refusals = new RefusalCounter(app.store, now, (error) => app.log.error({ err: error }, 'counting a refusal failed'));
 
   // Limits only the routes that ask for it (registration).
   await app.register(fastifyRateLimit, { global: false });
@@ -131,6 +133,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now),
     ads,
     sessions,
+    refusals,
     adKeys: deps.adKeys ?? new RemoteAdKeys(config.adSsvKeysUrl, now),
     appCheck:
       config.appCheck === 'enforce'

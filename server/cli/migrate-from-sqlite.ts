@@ -28,6 +28,7 @@ const TABLES: ReadonlyArray<readonly [keyof Schema, string[]]> = [
   ['signup_addresses', ['player_id']],
   ['operators', ['id']],
   ['operator_actions', ['id']],
+  ['verification_refusals', ['day', 'kind']],
 ];
 const WITH_IDS = ['players', 'cards', 'orders', 'ad_callbacks', 'ledger', 'order_events', 'deletion_requests', 'operators', 'operator_actions'] as const;
 /**

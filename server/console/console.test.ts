@@ -295,3 +295,24 @@ describe('sign-up addresses', () => {
       assert.match((await later.get(`/admin/players/${farm1.id}`)).body, /not kept/);
     }));
 });
+
+describe('verification refusals', () => {
+  it('counts refused game sessions per day for the economy dashboard', () =>
+    withServer(async (server) => {
+      const token = await server.signIn('script@x.io');
+      for (let i = 0; i < 2; i++) {
+        const res = await server.post('/accept-game', { game_name: 'math-plus', coins: 10, ads_count: 0 }, token);
+        assert.equal(res.body.success, false);
+      }
+      // The count is written beside the answer, not before it.
+      const deadline = Date.now() + 2000;
+      let rows = await server.app.store.verificationRefusals.since(0);
+      while ((rows[0]?.refusals ?? 0) < 2 && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 20));
+        rows = await server.app.store.verificationRefusals.since(0);
+      }
+      assert.deepEqual(rows.map((r) => [r.kind, r.refusals]), [['game-session', 2]]);
+      const page = (await (await signedIn(server, 'a@studio.io', 'admin')).get('/admin/economy')).body;
+      assert.match(page, /Verification refusals per day[^]*<td class="num">0<\/td><td class="num">2<\/td><td class="num">0<\/td>/);
+    }, { GAME_VERIFICATION: 'session' }));
+});

@@ -55,6 +55,8 @@ export function economyPages(app: FastifyInstance, context: ConsoleContext): voi
       store.cards.list(),
     ]);
     const earners = await store.consoleReads.topEarners(today * DAY, 10);
+    const refused = new Map<number, Record<string, number>>();
+    for (const r of await store.verificationRefusals.since(days[0] * DAY)) refused.set(r.day, { ...refused.get(r.day), [r.kind]: r.refusals });
     const credits = new Map<number, Map<string, number>>();
     const redeemed = new Map<number, number>();
     for (const m of moved) {
@@ -82,6 +84,10 @@ ${chart(days, credits, redeemed)}
 ${earners.length === 0 ? html`<p class="muted">Nobody has earned today.</p>` : html`<div class="table-wrap"><table>
 <thead><tr><th scope="col">Player</th><th scope="col" class="num">Earned today</th><th scope="col">Against the ceiling</th></tr></thead>
 <tbody>${earners.map((e) => html`<tr><td>${canSeePlayers ? html`<a href="/admin/players/${e.id}">${e.email}</a>` : e.email}</td><td class="num">${e.coins}</td>
-<td>${e.coins > ceiling ? html`<span class="bad">above it: ${Math.round((100 * e.coins) / ceiling)}%</span>` : html`${Math.round((100 * e.coins) / ceiling)}%`}</td></tr>`)}</tbody></table></div>`}`);
+<td>${e.coins > ceiling ? html`<span class="bad">above it: ${Math.round((100 * e.coins) / ceiling)}%</span>` : html`${Math.round((100 * e.coins) / ceiling)}%`}</td></tr>`)}</tbody></table></div>`}
+<h2>Verification refusals per day</h2>
+${refused.size === 0 ? html`<p class="muted">No ad callback, game session or App Check token was refused in the last ${DAYS} days.</p>` : html`<div class="table-wrap"><table>
+<thead><tr><th scope="col">Day (UTC)</th><th scope="col" class="num">Ad callbacks</th><th scope="col" class="num">Game sessions</th><th scope="col" class="num">App Check</th></tr></thead>
+<tbody>${[...refused].map(([d, r]) => html`<tr><td>${new Date(d * DAY).toISOString().slice(0, 10)}</td><td class="num">${r['ad-callback'] ?? 0}</td><td class="num">${r['game-session'] ?? 0}</td><td class="num">${r['app-check'] ?? 0}</td></tr>`)}</tbody></table></div>`}`);
   });
 }

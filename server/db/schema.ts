@@ -228,6 +228,14 @@ export interface SignupAddressesTable {
   created_at: number;
 }
 
+export type RefusedCheck = 'ad-callback' | 'game-session' | 'app-check';
+
+export interface VerificationRefusalsTable {
+  day: number;
+  kind: RefusedCheck;
+  refusals: number;
+}
+
 export interface Schema {
   players: PlayersTable;
   tokens: TokensTable;
@@ -252,6 +260,7 @@ export interface Schema {
   operator_sign_in_failures: OperatorSignInFailuresTable;
   operator_actions: OperatorActionsTable;
   signup_addresses: SignupAddressesTable;
+  verification_refusals: VerificationRefusalsTable;
 }
 
 export type PlayerRow = Selectable<PlayersTable>;

@@ -19,6 +19,7 @@ import { PictureRepository } from './repositories/pictures';
 import { PlayerRepository } from './repositories/players';
 import { ReadVersionRepository } from './repositories/read-versions';
 import { SignupAddressRepository } from './repositories/signup-addresses';
+import { VerificationRefusalRepository } from './repositories/verification-refusals';
 import { TokenRepository } from './repositories/tokens';
 import type { Schema } from './schema';
 
@@ -43,6 +44,7 @@ export class Repositories {
   readonly operatorActions: OperatorActionRepository;
   readonly consoleReads: ConsoleReadRepository;
   readonly signupAddresses: SignupAddressRepository;
+  readonly verificationRefusals: VerificationRefusalRepository;
 
   constructor(
     readonly db: Kysely<Schema>,
@@ -67,6 +69,7 @@ export class Repositories {
     this.operatorActions = new OperatorActionRepository(db);
     this.consoleReads = new ConsoleReadRepository(db);
     this.signupAddresses = new SignupAddressRepository(db);
+    this.verificationRefusals = new VerificationRefusalRepository(db);
   }
 }
 

@@ -11,7 +11,7 @@ declare module 'fastify' {
 export const APP_CHECK_HEADER = 'x-firebase-appcheck';
 
 /** Refuses requests that do not come from a genuine build of the app. */
-export function appCheckHook(verifier: AppCheckVerifier) {
+export function appCheckHook(verifier: AppCheckVerifier, onRefused: () => void = () => {}) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.routeOptions.config.appCheck === false) return;
     const header = request.headers[APP_CHECK_HEADER];
@@ -20,6 +20,7 @@ export function appCheckHook(verifier: AppCheckVerifier) {
     } catch (error) {
       if (error instanceof AppCheckError) {
         request.log.info({ reason: error.message }, 'App Check token refused');
+        onRefused();
         return reply.code(401).send({ error: 'unauthorized' });
       }
       // Fail closed: without the key set no token can be checked.

@@ -7,6 +7,7 @@ import { economySchema } from './economy';
 import { oneCoinsIndex } from './one-coins-index';
 import { operatorConsole } from './operator-console';
 import { operatorSignupAddresses } from './operator-signup-addresses';
+import { operatorVerificationRefusals } from './operator-verification-refusals';
 import { orderEvents } from './order-events';
 import { rankBuckets } from './rank-buckets';
 import { rankTies } from './rank-ties';
@@ -38,4 +39,5 @@ export const MIGRATIONS: readonly Migration[] = [
   rankTies,
   operatorConsole,
   operatorSignupAddresses,
+  operatorVerificationRefusals,
 ];
