@@ -14,12 +14,15 @@ import { apiRoutes } from './http/api';
 import { setWebCacheHeaders } from './http/caching';
 import { onlyFilesInside } from './http/card-files';
 import { deletionPage } from './http/deletion-page';
+import { operatorConsole } from './console';
+import type { Store } from './db/repositories';
 import { BODY_LIMIT_BYTES, parseJsonBody } from './http/json-body';
 import { AdRewards } from './rules/ad-rewards';
 import { GameSessions } from './rules/game-sessions';
 import { pictureRoutes } from './http/pictures';
 import { AccountService } from './rules/account-service';
 import { PlayerService } from './rules/player-service';
+import { RefusalCounter } from './rules/verification-refusals';
 
 export interface ServerDeps {
   /** The clock, in milliseconds since the epoch; tests move it instead of waiting. */
@@ -116,6 +119,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const ads = new AdRewards(app.store, service, config, now, deps.adCallbackWaitMs);
   const sessions = new GameSessions(app.store, service, ads, config, now);
   const accounts = new AccountService(app.store, now);
+  const refusals = new RefusalCounter(app.store, now, (error) => app.log.error({ err: error }, 'counting a refusal failed'));
 
   // Limits only the routes that ask for it (registration).
   await app.register(fastifyRateLimit, { global: false });
@@ -129,6 +133,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now),
     ads,
     sessions,
+    refusals,
     adKeys: deps.adKeys ?? new RemoteAdKeys(config.adSsvKeysUrl, now),
     appCheck:
       config.appCheck === 'enforce'
@@ -144,6 +149,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     requestsPerHour: config.deletionRequestsPerHour,
     now,
   });
+
+  if (config.operatorConsole === 'on' && config.operatorPort === null) {
+    await app.register(operatorConsole, { prefix: '/admin', store: app.store, config, now });
+  }
 
   await app.register(pictureRoutes);
   // Pictures added before they were kept in the database stay where they were.
@@ -162,5 +171,18 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', decorateReply: false, dotfiles: 'deny', cacheControl: false, setHeaders: setWebCacheHeaders });
   }
 
+  return app;
+}
+
+/** The operator console alone, for OPERATOR_PORT: a server of its own on the main server's database. */
+export async function buildConsoleServer(config: ServerConfig, store: Store, deps: Pick<ServerDeps, 'now' | 'logger' | 'logStream'> = {}): Promise<FastifyInstance> {
+  const logging = deps.logger !== false && config.logLevel !== 'silent';
+  const app = Fastify({
+    logger: logging ? { level: config.logLevel, ...(deps.logStream ? { stream: deps.logStream } : {}) } : false,
+    trustProxy: trustProxyOption(config.trustProxy),
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+  });
+  await app.register(operatorConsole, { prefix: '/admin', store, config, now: deps.now ?? Date.now });
+  app.get('/', async (_request, reply) => reply.redirect('/admin/orders', 303));
   return app;
 }

@@ -19,8 +19,15 @@ describe('settings', () => {
         adSsvKeysUrl: 'https://www.gstatic.com/admob/reward/verifier-keys.json', adCallbackMaxAgeSeconds: 3600, adUnits: [],
         gameVerification: 'off', gameSecondsPerAnswer: 2, appCheck: 'off', firebaseProjectNumber: null, firebaseAppIds: [],
         appCheckKeysUrl: 'https://firebaseappcheck.googleapis.com/v1/jwks',
+        operatorConsole: 'on', operatorPort: null, operatorSessionHours: 12,
       },
     );
+  });
+
+  it('serves the operator console on a port of its own only when it differs from PORT', () => {
+    assert.equal(loadConfig({ OPERATOR_PORT: '9090' }).operatorPort, 9090);
+    assert.throws(() => loadConfig({ PORT: '9090', OPERATOR_PORT: '9090' }), /OPERATOR_PORT/);
+    assert.throws(() => loadConfig({ OPERATOR_CONSOLE: 'maybe' }), /OPERATOR_CONSOLE/);
   });
 
   it('reads the settings from the environment', () => {

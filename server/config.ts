@@ -61,6 +61,10 @@ export interface ServerConfig {
   firebaseProjectNumber: string | null;
   firebaseAppIds: string[];
   appCheckKeysUrl: string;
+  /** The operator console at /admin: on the main port, on `operatorPort` alone, or off. */
+  operatorConsole: 'on' | 'off';
+  operatorPort: number | null;
+  operatorSessionHours: number;
 }
 
 /** Development default; the app's development build sends the same value. Production sets its own. */
@@ -213,8 +217,11 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   }
   const firebaseSignInProviders = list(env, 'FIREBASE_SIGN_IN_PROVIDERS', 'google.com,apple.com');
   if (firebaseSignInProviders.length === 0) throw new Error('FIREBASE_SIGN_IN_PROVIDERS must name at least one provider');
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const operatorPort = text(env, 'OPERATOR_PORT', '') === '' ? null : integer(env, 'OPERATOR_PORT', 0, 1, 65535);
+  if (operatorPort !== null && operatorPort === port) throw new Error(`OPERATOR_PORT must differ from PORT (${port}); unset, the console is served on PORT`);
   return {
-    port: integer(env, 'PORT', 8080, 0, 65535),
+    port,
     host,
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl,
@@ -256,6 +263,9 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     firebaseProjectNumber,
     firebaseAppIds,
     appCheckKeysUrl: httpUrl(env, 'APP_CHECK_KEYS_URL', DEFAULT_APP_CHECK_KEYS_URL),
+    operatorConsole: choice(env, 'OPERATOR_CONSOLE', ['on', 'off'] as const),
+    operatorPort,
+    operatorSessionHours: integer(env, 'OPERATOR_SESSION_HOURS', 12, 1, 24 * 30),
   };
 }
 

@@ -1,4 +1,4 @@
-import { buildServer } from './app';
+import { buildConsoleServer, buildServer } from './app';
 import { developmentModeWarning, loadConfig, type ServerConfig } from './config';
 import { asyncStdout, flushLogsOnExit } from './logging';
 
@@ -15,12 +15,13 @@ async function main(): Promise<void> {
   const logs = asyncStdout();
   const app = await buildServer(config, { logStream: logs });
   flushLogsOnExit(logs, app.log);
+  const operatorApp = config.operatorConsole === 'on' && config.operatorPort !== null ? await buildConsoleServer(config, app.store, { logStream: logs }) : null;
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    app.close().then(
+    (operatorApp ? operatorApp.close() : Promise.resolve()).then(() => app.close()).then(
       () => process.exit(0),
       (error) => {
         console.error(error);
@@ -33,6 +34,10 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
+  if (operatorApp) {
+    await operatorApp.listen({ port: config.operatorPort!, host: config.host });
+    console.log(`Operator console on http://localhost:${config.operatorPort}/admin`);
+  }
   console.log(`Coin Orchard backend listening on http://localhost:${port}`);
 }
 

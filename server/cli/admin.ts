@@ -4,8 +4,9 @@ import { Store } from '../db/repositories';
 import { operatorCardsDir } from '../config';
 import { AccountService } from '../rules/account-service';
 import { OperatorError, OperatorService, type AuditReport } from '../rules/operator-service';
-import { printable } from '../rules/text-rules';
+import { age, printable } from '../rules/text-rules';
 import { copySqliteInto, CopyRefused } from './migrate-from-sqlite';
+import { cliActor, isOperatorCommand, OPERATOR_USAGE, OperatorUsageError, runOperatorCommand } from './operator-commands';
 
 const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?? './data'}):
   players
@@ -26,7 +27,8 @@ const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?
   audit                                       (exits 1 when a balance differs from its ledger)
   deletion-requests [--all]                   (requests from the /delete-account page; open ones unless --all)
   delete <email>                              (deletes the account: pending order refunded, balance forfeited, name and e-mail removed)
-  migrate-from-sqlite <file>                  (copies a SQLite database into the empty PostgreSQL one of DATABASE_URL, then audits)`;
+  migrate-from-sqlite <file>                  (copies a SQLite database into the empty PostgreSQL one of DATABASE_URL, then audits)
+${OPERATOR_USAGE}`;
 
 class UsageError extends Error {}
 
@@ -128,16 +130,6 @@ function linkArg(text: string, what: string): string {
 
 const when = (ms: number) => (ms > 0 ? new Date(ms).toISOString() : '-');
 
-/** How long ago, in the two largest units: "3d 4h", "5h 12m", "7m". */
-function age(ms: number): string {
-  const minutes = Math.max(0, Math.floor(ms / 60_000));
-  const days = Math.floor(minutes / 1440);
-  const hours = Math.floor((minutes % 1440) / 60);
-  if (days > 0) return `${days}d ${hours}h`;
-  if (hours > 0) return `${hours}h ${minutes % 60}m`;
-  return `${minutes}m`;
-}
-
 function table(rows: Array<Record<string, string | number>>): string {
   if (rows.length === 0) return '(none)';
   const keys = Object.keys(rows[0]);
@@ -151,6 +143,8 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
   const ops = new OperatorService(store);
   const accounts = new AccountService(store, Date.now);
   const [command, ...rest] = argv;
+  if (isOperatorCommand(command)) return runOperatorCommand(command, rest, store, out);
+  const actor = cliActor();
   const parsed = parseArgs(rest);
   switch (command) {
     case 'players': {
@@ -193,7 +187,7 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
       const cmd = new Command(command, parsed, ['message'], 1);
       const id = integerArg(cmd.arg(0), 'orderId');
       const message = cmd.required('message');
-      const order = command === 'complete' ? await ops.complete(id, message) : await ops.reject(id, message);
+      const order = command === 'complete' ? await ops.complete(id, message, actor) : await ops.reject(id, message, actor);
       out(command === 'complete'
         ? `order ${order.id} completed for ${printable(order.email)}`
         : `order ${order.id} rejected for ${printable(order.email)}; ${order.price} coins refunded`);
@@ -214,7 +208,7 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
         imageFile: path.resolve(cmd.required('image')),
         url: url === undefined ? null : linkArg(url, '--url'),
         available: available === undefined ? true : booleanArg(available, '--available'),
-      });
+      }, actor);
       out(printable(`card ${card.id} added: ${card.name}, ${card.coins} coins, picture ${card.image}`));
       return 0;
     }
@@ -233,7 +227,7 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
       if (url !== undefined) changes.url = url === 'none' ? null : linkArg(url, '--url');
       if (available !== undefined) changes.available = booleanArg(available, '--available');
       if (Object.keys(changes).length === 0) throw new UsageError('card-set: nothing to change');
-      const card = await ops.setCard(id, changes);
+      const card = await ops.setCard(id, changes, actor);
       out(printable(`card ${card.id}: ${card.name}, ${card.coins} coins, ${card.available ? 'available' : 'not available'}, picture ${card.image}, link ${card.url ?? '-'}`));
       return 0;
     }
@@ -248,13 +242,13 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
       if (mode === 'on') {
         const cmd = new Command('maintenance on', parsed, ['msg', 'version', 'url'], 1);
         const url = cmd.text('url');
-        await ops.maintenanceOn(cmd.required('msg'), cmd.required('version'), url === undefined ? '' : linkArg(url, '--url'));
+        await ops.maintenanceOn(cmd.required('msg'), cmd.required('version'), url === undefined ? '' : linkArg(url, '--url'), actor);
         out('maintenance on: /setup now answers the maintenance notice');
         return 0;
       }
       if (mode === 'off') {
         new Command('maintenance off', parsed, [], 1);
-        await ops.maintenanceOff();
+        await ops.maintenanceOff(actor);
         out('maintenance off');
         return 0;
       }
@@ -264,25 +258,25 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
       const cmd = new Command(command, parsed, ['reason'], 2);
       const coins = integerArg(cmd.arg(1), 'coins', { allowNegative: true });
       if (coins === 0) throw new UsageError('grant: coins must not be 0');
-      const player = await ops.grant(cmd.arg(0), coins, cmd.required('reason'));
+      const player = await ops.grant(cmd.arg(0), coins, cmd.required('reason'), actor);
       out(`${printable(player.email)} now has ${player.coins} coins`);
       return 0;
     }
     case 'revoke': {
       const cmd = new Command(command, parsed, [], 1);
-      const dropped = await ops.revoke(cmd.arg(0));
+      const dropped = await ops.revoke(cmd.arg(0), actor);
       out(`${printable(cmd.arg(0))}: ${dropped} token(s) revoked; the player must sign in again`);
       return 0;
     }
     case 'block': {
       const cmd = new Command(command, parsed, ['reason'], 1);
-      const player = await ops.block(cmd.arg(0), cmd.required('reason'));
+      const player = await ops.block(cmd.arg(0), cmd.required('reason'), actor);
       out(`${printable(player.email)} is blocked: ${printable(player.blocked_reason ?? '')}`);
       return 0;
     }
     case 'unblock': {
       const cmd = new Command(command, parsed, [], 1);
-      const player = await ops.unblock(cmd.arg(0));
+      const player = await ops.unblock(cmd.arg(0), actor);
       out(`${printable(player.email)} is active again`);
       return 0;
     }
@@ -295,7 +289,7 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
     case 'delete': {
       const cmd = new Command(command, parsed, [], 1);
       const email = cmd.arg(0);
-      const { outcome, requestsClosed } = await accounts.deleteByEmail(email);
+      const { outcome, requestsClosed } = await accounts.deleteByEmail(email, actor);
       if (outcome === null) {
         if (requestsClosed === 0) throw new OperatorError(`no player with e-mail ${email}`);
         out(`no account uses ${printable(email)}; ${requestsClosed} deletion request(s) closed`);
@@ -327,7 +321,7 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
 }
 
 /** Commands that only read: they also work on a read-only data folder. */
-const READ_ONLY = new Set(['players', 'orders', 'cards', 'audit', 'ledger']);
+const READ_ONLY = new Set(['players', 'orders', 'cards', 'audit', 'ledger', 'operator-list']);
 
 function readsOnly(argv: string[]): boolean {
   const [command, ...rest] = argv;
@@ -378,7 +372,7 @@ async function main(): Promise<void> {
     code = await run(argv, store, (line) => console.log(line));
   } catch (error) {
     const fault = databaseFault(error);
-    if (error instanceof UsageError) {
+    if (error instanceof UsageError || error instanceof OperatorUsageError) {
       console.error(`error: ${printable(error.message)}\n\n${USAGE}`);
       code = 2;
     } else if (error instanceof OperatorError || error instanceof CopyRefused) {

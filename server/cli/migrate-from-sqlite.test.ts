@@ -8,9 +8,10 @@ import { databaseFile } from '../db/database';
 import { Store } from '../db/store';
 import { AccountService } from '../rules/account-service';
 import { OperatorService } from '../rules/operator-service';
+import { OperatorAccounts } from '../rules/operator-accounts';
 import { PlayerService } from '../rules/player-service';
 import { RANK_BUCKET_COINS } from '../db/migrations/rank-buckets';
-import { runAdmin, spawnServer, START, TEST_ENGINE, targetOfDir, tempDir, testConfig } from '../testing/harness';
+import { runAdmin, spawnServer, START, TEST_ENGINE, targetOfDir, tempDir, testConfig, TEST_ACTOR } from '../testing/harness';
 import { HttpClient } from '../testing/http-client';
 
 const TOKEN = 'migrated-token-0123456789abcdef';
@@ -28,8 +29,8 @@ async function sqliteFolder(): Promise<{ dir: string; legacyPicture: Buffer; ann
     const ann = await players.signIn('ann@x.io', 'Ann', hashToken(TOKEN));
     const bob = await players.signIn('bob@x.io', 'Bob', Buffer.alloc(32, 0xbb));
     annAdId = await store.adIds.forPlayer(ann.id);
-    await ops.grant('ann@x.io', 2000, 'start');
-    await ops.grant('bob@x.io', 600, 'start');
+    await ops.grant('ann@x.io', 2000, 'start', TEST_ACTOR);
+    await ops.grant('bob@x.io', 600, 'start', TEST_ACTOR);
     await players.collectDaily(ann.id);
     await players.acceptGame(bob.id, 'math-plus', 4, 1);
     const session = await store.gameSessions.open(bob.id, 'math-minus', START);
@@ -38,19 +39,20 @@ async function sqliteFolder(): Promise<{ dir: string; legacyPicture: Buffer; ann
       reward_amount: 1, reward_item: 'coins', signed_at: START, received_at: START,
     });
     await players.placeOrder(ann.id, 1);
-    await ops.reject((await store.orders.pendingFor(ann.id))!.id, 'sorry');
+    await ops.reject((await store.orders.pendingFor(ann.id))!.id, 'sorry', TEST_ACTOR);
     await players.placeOrder(ann.id, 2);
-    await ops.complete((await store.orders.pendingFor(ann.id))!.id, 'CODE');
+    await ops.complete((await store.orders.pendingFor(ann.id))!.id, 'CODE', TEST_ACTOR);
     await players.placeOrder(bob.id, 1);
     const picture = path.join(tempDir(), 'new.png');
     fs.copyFileSync(path.join(__dirname, '..', 'static', 'cards', 'harvest-2500.png'), picture);
-    await ops.addCard({ name: 'In the database', coins: 300, imageFile: picture, url: null, available: true });
+    await ops.addCard({ name: 'In the database', coins: 300, imageFile: picture, url: null, available: true }, TEST_ACTOR);
     fs.mkdirSync(path.join(dir, 'cards'));
     fs.writeFileSync(path.join(dir, 'cards', 'aaaaaaaaaaaaaaaaaaaaaaaa.png'), legacyPicture);
     await store.cards.add({ name: 'In the folder', coins: 100, image: 'cards/aaaaaaaaaaaaaaaaaaaaaaaa.png', available: false, url: 'https://example.com/x' });
     await new AccountService(store, () => START).fileDeletionRequest('someone@x.io');
-    await ops.maintenanceOn('Back soon', '1.0.0+1', 'https://example.com/app');
-    await ops.maintenanceOff();
+    await ops.maintenanceOn('Back soon', '1.0.0+1', 'https://example.com/app', TEST_ACTOR);
+    await ops.maintenanceOff(TEST_ACTOR);
+    await new OperatorAccounts(store, () => START, 12).add('ops@studio.io', 'support', TEST_ACTOR);
   } finally {
     await store.close();
   }
@@ -83,7 +85,7 @@ describe('migrate-from-sqlite', { skip: TEST_ENGINE !== 'postgres' && 'runs on P
 
     const copied = runAdmin(target, ['migrate-from-sqlite', file]);
     assert.equal(copied.code, 0, copied.stdout + copied.stderr);
-    assert.match(copied.stdout, /copied 2 players, 2 ad_ids, 2 tokens, 1 game_states, 6 cards, 3 orders, 1 game_sessions, 1 ad_callbacks, 8 ledger, 5 order_events, 1 card_pictures, 1 deletion_requests, maintenance; 1 picture\(s\) from the data folder/);
+    assert.match(copied.stdout, /copied 2 players, 2 ad_ids, 2 tokens, 1 game_states, 6 cards, 3 orders, 1 game_sessions, 1 ad_callbacks, 8 ledger, 5 order_events, 1 card_pictures, 1 deletion_requests, 0 signup_addresses, 1 operators, 8 operator_actions, 0 verification_refusals, maintenance; 1 picture\(s\) from the data folder/);
     assert.match(copied.stdout, /audit passed: 2 players/);
     assert.ok(fs.readFileSync(file).equals(before), 'the source file is left as it was');
     await assertCounted(target, 'after the copy');
@@ -112,6 +114,8 @@ describe('migrate-from-sqlite', { skip: TEST_ENGINE !== 'postgres' && 'runs on P
       assert.equal((await client.request('GET', '/daily', carol)).body.success, true);
       assert.match(runAdmin(target, ['players']).stdout, /^3\s+carol@x\.io/m);
       assert.match(runAdmin(target, ['deletion-requests']).stdout, /^1\s+someone@x\.io/m);
+      assert.match(runAdmin(target, ['operator-list']).stdout, /ops@studio\.io\s+support/);
+      assert.match(runAdmin(target, ['operator-add', 'new@studio.io', '--role', 'admin']).stdout, /added as admin/);
       // The players' triggers count new players and changes again.
       await assertCounted(target, 'after a new player and a gift');
     } finally {

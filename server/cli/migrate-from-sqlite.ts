@@ -25,10 +25,17 @@ const TABLES: ReadonlyArray<readonly [keyof Schema, string[]]> = [
   ['order_events', ['id']],
   ['card_pictures', ['name']],
   ['deletion_requests', ['id']],
+  ['signup_addresses', ['player_id']],
+  ['operators', ['id']],
+  ['operator_actions', ['id']],
+  ['verification_refusals', ['day', 'kind']],
 ];
-const WITH_IDS = ['players', 'cards', 'orders', 'ad_callbacks', 'ledger', 'order_events', 'deletion_requests'] as const;
-/** Tables with nothing to copy row by row; the target's triggers count the copied players and version the reads themselves. */
-const NOT_COPIED = ['maintenance', 'schema_migrations', 'rank_buckets', 'rank_balances', 'rank_tie_blocks', 'read_versions'];
+const WITH_IDS = ['players', 'cards', 'orders', 'ad_callbacks', 'ledger', 'order_events', 'deletion_requests', 'operators', 'operator_actions'] as const;
+/**
+ * Tables with nothing to copy row by row; the target's triggers count the copied players and version
+ * the reads themselves. Operators sign in again on the new database.
+ */
+const NOT_COPIED = ['maintenance', 'schema_migrations', 'rank_buckets', 'rank_balances', 'rank_tie_blocks', 'read_versions', 'operator_sessions', 'operator_sign_in_failures'];
 
 export class CopyRefused extends Error {}
 

@@ -168,6 +168,74 @@ export interface ReadVersionsTable {
   depth: number;
 }
 
+export type OperatorRole = 'fulfilment' | 'support' | 'admin';
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  role: OperatorRole;
+  /** Argon2id; null until the operator's set-up. */
+  password_hash: string | null;
+  /** Base32 TOTP secret; null until the set-up. */
+  totp_secret: string | null;
+  /** The last TOTP time step accepted: a code is good once. */
+  totp_last_step: Generated<number>;
+  /** SHA-256 of the one-time set-up link's token; null once used. */
+  setup_hash: Buffer | null;
+  setup_expires_at: number | null;
+  disabled_at: Generated<number | null>;
+  failed_sign_ins: Generated<number>;
+  locked_until: Generated<number>;
+  created_at: number;
+}
+
+export interface OperatorSessionsTable {
+  /** SHA-256 of the cookie's value. */
+  hash: Buffer;
+  operator_id: number;
+  /** `second-factor`: the password was right, the TOTP code is still due. */
+  stage: 'second-factor' | 'signed-in';
+  csrf: string;
+  /** A line shown once on the next page (the outcome of the last action). */
+  notice: string | null;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface OperatorSignInFailuresTable {
+  id: Generated<number>;
+  address: string;
+  email: string;
+  created_at: number;
+}
+
+export interface OperatorActionsTable {
+  id: Generated<number>;
+  /** null for the CLI, whose actor is the system user. */
+  operator_id: number | null;
+  actor: string;
+  action: string;
+  player_id: number | null;
+  order_id: number | null;
+  target: string | null;
+  reason: string | null;
+  created_at: number;
+}
+
+export interface SignupAddressesTable {
+  player_id: number;
+  address: string;
+  created_at: number;
+}
+
+export type RefusedCheck = 'ad-callback' | 'game-session' | 'app-check';
+
+export interface VerificationRefusalsTable {
+  day: number;
+  kind: RefusedCheck;
+  refusals: number;
+}
+
 export interface Schema {
   players: PlayersTable;
   tokens: TokensTable;
@@ -187,6 +255,12 @@ export interface Schema {
   rank_balances: RankBalancesTable;
   rank_tie_blocks: RankTieBlocksTable;
   read_versions: ReadVersionsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_sign_in_failures: OperatorSignInFailuresTable;
+  operator_actions: OperatorActionsTable;
+  signup_addresses: SignupAddressesTable;
+  verification_refusals: VerificationRefusalsTable;
 }
 
 export type PlayerRow = Selectable<PlayersTable>;
@@ -204,3 +278,6 @@ export type DeletionRequestRow = Selectable<DeletionRequestsTable>;
 export interface OrderWithPlayer extends OrderRow {
   email: string;
 }
+export type OperatorRow = Selectable<OperatorsTable>;
+export type OperatorSessionRow = Selectable<OperatorSessionsTable>;
+export type OperatorActionRow = Selectable<OperatorActionsTable>;

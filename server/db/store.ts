@@ -4,6 +4,7 @@ import { openDatabase, type DatabaseHandle, type DatabaseTarget, type Engine, ty
 import { AdCallbackRepository } from './repositories/ad-callbacks';
 import { AdIdRepository } from './repositories/ad-ids';
 import { CardRepository } from './repositories/cards';
+import { ConsoleReadRepository } from './repositories/console-reads';
 import { GameSessionRepository } from './repositories/game-sessions';
 import { DeletionRequestRepository } from './repositories/deletion-requests';
 import { GameRepository } from './repositories/games';
@@ -11,10 +12,14 @@ import { LedgerRepository } from './repositories/ledger';
 import { MaintenanceRepository } from './repositories/maintenance';
 import { LedgerHistoryRepository } from './repositories/ledger-history';
 import { OrderEventRepository } from './repositories/order-events';
+import { OperatorActionRepository } from './repositories/operator-actions';
+import { OperatorRepository } from './repositories/operators';
 import { OrderRepository } from './repositories/orders';
 import { PictureRepository } from './repositories/pictures';
 import { PlayerRepository } from './repositories/players';
 import { ReadVersionRepository } from './repositories/read-versions';
+import { SignupAddressRepository } from './repositories/signup-addresses';
+import { VerificationRefusalRepository } from './repositories/verification-refusals';
 import { TokenRepository } from './repositories/tokens';
 import type { Schema } from './schema';
 
@@ -35,6 +40,11 @@ export class Repositories {
   readonly pictures: PictureRepository;
   readonly deletionRequests: DeletionRequestRepository;
   readonly readVersions: ReadVersionRepository;
+  readonly operators: OperatorRepository;
+  readonly operatorActions: OperatorActionRepository;
+  readonly consoleReads: ConsoleReadRepository;
+  readonly signupAddresses: SignupAddressRepository;
+  readonly verificationRefusals: VerificationRefusalRepository;
 
   constructor(
     readonly db: Kysely<Schema>,
@@ -55,6 +65,11 @@ export class Repositories {
     this.pictures = new PictureRepository(db);
     this.deletionRequests = new DeletionRequestRepository(db);
     this.readVersions = new ReadVersionRepository(db);
+    this.operators = new OperatorRepository(db);
+    this.operatorActions = new OperatorActionRepository(db);
+    this.consoleReads = new ConsoleReadRepository(db);
+    this.signupAddresses = new SignupAddressRepository(db);
+    this.verificationRefusals = new VerificationRefusalRepository(db);
   }
 }
 

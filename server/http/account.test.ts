@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildServer } from '../app';
 import { OperatorService } from '../rules/operator-service';
-import { PASSWORD, runAdmin, testConfig, TestServer } from '../testing/harness';
+import { PASSWORD, runAdmin, testConfig, TestServer, TEST_ACTOR } from '../testing/harness';
 
 async function withServer(run: (s: TestServer) => Promise<void>, env: NodeJS.ProcessEnv = {}): Promise<void> {
   const server = await TestServer.start({ env });
@@ -18,7 +18,7 @@ const audit = (s: TestServer) => new OperatorService(s.app.store, s.clock.now).a
 /** A player with 620 coins (the operator's grant) and, when asked, a pending order of 500. */
 async function playerWithCoins(s: TestServer, email: string, pendingOrder: boolean): Promise<string> {
   const token = await s.signIn(email, 'Sara Haddad');
-  await new OperatorService(s.app.store, s.clock.now).grant(email, 620, 'test');
+  await new OperatorService(s.app.store, s.clock.now).grant(email, 620, 'test', TEST_ACTOR);
   if (pendingOrder) assert.equal((await s.post('/orders/add', { name: 'Orchard Card 500', card_id: 1 }, token)).body.coins, 120);
   return token;
 }

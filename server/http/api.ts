@@ -71,7 +71,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   const maintenanceOf = async (request: FastifyRequest) =>
     request.maintenance !== undefined ? request.maintenance : (request.maintenance = await service.maintenanceSetting());
 
-  if (options.appCheck) app.addHook('onRequest', appCheckHook(options.appCheck));
+  if (options.appCheck) app.addHook('onRequest', appCheckHook(options.appCheck, () => options.refusals.count('app-check')));
 
   // Authenticate before the body is read, so a request without a token costs no parsing.
   app.addHook('onRequest', async (request, reply) => {
@@ -133,7 +133,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       schema: { body: createBody, response: createAnswer },
     },
     async (request, reply) => {
-      const result = await registration.register(request.body);
+      const result = await registration.register(request.body, request.ip);
       if (result.ok) return { success: true, token: result.token };
       if (result.reason === 'id token refused') request.log.info({ reason: result.note }, 'ID token refused');
       if (result.reason === 'id token unverifiable') request.log.error({ err: result.error }, 'verifying an ID token failed');
@@ -178,11 +178,12 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       const { game_name, coins, ads_count, session } = request.body;
       const result = await sessions.accept(playerOf(request), game_name, coins, ads_count, session ?? null);
       if (result.ok) return { success: true, coins: result.coins, data: result.game };
+      if ('message' in result) options.refusals.count('game-session');
       return { success: false, data: 'message' in result ? result.message : result.game };
     },
   );
 
-  await app.register(economyRoutes, { ads, sessions, adKeys: options.adKeys });
+  await app.register(economyRoutes, { ads, sessions, adKeys: options.adKeys, refusals: options.refusals });
 
   app.post<{ Body: { name: string; card_id: number } }>(
     '/orders/add',

@@ -16,7 +16,7 @@ export const APP_CHECK_HEADER = 'x-firebase-appcheck';
 export const APP_CHECK_REFUSED = { error: 'app check refused' } as const;
 
 /** Refuses requests that do not come from a genuine build of the app. */
-export function appCheckHook(verifier: AppCheckVerifier) {
+export function appCheckHook(verifier: AppCheckVerifier, onRefused: () => void = () => {}) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.routeOptions.config.appCheck === false) return;
     const header = request.headers[APP_CHECK_HEADER];
@@ -25,6 +25,7 @@ export function appCheckHook(verifier: AppCheckVerifier) {
     } catch (error) {
       if (error instanceof AppCheckError) {
         request.log.info({ reason: error.message }, 'App Check token refused');
+        onRefused();
         return reply.code(401).send(APP_CHECK_REFUSED);
       }
       // Fail closed: without the key set no token can be checked.

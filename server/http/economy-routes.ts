@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AdCallbackError, rawQueryOf, verifyAdCallback, type AdKeySource } from '../auth/ad-callback';
 import { AdCallbackRefused, type AdRewards } from '../rules/ad-rewards';
 import type { GameSessions } from '../rules/game-sessions';
+import type { RefusalCounter } from '../rules/verification-refusals';
 import type { GameName } from '../rules/player-service';
 import { gameStateBody } from './schemas';
 
@@ -9,11 +10,12 @@ export interface EconomyRouteOptions {
   ads: AdRewards;
   sessions: GameSessions;
   adKeys: AdKeySource;
+  refusals: RefusalCounter;
 }
 
 /** The ad network's reward callback and the opening of game sessions. */
 export async function economyRoutes(app: FastifyInstance, options: EconomyRouteOptions): Promise<void> {
-  const { ads, sessions, adKeys } = options;
+  const { ads, sessions, adKeys, refusals } = options;
 
   // Called by the ad network's servers: no bearer token, no App Check token; the signature is the proof.
   app.get('/ssv/admob', { config: { auth: 'none', appCheck: false } }, async (request, reply) => {
@@ -24,6 +26,7 @@ export async function economyRoutes(app: FastifyInstance, options: EconomyRouteO
     } catch (error) {
       if (error instanceof AdCallbackError) {
         request.log.warn({ reason: error.message }, 'ad callback refused');
+        refusals.count('ad-callback');
         return reply.code(403).send({ error: error.message });
       }
       request.log.error({ err: error }, 'ad callback keys unavailable');
@@ -34,6 +37,7 @@ export async function economyRoutes(app: FastifyInstance, options: EconomyRouteO
     } catch (error) {
       if (!(error instanceof AdCallbackRefused)) throw error;
       request.log.warn({ reason: error.message, transaction: params.get('transaction_id') }, 'ad callback refused');
+      refusals.count('ad-callback');
       return reply.code(400).send({ error: error.message });
     }
   });

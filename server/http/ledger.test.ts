@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { openDatabase } from '../db/database';
 import { OperatorService } from '../rules/operator-service';
-import { HOUR, START, suiteServer, TestServer, targetOfDir, tempDir } from '../testing/harness';
+import { HOUR, START, suiteServer, TestServer, targetOfDir, tempDir, TEST_ACTOR } from '../testing/harness';
 
 const DAY = 24 * HOUR;
 
@@ -30,11 +30,11 @@ describe('coin history', () => {
       await s.get('/daily', token); step();
       await s.get('/adscoins', token); step();
       await s.post('/accept-game', { game_name: 'math-plus', coins: 8, ads_count: 2 }, token); step();
-      await ops.grant('h@x.io', 600, 'launch bonus'); step();
+      await ops.grant('h@x.io', 600, 'launch bonus', TEST_ACTOR); step();
       await s.post('/orders/add', { name: 'Orchard Card 500', card_id: 1 }, token); step();
       const order = (await s.app.store.orders.pendingFor(1))!;
-      await ops.reject(order.id, 'Out of stock'); step();
-      await ops.grant('h@x.io', -15, 'correction');
+      await ops.reject(order.id, 'Out of stock', TEST_ACTOR); step();
+      await ops.grant('h@x.io', -15, 'correction', TEST_ACTOR);
 
       const page = await ledger(s, token);
       const t = (n: number) => START + n * 60_000;
@@ -63,7 +63,7 @@ describe('coin history', () => {
   it('pages by id: limit bounds, before, and a page boundary that new writes do not move', () =>
     withServer(async (s, ops) => {
       const token = await s.signIn('p@x.io');
-      for (let i = 1; i <= 105; i++) await ops.grant('p@x.io', i, `grant ${i}`);
+      for (let i = 1; i <= 105; i++) await ops.grant('p@x.io', i, `grant ${i}`, TEST_ACTOR);
       const all = await ledger(s, token, '?limit=100');
       assert.equal(all.data.length, 100);
       assert.equal(all.data[0].ref, 'grant 105');
@@ -74,7 +74,7 @@ describe('coin history', () => {
 
       const first = await ledger(s, token, '?limit=40');
       // A burst of credits lands between two pages: the next page goes on where the first stopped.
-      for (let i = 0; i < 20; i++) await ops.grant('p@x.io', 1000, 'burst');
+      for (let i = 0; i < 20; i++) await ops.grant('p@x.io', 1000, 'burst', TEST_ACTOR);
       const second = await ledger(s, token, `?limit=40&before=${first.next}`);
       const third = await ledger(s, token, `?limit=40&before=${second.next}`);
       assert.equal(third.next, null);
@@ -93,7 +93,7 @@ describe('coin history', () => {
     withServer(async (s, ops) => {
       const ann = await s.signIn('ann@x.io');
       const bob = await s.signIn('bob@x.io');
-      await ops.grant('bob@x.io', 500, 'bob only');
+      await ops.grant('bob@x.io', 500, 'bob only', TEST_ACTOR);
       await s.post('/orders/add', { name: 'Orchard Card 500', card_id: 1 }, bob);
       await s.get('/daily', ann);
       const annRows = (await ledger(s, ann, '?before=2147483647&limit=100')).data;
@@ -133,12 +133,12 @@ describe('order timeline', () => {
     withServer(
       async (s, ops) => {
         const token = await s.signIn('o@x.io');
-        await ops.grant('o@x.io', 1000, 'x');
+        await ops.grant('o@x.io', 1000, 'x', TEST_ACTOR);
         await s.post('/orders/add', { name: 'Orchard Card 500', card_id: 1 }, token);
         const [pending] = (await s.get('/setup', token)).body.orders;
         assert.deepEqual(pending.events, [{ kind: 'placed', time: START, expected_by: START + 3 * DAY }]);
         s.clock.advance(HOUR);
-        await ops.complete(pending.id, 'CODE-1234');
+        await ops.complete(pending.id, 'CODE-1234', TEST_ACTOR);
         const [done] = (await s.get('/setup', token)).body.orders;
         assert.deepEqual(done.events.map((e: any) => [e.kind, e.time, e.message]), [['placed', START, undefined], ['completed', START + HOUR, 'CODE-1234']]);
       },
@@ -148,7 +148,7 @@ describe('order timeline', () => {
   it("records the decline of a pending order when its player deletes the account", () =>
     withServer(async (s, ops) => {
       const token = await s.signIn('gone@x.io');
-      await ops.grant('gone@x.io', 500, 'x');
+      await ops.grant('gone@x.io', 500, 'x', TEST_ACTOR);
       await s.post('/orders/add', { name: 'Orchard Card 500', card_id: 1 }, token);
       const order = (await s.app.store.orders.pendingFor(1))!;
       assert.equal((await s.post('/account/delete', {}, token)).body.success, true);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { OperatorService } from '../rules/operator-service';
-import { HOUR, withServer } from '../testing/harness';
+import { HOUR, withServer, TEST_ACTOR } from '../testing/harness';
 
 const DAY = 24 * HOUR;
 
@@ -49,8 +49,8 @@ describe('blocked players', () => {
     withServer(async (s) => {
       const token = await s.signIn('b@x.io');
       const ops = new OperatorService(s.app.store, s.clock.now);
-      await ops.grant('b@x.io', 1000, 'test');
-      await ops.block('b@x.io', 'farming');
+      await ops.grant('b@x.io', 1000, 'test', TEST_ACTOR);
+      await ops.block('b@x.io', 'farming', TEST_ACTOR);
       assert.equal((await s.user(token)).blocked, true);
       const refusal = { success: false, data: 'This account is blocked.' };
       assert.deepEqual((await s.get('/daily', token)).body, refusal);
@@ -60,7 +60,7 @@ describe('blocked players', () => {
       // Signing in again does not lift the block.
       assert.equal((await s.user(await s.signIn('b@x.io'))).blocked, true);
       assert.equal((await s.user(token)).coins, 1000);
-      await ops.unblock('b@x.io');
+      await ops.unblock('b@x.io', TEST_ACTOR);
       assert.equal((await s.user(token)).blocked, false);
       assert.equal((await s.get('/daily', token)).body.success, true);
     }));

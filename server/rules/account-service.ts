@@ -1,4 +1,5 @@
 import type { DeletionRequestRow, Repositories, Store } from '../db/repositories';
+import { recordAction, type Actor } from './operator-actions';
 
 /** What a deletion did; `alreadyDeleted` when there was nothing left to do. */
 export interface DeletionOutcome {
@@ -26,11 +27,12 @@ export class AccountService {
   }
 
   /** The operator's deletion by e-mail; null when no account uses the address. Closes its requests either way. */
-  deleteByEmail(email: string): Promise<{ outcome: DeletionOutcome | null; requestsClosed: number }> {
+  deleteByEmail(email: string, actor: Actor): Promise<{ outcome: DeletionOutcome | null; requestsClosed: number }> {
     const address = email.trim().toLowerCase();
     return this.store.write(async (tx) => {
       const player = await tx.players.findByEmail(address);
       const outcome = player ? await this.deleteIn(tx, player.id) : null;
+      await recordAction(tx, actor, 'delete', this.now(), { playerId: player?.id ?? null, target: player ? `player ${player.id}` : 'no account' });
       // Deleting the player closed its requests; an address without an account has its own closed here.
       const requestsClosed = player ? 0 : await tx.deletionRequests.close(address, this.now());
       return { outcome, requestsClosed };
@@ -64,6 +66,7 @@ export class AccountService {
     const balance = player.coins + refunded;
     await tx.ledger.post(playerId, -balance, 'forfeit', null, DELETION_NOTE, now);
     await tx.tokens.revokeAllOf(playerId);
+    await tx.signupAddresses.remove(playerId);
     await tx.deletionRequests.close(player.email, now);
     await tx.players.markDeleted(playerId, now);
     return { alreadyDeleted: false, refunded, forfeited: balance };

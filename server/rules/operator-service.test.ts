@@ -3,14 +3,14 @@ import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { OperatorService } from './operator-service';
 import { PlayerService } from './player-service';
-import { openTestStore, START, testConfig } from '../testing/harness';
+import { openTestStore, START, testConfig, TEST_ACTOR } from '../testing/harness';
 
 async function setUp() {
   const store = await openTestStore();
   const players = new PlayerService(store, testConfig(), () => START);
   const ops = new OperatorService(store, () => START);
   const player = await players.signIn('a@x.io', 'A', Buffer.alloc(32, 0xff));
-  await ops.grant('a@x.io', 1000, 'start');
+  await ops.grant('a@x.io', 1000, 'start', TEST_ACTOR);
   return { store, players, ops, player };
 }
 
@@ -20,10 +20,10 @@ describe('audit', () => {
     try {
       await players.placeOrder(player.id, 1);
       const first = (await store.orders.pendingFor(player.id))!;
-      await ops.reject(first.id, 'sorry');
-      await assert.rejects(ops.reject(first.id, 'twice'), /already declined/);
+      await ops.reject(first.id, 'sorry', TEST_ACTOR);
+      await assert.rejects(ops.reject(first.id, 'twice', TEST_ACTOR), /already declined/);
       await players.placeOrder(player.id, 1);
-      await ops.complete((await store.orders.pendingFor(player.id))!.id, 'CODE');
+      await ops.complete((await store.orders.pendingFor(player.id))!.id, 'CODE', TEST_ACTOR);
       const report = await ops.audit();
       assert.deepEqual([report.balances, report.orders], [[], []]);
       assert.equal((await store.players.findById(player.id))!.coins, 500);

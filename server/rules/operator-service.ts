@@ -3,6 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AuditMismatch, CardChanges, CardRow, OrderMismatch, OrderWithPlayer, PlayerRow, Repositories, Store } from '../db/repositories';
 import { readWholeLedger, type LedgerEntryRecord } from './money-trail';
+import { recordAction, type Actor } from './operator-actions';
 
 /** A refusal the operator should read; the CLI prints it and exits non-zero. */
 export class OperatorError extends Error {}
@@ -65,23 +66,30 @@ export class OperatorService {
     return this.store.orders.list(onlyPending);
   }
 
-  complete(orderId: number, message: string): Promise<OrderWithPlayer> {
+  complete(orderId: number, message: string, actor: Actor): Promise<OrderWithPlayer> {
     return this.store.write(async (tx) => {
       const order = await this.pendingOrder(tx, orderId);
-      await this.settle(tx, order, 'completed', message, this.now());
+      const now = this.now();
+      await this.settle(tx, order, 'completed', message, now);
+      await recordAction(tx, actor, 'order-complete', now, { playerId: order.player_id, orderId: order.id, target: `order ${order.id}` });
       return (await tx.orders.findById(order.id))!;
     });
   }
 
   /** Declines a pending order and gives its recorded price back. */
-  reject(orderId: number, message: string): Promise<OrderWithPlayer> {
+  reject(orderId: number, message: string, actor: Actor): Promise<OrderWithPlayer> {
     return this.store.write(async (tx) => {
       const order = await this.pendingOrder(tx, orderId);
-      const now = this.now();
-      await this.settle(tx, order, 'declined', message, now);
-      await tx.ledger.post(order.player_id, order.price, 'refund', String(order.id), message, now);
+      await this.declineIn(tx, order, message, actor);
       return (await tx.orders.findById(order.id))!;
     });
+  }
+
+  private async declineIn(tx: Repositories, order: OrderWithPlayer, message: string, actor: Actor): Promise<void> {
+    const now = this.now();
+    await this.settle(tx, order, 'declined', message, now);
+    await tx.ledger.post(order.player_id, order.price, 'refund', String(order.id), message, now);
+    await recordAction(tx, actor, 'order-decline', now, { playerId: order.player_id, orderId: order.id, target: `order ${order.id}`, reason: message });
   }
 
   /** A player's coin movements as the player reads them, newest first. */
@@ -96,15 +104,18 @@ export class OperatorService {
   }
 
   /** The card and its picture are stored in one transaction: both or neither. */
-  addCard(card: { name: string; coins: number; imageFile: string; url: string | null; available: boolean }): Promise<CardRow> {
+  /** `imageFile` a path (the CLI) or the bytes of an upload (the console), checked by content either way. */
+  addCard(card: { name: string; coins: number; imageFile: string | PictureUpload; url: string | null; available: boolean }, actor: Actor): Promise<CardRow> {
     const picture = readPicture(card.imageFile);
     return this.store.write(async (tx) => {
       const image = await this.storePicture(tx, picture);
-      return tx.cards.add({ name: card.name, coins: card.coins, url: card.url, available: card.available, image });
+      const added = await tx.cards.add({ name: card.name, coins: card.coins, url: card.url, available: card.available, image });
+      await recordAction(tx, actor, 'card-add', this.now(), { target: `card ${added.id} ${added.name}, ${added.coins} coins` });
+      return added;
     });
   }
 
-  setCard(id: number, changes: Omit<CardChanges, 'image'> & { imageFile?: string }): Promise<CardRow> {
+  setCard(id: number, changes: Omit<CardChanges, 'image'> & { imageFile?: string | PictureUpload }, actor: Actor): Promise<CardRow> {
     const { imageFile, ...rest } = changes;
     const picture = imageFile === undefined ? null : readPicture(imageFile);
     return this.store.write(async (tx) => {
@@ -112,6 +123,8 @@ export class OperatorService {
       const update: CardChanges = { ...rest };
       if (picture) update.image = await this.storePicture(tx, picture);
       await tx.cards.update(id, update);
+      const changed = Object.keys(changes).map((k) => (k === 'imageFile' ? 'picture' : k)).join(', ');
+      await recordAction(tx, actor, 'card-change', this.now(), { target: `card ${id}: ${changed}` });
       return (await tx.cards.findById(id))!;
     });
   }
@@ -122,14 +135,18 @@ export class OperatorService {
     return `${ADDED_PICTURES_PATH}${picture.name}`;
   }
 
-  async maintenanceOn(msg: string, version: string, url: string): Promise<void> {
-    await this.store.write((tx) => tx.maintenance.update({ enabled: 1, msg, url, version }));
+  async maintenanceOn(msg: string, version: string, url: string, actor: Actor): Promise<void> {
+    await this.store.write(async (tx) => {
+      await tx.maintenance.update({ enabled: 1, msg, url, version });
+      await recordAction(tx, actor, 'maintenance', this.now(), { target: `on, required version ${version}`, reason: msg });
+    });
   }
 
-  async maintenanceOff(): Promise<void> {
+  async maintenanceOff(actor: Actor): Promise<void> {
     await this.store.write(async (tx) => {
       const current = await tx.maintenance.current();
       await tx.maintenance.update({ ...current, enabled: 0 });
+      await recordAction(tx, actor, 'maintenance', this.now(), { target: 'off' });
     });
   }
 
@@ -138,37 +155,51 @@ export class OperatorService {
   }
 
   /** Signs the player out everywhere; answers how many tokens were dropped. */
-  revoke(email: string): Promise<number> {
-    return this.store.write(async (tx) => tx.tokens.revokeAllOf((await playerOf(tx, email)).id));
+  revoke(email: string, actor: Actor): Promise<number> {
+    return this.store.write(async (tx) => {
+      const player = await playerOf(tx, email);
+      const dropped = await tx.tokens.revokeAllOf(player.id);
+      await recordAction(tx, actor, 'revoke', this.now(), { playerId: player.id, target: `${dropped} token(s)` });
+      return dropped;
+    });
   }
 
-  /** A blocked player keeps signing in and sees the state, but earns and orders nothing. */
-  block(email: string, reason: string): Promise<PlayerRow> {
+  /**
+   * A blocked player keeps signing in and sees the state, but earns and orders nothing. With
+   * `declinePending`, a pending order is declined (and refunded) with the same reason.
+   */
+  block(email: string, reason: string, actor: Actor, options: { declinePending?: boolean } = {}): Promise<PlayerRow> {
     return this.store.write(async (tx) => {
       const player = await playerOf(tx, email);
       await tx.players.setBlocked(player.id, reason);
+      await recordAction(tx, actor, 'block', this.now(), { playerId: player.id, reason });
+      const pending = options.declinePending ? await tx.orders.pendingFor(player.id) : undefined;
+      if (pending) await this.declineIn(tx, { ...pending, email: player.email }, reason, actor);
       return (await tx.players.findById(player.id))!;
     });
   }
 
-  unblock(email: string): Promise<PlayerRow> {
+  unblock(email: string, actor: Actor, reason: string | null = null): Promise<PlayerRow> {
     return this.store.write(async (tx) => {
       const player = await playerOf(tx, email);
       if (player.blocked_reason === null) throw new OperatorError(`${email} is not blocked`);
       await tx.players.setBlocked(player.id, null);
+      await recordAction(tx, actor, 'unblock', this.now(), { playerId: player.id, reason });
       return (await tx.players.findById(player.id))!;
     });
   }
 
   /** An operator adjustment, positive or negative; never takes a balance below zero. */
-  grant(email: string, coins: number, reason: string): Promise<PlayerRow> {
+  grant(email: string, coins: number, reason: string, actor: Actor): Promise<PlayerRow> {
     return this.store.write(async (tx) => {
       const found = await playerOf(tx, email);
       const player = (await tx.players.findById(found.id, { lock: true }))!;
       if (player.coins + coins < 0) {
         throw new OperatorError(`${email} has ${player.coins} coins; taking ${-coins} would go below zero`);
       }
-      await tx.ledger.post(player.id, coins, 'adjustment', null, reason, this.now());
+      const now = this.now();
+      await tx.ledger.post(player.id, coins, 'adjustment', null, reason, now);
+      await recordAction(tx, actor, 'grant', now, { playerId: player.id, target: `${coins > 0 ? '+' : ''}${coins} coins`, reason });
       return (await tx.players.findById(player.id))!;
     });
   }
@@ -198,8 +229,15 @@ export class OperatorService {
   }
 }
 
-/** Reads and checks a picture file; names it at random, keeping its extension. */
-export function readPicture(file: string): PictureFile {
+/** A picture sent to the console: its bytes and the file name it had. */
+export interface PictureUpload {
+  fileName: string;
+  bytes: Buffer;
+}
+
+/** Reads and checks a picture file (or upload); names it at random, keeping its extension. */
+export function readPicture(file: string | PictureUpload): PictureFile {
+  if (typeof file !== 'string') return checkedPicture(file.fileName, file.bytes.length, () => file.bytes);
   let stat: fs.Stats;
   try {
     stat = fs.statSync(file);
@@ -207,11 +245,15 @@ export function readPicture(file: string): PictureFile {
     throw new OperatorError(`cannot read picture ${file}`);
   }
   if (!stat.isFile()) throw new OperatorError(`${file} is not a file`);
-  if (stat.size > MAX_PICTURE_BYTES) throw new OperatorError(`${file} is larger than ${MAX_PICTURE_BYTES} bytes`);
+  return checkedPicture(file, stat.size, () => fs.readFileSync(file));
+}
+
+function checkedPicture(file: string, size: number, read: () => Buffer): PictureFile {
+  if (size > MAX_PICTURE_BYTES) throw new OperatorError(`${file} is larger than ${MAX_PICTURE_BYTES} bytes`);
   const ext = path.extname(file).toLowerCase();
   const type = PICTURE_TYPES.find((t) => t.ext.includes(ext));
   if (!type) throw new OperatorError(`${file}: pictures must be .png, .jpg, .jpeg, .gif or .webp`);
-  const bytes = fs.readFileSync(file);
+  const bytes = read();
   if (!type.magic(bytes)) throw new OperatorError(`${file} does not hold a ${ext} picture`);
   return { name: `${randomBytes(12).toString('hex')}${ext}`, type: type.type, bytes };
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { OperatorService } from './operator-service';
 import { PlayerService, type OrderResult } from './player-service';
-import { openTestStore, START, TEST_ENGINE, testConfig } from '../testing/harness';
+import { openTestStore, START, TEST_ENGINE, testConfig, TEST_ACTOR } from '../testing/harness';
 
 describe('orders on PostgreSQL', { skip: TEST_ENGINE !== 'postgres' && 'needs a second connection to the database' }, () => {
   it('an order placed while another is still uncommitted waits for it and gets the pending-order answer', async () => {
@@ -11,7 +11,7 @@ describe('orders on PostgreSQL', { skip: TEST_ENGINE !== 'postgres' && 'needs a 
       const players = new PlayerService(store, testConfig(), () => START);
       const ops = new OperatorService(store, () => START);
       const player = await players.signIn('a@x.io', 'A', Buffer.alloc(32, 0xaa));
-      await ops.grant('a@x.io', 2000, 'start');
+      await ops.grant('a@x.io', 2000, 'start', TEST_ACTOR);
       const card = (await store.cards.findById(1))!;
 
       let second: Promise<OrderResult> | undefined;

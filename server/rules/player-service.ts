@@ -190,13 +190,15 @@ export class PlayerService {
    * from before uids were kept is found by e-mail and gets the uid. A player holding another uid
    * is never taken over through a shared e-mail: that sign-in is refused with an EmailTakenError.
    */
-  signIn(email: string, name: string | null, tokenHash: Buffer, uid: string | null = null): Promise<PlayerRow> {
+  /** `signupAddress`: the client address, kept with an account it creates (30 days, for the operator). */
+  signIn(email: string, name: string | null, tokenHash: Buffer, uid: string | null = null, signupAddress: string | null = null): Promise<PlayerRow> {
     return this.store.write(async (tx) => {
       const now = this.now();
       let player = uid === null ? undefined : await tx.players.findByUid(uid);
       let created = false;
       if (!player) {
         ({ player, created } = await tx.players.findOrCreate(email, name ?? '', now));
+        if (created && signupAddress !== null) await tx.signupAddresses.add(player.id, signupAddress, now);
         if (uid !== null) {
           if (player.uid !== null && player.uid !== uid) throw new EmailTakenError(email);
           await tx.players.setUid(player.id, uid);

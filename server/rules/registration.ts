@@ -33,7 +33,7 @@ export class Registration {
     private readonly now: () => number,
   ) {}
 
-  async register(request: RegistrationRequest): Promise<RegistrationResult> {
+  async register(request: RegistrationRequest, address: string | null = null): Promise<RegistrationResult> {
     if (!sameSecret(request.password, this.config.registrationPassword)) return { ok: false, reason: 'password', status: 403 };
     let email: string | null;
     let name: string | null | undefined;
@@ -62,7 +62,7 @@ export class Registration {
     if (email === null) return { ok: false, reason: 'email', status: 400 };
     const token = newBearerToken();
     try {
-      await this.players.signIn(email, name, hashToken(token), uid);
+      await this.players.signIn(email, name, hashToken(token), uid, address);
     } catch (error) {
       if (error instanceof EmailTakenError) return { ok: false, reason: 'email taken', status: 409, note: error.message };
       throw error;

@@ -10,6 +10,7 @@ import { DEVELOPMENT_REGISTRATION_PASSWORD, loadConfig, type ServerConfig } from
 import { databaseFile, type DatabaseTarget, type Engine } from '../db/database';
 import { Store } from '../db/store';
 import { takeTestDatabase } from './test-databases';
+import type { Actor } from '../rules/operator-actions';
 
 export const SERVER_DIR = path.resolve(__dirname, '..');
 export const PROJECT_DIR = path.resolve(SERVER_DIR, '..');
@@ -264,3 +265,6 @@ export function spawnServer(dataDir: string, env: NodeJS.ProcessEnv = {}): Promi
     });
   });
 }
+
+/** The actor of operator actions that tests take through the rules directly. */
+export const TEST_ACTOR: Actor = { operatorId: null, name: 'test' };

@@ -5,6 +5,9 @@ import { cardPictures } from './card-pictures';
 import { counterRoom } from './counter-room';
 import { economySchema } from './economy';
 import { oneCoinsIndex } from './one-coins-index';
+import { operatorConsole } from './operator-console';
+import { operatorSignupAddresses } from './operator-signup-addresses';
+import { operatorVerificationRefusals } from './operator-verification-refusals';
 import { orderEvents } from './order-events';
 import { rankBuckets } from './rank-buckets';
 import { rankTies } from './rank-ties';
@@ -34,4 +37,7 @@ export const MIGRATIONS: readonly Migration[] = [
   counterRoom,
   oneCoinsIndex,
   rankTies,
+  operatorConsole,
+  operatorSignupAddresses,
+  operatorVerificationRefusals,
 ];
