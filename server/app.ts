@@ -9,6 +9,7 @@ import { RemoteAdKeys, type AdKeySource } from './auth/ad-callback';
 import { AppCheckVerifier } from './auth/app-check';
 import { GoogleKeySource, type KeySource } from './auth/firebase';
 import { targetOf, type DatabaseTarget } from './db/database';
+import { isDatabaseUnavailable } from './db/outage';
 import { databasePlugin } from './db/plugin';
 import { apiRoutes } from './http/api';
 import { setWebCacheHeaders } from './http/caching';
@@ -45,6 +46,22 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 /** Pictures of the seeded cards, shipped with the server. */
 export const BUILT_IN_CARDS_DIR = path.join(HERE, 'static', 'cards');
 
+/** Seconds a client is asked to wait before trying again while the database is away. */
+export const RETRY_AFTER_SECONDS = 5;
+/** The text the app shows where an answer's `data` is shown to the player. */
+export const UNAVAILABLE_TEXT = 'Coin Orchard is temporarily unavailable. Please try again in a moment.';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The process is shutting down: /ready answers 503 so that the load balancer stops sending. */
+    lifecycle: { draining: boolean };
+  }
+  interface FastifyContextConfig {
+    /** The app shows `data` of this route's refusals: an outage answers a text there too. */
+    outageText?: boolean;
+  }
+}
+
 export { operatorCardsDir };
 
 /** A number of proxies means: believe that many hops of X-Forwarded-For, counted from this server. */
@@ -54,7 +71,18 @@ function trustProxyOption(setting: ServerConfig['trustProxy']): boolean | string
 }
 
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
-  const now = deps.now ?? Date.now;
+  const app = createServer(config, deps);
+  try {
+    await addRoutes(app, config, deps);
+  } catch (error) {
+    // A start that failed half-way (the database went away) leaves nothing open behind it.
+    await app.close().catch(() => {});
+    throw error;
+  }
+  return app;
+}
+
+function createServer(config: ServerConfig, deps: ServerDeps): FastifyInstance {
   const logging = deps.logger !== false && config.logLevel !== 'silent';
   const app = Fastify({
     logger: logging
@@ -71,6 +99,9 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
     maxRequestsPerSocket: config.maxRequestsPerSocket,
     http: { headersTimeout: config.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
+    // Start-up waits for the database as long as DATABASE_START_TIMEOUT_SECONDS says, and
+    // migrations take what they take: the process, not the framework, decides when to give up.
+    pluginTimeout: 0,
   });
   app.server.maxConnections = config.maxConnections;
 
@@ -88,6 +119,11 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   });
 
   for (const warning of uncheckedEarnings(config)) app.log.warn(warning);
+  return app;
+}
+
+async function addRoutes(app: FastifyInstance, config: ServerConfig, deps: ServerDeps): Promise<void> {
+  const now = deps.now ?? Date.now;
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -98,7 +134,21 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     }
   });
 
+  app.decorate('lifecycle', { draining: false });
+  app.addHook('onSend', async (_request, reply) => {
+    // A client keeping its connection would keep coming back to a process about to stop.
+    if (app.lifecycle.draining) reply.header('connection', 'close');
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      // Counted and logged once per outage (see the store's outage tracker), not per request.
+      app.store.outage.refused(error);
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+      return reply
+        .code(503)
+        .send(request.routeOptions.config?.outageText ? { success: false, data: UNAVAILABLE_TEXT } : { error: 'temporarily unavailable' });
+    }
     if (error.validation) {
       // Messages name the member, e.g. "body/coins must be integer".
       return reply.code(400).send({ success: false, error: error.message });
@@ -114,6 +164,12 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
 
   await app.register(databasePlugin, { target: deps.database ?? targetOf(config) });
+  app.store.outage.on('down', (cause) =>
+    app.log.warn({ cause: (cause as Error).message ?? String(cause) }, 'database unavailable: answering 503 until it answers again'),
+  );
+  app.store.outage.on('up', ({ refused, seconds }) =>
+    app.log.warn({ refused, seconds }, `database available again after ${seconds} s; ${refused} request(s) were answered 503`),
+  );
   const service = new PlayerService(app.store, config, now);
   await service.prepareSharedReads();
   const ads = new AdRewards(app.store, service, config, now, deps.adCallbackWaitMs);
@@ -130,7 +186,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     service,
     accounts,
     now,
-    firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now),
+    firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now, fetch, config.firebaseCertsUrl),
     ads,
     sessions,
     refusals,
@@ -155,9 +211,11 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   }
 
   await app.register(pictureRoutes);
-  // Pictures added before they were kept in the database stay where they were.
-  fs.mkdirSync(operatorCardsDir(config.dataDir), { recursive: true });
-  const cardRoots = [BUILT_IN_CARDS_DIR, operatorCardsDir(config.dataDir)];
+  // Pictures added before they were kept in the database stay where they were. On PostgreSQL
+  // DATA_DIR holds nothing else, so it may be missing or read-only.
+  const operatorDir = operatorCardsDir(config.dataDir);
+  if (!config.databaseUrl) fs.mkdirSync(operatorDir, { recursive: true });
+  const cardRoots = fs.existsSync(operatorDir) ? [BUILT_IN_CARDS_DIR, operatorDir] : [BUILT_IN_CARDS_DIR];
   await app.register(fastifyStatic, {
     root: cardRoots,
     allowedPath: onlyFilesInside(cardRoots),
@@ -170,8 +228,6 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   if (fs.existsSync(path.join(config.webDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', decorateReply: false, dotfiles: 'deny', cacheControl: false, setHeaders: setWebCacheHeaders });
   }
-
-  return app;
 }
 
 /** The operator console alone, for OPERATOR_PORT: a server of its own on the main server's database. */

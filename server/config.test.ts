@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { loadConfig, uncheckedEarnings } from './config';
+import { loadConfig, misspeltSettings, uncheckedEarnings } from './config';
 
 describe('settings', () => {
   it('has the documented defaults', () => {
@@ -20,6 +20,9 @@ describe('settings', () => {
         gameVerification: 'off', gameSecondsPerAnswer: 2, appCheck: 'off', firebaseProjectNumber: null, firebaseAppIds: [],
         appCheckKeysUrl: 'https://firebaseappcheck.googleapis.com/v1/jwks',
         operatorConsole: 'on', operatorPort: null, operatorSessionHours: 12,
+        firebaseCertsUrl: 'https://www.googleapis.com/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com',
+        databaseTimeouts: { statementMs: 5000, connectMs: 5000, idleInTransactionMs: 10_000 },
+        databaseStartTimeoutSeconds: 60, shutdownDrainSeconds: 5, shutdownTimeoutSeconds: 20,
       },
     );
   });
@@ -42,7 +45,7 @@ describe('settings', () => {
   it('serves development mode on loopback, or on the network only when allowed; firebase mode anywhere', () => {
     for (const host of ['127.0.0.1', 'localhost', '::1', '127.0.0.2']) assert.equal(loadConfig({ HOST: host }).host, host);
     assert.equal(loadConfig({ HOST: '0.0.0.0', ALLOW_DEVELOPMENT_AUTH_ON_NETWORK: '1' }).host, '0.0.0.0');
-    assert.equal(loadConfig({ HOST: '0.0.0.0', AUTH_MODE: 'firebase', FIREBASE_PROJECT_ID: 'my-app-1' }).host, '0.0.0.0');
+    assert.equal(loadConfig({ HOST: '0.0.0.0', AUTH_MODE: 'firebase', FIREBASE_PROJECT_ID: 'my-app-1', REGISTRATION_PASSWORD: 's3cret' }).host, '0.0.0.0');
   });
 
   it('reads TRUST_PROXY as a number of proxies or a list of addresses and subnets', () => {
@@ -95,6 +98,13 @@ describe('settings', () => {
     [{ ADMOB_AD_UNITS: 'ca-app-pub-1/rewarded' }, 'ADMOB_AD_UNITS'],
     [{ DATABASE_URL: 'mysql://db/coins' }, 'DATABASE_URL'],
     [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE'],
+    // Every development build carries the default password.
+    [{ AUTH_MODE: 'firebase', FIREBASE_PROJECT_ID: 'my-app-1' }, 'REGISTRATION_PASSWORD'],
+    [{ AUTH_MODE: 'firebase', FIREBASE_PROJECT_ID: 'my-app-1', REGISTRATION_PASSWORD: 'orchard-dev-registration' }, 'REGISTRATION_PASSWORD'],
+    [{ FIREBASE_CERTS_URL: 'file:///etc/certs' }, 'FIREBASE_CERTS_URL'],
+    [{ DATABASE_STATEMENT_TIMEOUT_MS: '5s' }, 'DATABASE_STATEMENT_TIMEOUT_MS'],
+    [{ DATABASE_START_TIMEOUT_SECONDS: '-1' }, 'DATABASE_START_TIMEOUT_SECONDS'],
+    [{ SHUTDOWN_TIMEOUT_SECONDS: '0' }, 'SHUTDOWN_TIMEOUT_SECONDS'],
   ];
   for (const [env, setting] of bad) {
     it(`refuses ${JSON.stringify(env)} naming ${setting}`, () => {
@@ -112,5 +122,16 @@ describe('settings', () => {
     assert.deepEqual(production.firebaseAppIds, ['1:42:android:ab', '1:42:ios:cd']);
     assert.deepEqual(production.adUnits, ['5224354917', '1712485313']);
     assert.deepEqual(uncheckedEarnings(production), []);
+  });
+
+  it('warns about a variable one slip away from a setting, naming the setting', () => {
+    const env = { AUTH_MOD: 'firebase', APPCHECK: 'enforce', log_level: 'debug', DATABASE_STATEMENT_TIMOUT_MS: '100', HOME: '/home/x', PATH: '/bin', PORT: '80' };
+    assert.deepEqual(misspeltSettings(env), [
+      'the environment variable AUTH_MOD is not a setting; did you mean AUTH_MODE?',
+      'the environment variable APPCHECK is not a setting; did you mean APP_CHECK?',
+      'the environment variable log_level is not a setting; did you mean LOG_LEVEL?',
+      'the environment variable DATABASE_STATEMENT_TIMOUT_MS is not a setting; did you mean DATABASE_STATEMENT_TIMEOUT_MS?',
+    ]);
+    assert.deepEqual(misspeltSettings({ ...process.env, AUTH_MODE: 'development' }).filter((w) => !/TEST_DATABASE_URL/.test(w)), []);
   });
 });

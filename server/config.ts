@@ -65,6 +65,16 @@ export interface ServerConfig {
   operatorConsole: 'on' | 'off';
   operatorPort: number | null;
   operatorSessionHours: number;
+  /** Google's published certificates that sign Firebase ID tokens. */
+  firebaseCertsUrl: string;
+  /** The PostgreSQL path's deadlines, in milliseconds (0: none). */
+  databaseTimeouts: { statementMs: number; connectMs: number; idleInTransactionMs: number };
+  /** How long start-up keeps trying to reach and migrate the database. */
+  databaseStartTimeoutSeconds: number;
+  /** After SIGTERM/SIGINT, /ready answers 503 this long while requests are still served. */
+  shutdownDrainSeconds: number;
+  /** A shutdown not done by then ends the process with exit code 1. */
+  shutdownTimeoutSeconds: number;
 }
 
 /** Development default; the app's development build sends the same value. Production sets its own. */
@@ -145,6 +155,8 @@ function httpUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string
 export const DEFAULT_AD_SSV_KEYS_URL = 'https://www.gstatic.com/admob/reward/verifier-keys.json';
 /** Firebase App Check's published token signing keys. */
 export const DEFAULT_APP_CHECK_KEYS_URL = 'https://firebaseappcheck.googleapis.com/v1/jwks';
+/** Google's published certificates of Firebase ID tokens. */
+export const DEFAULT_FIREBASE_CERTS_URL = 'https://www.googleapis.com/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com';
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
@@ -161,6 +173,10 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
 
 /** Reads the server settings; a bad value throws an Error that names the setting. */
 export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
+  return readSettings(env);
+}
+
+function readSettings(env: NodeJS.ProcessEnv): ServerConfig {
   const authMode = text(env, 'AUTH_MODE', 'development');
   if (authMode !== 'development' && authMode !== 'firebase') {
     throw new Error(`AUTH_MODE must be "development" or "firebase", got "${authMode}"`);
@@ -180,8 +196,13 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   if (registrationPassword === '') {
     throw new Error('REGISTRATION_PASSWORD must not be empty');
   }
+  // Every development build knows this one: a production server must have its own.
+  if (authMode === 'firebase' && registrationPassword === DEVELOPMENT_REGISTRATION_PASSWORD) {
+    throw new Error('REGISTRATION_PASSWORD must be set to a password of your own when AUTH_MODE is "firebase" (the development default is public)');
+  }
   const host = text(env, 'HOST', '127.0.0.1');
-  if (authMode === 'development' && !isLoopbackHost(host) && env.ALLOW_DEVELOPMENT_AUTH_ON_NETWORK !== '1') {
+  const developmentOnNetwork = env.ALLOW_DEVELOPMENT_AUTH_ON_NETWORK === '1';
+  if (authMode === 'development' && !isLoopbackHost(host) && !developmentOnNetwork) {
     throw new Error(
       `AUTH_MODE "development" trusts the e-mail sent to /create and must not serve HOST "${host}": ` +
         'use AUTH_MODE=firebase, a loopback HOST, or ALLOW_DEVELOPMENT_AUTH_ON_NETWORK=1 on a network you trust',
@@ -266,7 +287,66 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     operatorConsole: choice(env, 'OPERATOR_CONSOLE', ['on', 'off'] as const),
     operatorPort,
     operatorSessionHours: integer(env, 'OPERATOR_SESSION_HOURS', 12, 1, 24 * 30),
+    firebaseCertsUrl: httpUrl(env, 'FIREBASE_CERTS_URL', DEFAULT_FIREBASE_CERTS_URL),
+    databaseTimeouts: {
+      statementMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000, 0, 3_600_000),
+      connectMs: integer(env, 'DATABASE_CONNECT_TIMEOUT_MS', 5000, 0, 600_000),
+      idleInTransactionMs: integer(env, 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS', 10_000, 0, 3_600_000),
+    },
+    databaseStartTimeoutSeconds: integer(env, 'DATABASE_START_TIMEOUT_SECONDS', 60, 0, 86_400),
+    shutdownDrainSeconds: integer(env, 'SHUTDOWN_DRAIN_SECONDS', 5, 0, 3600),
+    shutdownTimeoutSeconds: integer(env, 'SHUTDOWN_TIMEOUT_SECONDS', 20, 1, 3600),
   };
+}
+
+/**
+ * Settings are read by name: a misspelt one would be ignored without a word. Any variable of the
+ * environment one or two edits away from a setting's name (AUTH_MOD, APPCHECK) gets a warning.
+ */
+export function misspeltSettings(env: NodeJS.ProcessEnv): string[] {
+  const known = new Set<string>();
+  const recording = new Proxy(env, {
+    get(target, name) {
+      if (typeof name === 'string') known.add(name);
+      return target[name as string];
+    },
+  });
+  try {
+    readSettings(recording);
+  } catch {
+    // a bad value is reported by loadConfig itself
+  }
+  const warnings: string[] = [];
+  for (const name of Object.keys(env)) {
+    if (known.has(name)) continue;
+    const near = [...known].find((setting) => nearName(name, setting));
+    if (near) warnings.push(`the environment variable ${name} is not a setting; did you mean ${near}?`);
+  }
+  return warnings;
+}
+
+/** Same letters but for the underscores, or one edit apart (two for long names); never a different case of the same. */
+function nearName(name: string, setting: string): boolean {
+  if (name.length < 4) return false;
+  const bare = (s: string) => s.replace(/_/g, '').toUpperCase();
+  if (bare(name) === bare(setting)) return true;
+  const allowed = setting.length >= 10 ? 2 : 1;
+  return editDistance(name.toUpperCase(), setting, allowed) <= allowed;
+}
+
+/** Levenshtein distance, stopping early once it exceeds `limit`. */
+function editDistance(a: string, b: string, limit: number): number {
+  if (Math.abs(a.length - b.length) > limit) return limit + 1;
+  let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j++) {
+      row[j] = Math.min(previous[j] + 1, row[j - 1] + 1, previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    if (Math.min(...row) > limit) return limit + 1;
+    previous = row;
+  }
+  return previous[b.length];
 }
 
 /** One line per earning check that is off, so nobody runs production without them unknowingly. */

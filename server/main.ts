@@ -1,47 +1,118 @@
+import type { FastifyInstance } from 'fastify';
 import { buildConsoleServer, buildServer } from './app';
-import { developmentModeWarning, loadConfig, type ServerConfig } from './config';
-import { asyncStdout, flushLogsOnExit } from './logging';
+import { developmentModeWarning, loadConfig, misspeltSettings, type ServerConfig } from './config';
+import { DatabaseUnusableError } from './db/database';
+import { isDatabaseUnavailable } from './db/outage';
+import { asyncStdout, flushLogsOnExit, type LogDestination } from './logging';
+
+const PREFIX = 'Coin Orchard backend';
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A reader of our output that went away (`… | head`) is no reason to stop serving, or to hang. */
+function ignoreBrokenPipes(): void {
+  for (const stream of [process.stdout, process.stderr]) {
+    stream.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EPIPE') throw error;
+    });
+  }
+}
+
+/**
+ * Builds the server, trying again with backoff while the database cannot be reached (it may be
+ * starting with us), for DATABASE_START_TIMEOUT_SECONDS; other failures end the start at once.
+ */
+async function startWhenDatabaseIsUp(config: ServerConfig, logs: LogDestination): Promise<FastifyInstance> {
+  const limitMs = config.databaseStartTimeoutSeconds * 1000;
+  const deadline = Date.now() + limitMs;
+  let lastCause = '';
+  // Covers an attempt that itself hangs (a frozen database during the migration).
+  const giveUp = setTimeout(() => {
+    console.error(`${PREFIX} failed to start: the database was not usable within ${config.databaseStartTimeoutSeconds} s${lastCause ? ` (${lastCause})` : ''}`);
+    process.exit(1);
+  }, limitMs + 1000);
+  let delay = 250;
+  try {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await buildServer(config, { logStream: logs });
+      } catch (error) {
+        const cause = error instanceof DatabaseUnusableError ? error.cause : error;
+        if (!isDatabaseUnavailable(cause)) throw error;
+        lastCause = (error as Error).message;
+        if (Date.now() + delay > deadline) {
+          throw new Error(`${lastCause} (still unreachable after ${config.databaseStartTimeoutSeconds} s)`);
+        }
+        if (attempt === 1) console.warn(`${PREFIX}: waiting for the database: ${lastCause}`);
+        await sleep(delay);
+        delay = Math.min(delay * 2, 5000);
+      }
+    }
+  } finally {
+    clearTimeout(giveUp);
+  }
+}
+
+/**
+ * SIGTERM/SIGINT: /ready answers 503 for SHUTDOWN_DRAIN_SECONDS while requests are still served
+ * (the load balancer notices and stops sending), then the server stops accepting, finishes what
+ * it has, closes the database and exits 0; past SHUTDOWN_TIMEOUT_SECONDS it exits 1.
+ */
+function stopOnSignals(app: FastifyInstance, operatorApp: FastifyInstance | null, config: ServerConfig): void {
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    setTimeout(() => {
+      console.error(`${PREFIX}: shutdown did not finish within ${config.shutdownTimeoutSeconds} s; exiting`);
+      process.exit(1);
+    }, config.shutdownTimeoutSeconds * 1000);
+    app.lifecycle.draining = true;
+    app.log.info({ signal, drainSeconds: config.shutdownDrainSeconds }, 'shutting down: draining');
+    await sleep(config.shutdownDrainSeconds * 1000);
+    try {
+      if (operatorApp) await operatorApp.close();
+      await app.close();
+    } catch (error) {
+      console.error(error);
+      process.exit(1);
+    }
+    process.exit(0);
+  };
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+}
 
 async function main(): Promise<void> {
+  ignoreBrokenPipes();
   let config: ServerConfig;
   try {
     config = loadConfig(process.env);
   } catch (error) {
-    console.error(`Coin Orchard backend: ${(error as Error).message}`);
+    console.error(`${PREFIX}: ${(error as Error).message}`);
     process.exit(1);
   }
+  for (const warning of misspeltSettings(process.env)) console.warn(`WARNING: ${warning}`);
   const warning = developmentModeWarning(config);
   if (warning) console.warn(warning);
   const logs = asyncStdout();
-  const app = await buildServer(config, { logStream: logs });
+  const app = await startWhenDatabaseIsUp(config, logs);
+  const operatorApp =
+    config.operatorConsole === 'on' && config.operatorPort !== null
+      ? await buildConsoleServer(config, app.store, { logStream: logs })
+      : null;
   flushLogsOnExit(logs, app.log);
-  const operatorApp = config.operatorConsole === 'on' && config.operatorPort !== null ? await buildConsoleServer(config, app.store, { logStream: logs }) : null;
-  let closing = false;
-  const shutdown = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
-    (operatorApp ? operatorApp.close() : Promise.resolve()).then(() => app.close()).then(
-      () => process.exit(0),
-      (error) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
-  process.on('SIGINT', () => shutdown('SIGINT'));
+  stopOnSignals(app, operatorApp, config);
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
+  console.log(`${PREFIX} listening on http://localhost:${port}`);
   if (operatorApp) {
     await operatorApp.listen({ port: config.operatorPort!, host: config.host });
     console.log(`Operator console on http://localhost:${config.operatorPort}/admin`);
   }
-  console.log(`Coin Orchard backend listening on http://localhost:${port}`);
 }
 
 main().catch((error) => {
-  console.error(`Coin Orchard backend failed to start: ${(error as Error).message}`);
+  console.error(`${PREFIX} failed to start: ${(error as Error).message}`);
   process.exit(1);
 });

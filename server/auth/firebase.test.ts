@@ -5,9 +5,11 @@ import { createPrivateKey } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { GoogleKeySource, StaticKeySource, verifyFirebaseIdToken } from './firebase';
-import { makeSigningKey, PASSWORD, signIdToken, START, suiteServer, tempDir, TestServer } from '../testing/harness';
+import { makeSigningKey, signIdToken, START, suiteServer, tempDir, TestServer } from '../testing/harness';
 
 const PROJECT = 'coin-orchard-test';
+// Firebase mode refuses the public development password.
+const PASSWORD = 'firebase-test-registration';
 const key = makeSigningKey('key-1');
 const otherKey = makeSigningKey('key-1');
 const nowSeconds = Math.floor(START / 1000);
@@ -29,7 +31,7 @@ function claims(overrides: Record<string, unknown> = {}): Record<string, unknown
 }
 
 const firebaseOptions = {
-  env: { AUTH_MODE: 'firebase', FIREBASE_PROJECT_ID: PROJECT },
+  env: { AUTH_MODE: 'firebase', FIREBASE_PROJECT_ID: PROJECT, REGISTRATION_PASSWORD: PASSWORD },
   deps: { firebaseKeys: new StaticKeySource({ [key.kid]: key.publicKey }) },
 };
 const firebaseServer = (): Promise<TestServer> => TestServer.start(firebaseOptions);
@@ -206,6 +208,22 @@ describe('firebase accounts', () => {
       assert.equal(await s.app.store.tokens.countFor(1), 10);
       assert.equal((await s.get('/setup', tokens[0])).status, 401);
       assert.equal((await s.get('/setup', tokens[14])).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('cleans the display name of an ID token for the leaderboard, and refuses an account id holding NUL', async () => {
+    const s = await firebaseServer();
+    try {
+      const name = `\u202EPlayer\u0000 One\u2028${'x'.repeat(80)}\u0007`;
+      const res = await s.post('/create', { name: null, email: null, password: PASSWORD, id_token: signIdToken(claims({ name }), key) });
+      assert.equal(res.body.success, true);
+      const user = await s.user(res.body.token);
+      assert.equal(user.name, `Player One${'x'.repeat(54)}`);
+      assert.equal([...user.name].length, 64);
+      const nul = await s.post('/create', { name: null, email: null, password: PASSWORD, id_token: signIdToken(claims({ sub: 'uid\u0000', email: 'n@x.io' }), key) });
+      assert.deepEqual([nul.status, nul.body.success], [400, false]);
     } finally {
       await s.close();
     }

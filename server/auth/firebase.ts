@@ -1,5 +1,6 @@
 import { createPublicKey, type KeyObject } from 'node:crypto';
 import { decodeProtectedHeader, errors, importX509, jwtVerify, type CryptoKey } from 'jose';
+import { DEFAULT_FIREBASE_CERTS_URL } from '../config';
 import { RemoteKeyList } from './key-list';
 
 type VerifyKey = CryptoKey | KeyObject;
@@ -21,8 +22,6 @@ export interface VerifiedIdentity {
 export class IdTokenError extends Error {}
 
 /** Google publishes the certificates that sign Firebase ID tokens here. */
-const GOOGLE_CERTS_URL =
-  'https://www.googleapis.com/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com';
 
 async function parseCertificates(body: unknown): Promise<Map<string, VerifyKey>> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('signing certificates are not an object');
@@ -37,8 +36,8 @@ async function parseCertificates(body: unknown): Promise<Map<string, VerifyKey>>
 export class GoogleKeySource implements KeySource {
   private readonly list: RemoteKeyList<VerifyKey>;
 
-  constructor(now: () => number, fetchImpl: typeof fetch = fetch) {
-    this.list = new RemoteKeyList({ url: GOOGLE_CERTS_URL, parse: parseCertificates, now, fetchImpl, defaultMaxAgeMs: 60 * 60 * 1000 });
+  constructor(now: () => number, fetchImpl: typeof fetch = fetch, url: string = DEFAULT_FIREBASE_CERTS_URL) {
+    this.list = new RemoteKeyList({ url, parse: parseCertificates, now, fetchImpl, defaultMaxAgeMs: 60 * 60 * 1000 });
   }
 
   key(kid: string): Promise<VerifyKey | undefined> {

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { databaseFile, openDatabase } from '../db/database';
-import { PROJECT_DIR, runAdmin, SERVER_DIR, TEST_ENGINE, tempDir } from '../testing/harness';
+import { PROJECT_DIR, runAdmin, SERVER_DIR, spawnServer, TEST_ENGINE, tempDir } from '../testing/harness';
+import { withDatabase } from '../testing/test-databases';
 
 const sqliteOnly = { skip: TEST_ENGINE !== 'sqlite' };
 
@@ -93,6 +94,35 @@ describe('the database the CLI and the server open', () => {
       });
       assert.equal(server.status, 1, server.stdout);
       assertOneLine(server.stderr.split('\n').filter((l) => !l.startsWith('WARNING')).join('\n'), databaseFile(dir), dir === damaged ? /damaged/ : /not a database/);
+    }
+  });
+
+  it('the CLI names the real cause of a PostgreSQL it cannot reach, not a missing schema', () => {
+    const admin = process.env.TEST_DATABASE_URL;
+    const unreachable: Array<[string, RegExp]> = [['postgres://postgres@127.0.0.1:1/coins', /ECONNREFUSED/]];
+    if (admin) unreachable.push([withDatabase(admin, 'no_such_database'), /database "no_such_database" does not exist/]);
+    for (const [url, cause] of unreachable) {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'cli', 'admin.ts'), 'audit'], {
+        cwd: PROJECT_DIR,
+        env: { ...process.env, DATA_DIR: tempDir(), DATABASE_URL: url },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      assert.equal(run.status, 1, run.stderr);
+      assertOneLine(run.stderr, 'PostgreSQL database of DATABASE_URL', cause);
+      assert.doesNotMatch(run.stderr, /no schema/);
+    }
+  });
+
+  it('the server on PostgreSQL needs no writable DATA_DIR', { skip: TEST_ENGINE !== 'postgres' }, async () => {
+    // A folder under a plain file can never be made, not even by root.
+    const file = path.join(tempDir(), 'a-file');
+    fs.writeFileSync(file, '');
+    const server = await spawnServer(path.join(file, 'data'));
+    try {
+      assert.equal((await fetch(`${server.url}/api/v1/ready`)).status, 200);
+    } finally {
+      assert.equal(await server.stop(), 0);
     }
   });
 });

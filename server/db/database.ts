@@ -1,11 +1,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, Kysely, sql, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type TransactionSettings } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  sql,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type TransactionSettings,
+} from 'kysely';
 import pg from 'pg';
 import { DATABASE_FILE } from '../config';
 import type { DatabaseHandle } from './handle';
 import { migrate, requireCurrentSchema } from './migrate';
+import { DatabaseTimeoutError, OutageTracker } from './outage';
 import { readCommittedWith } from './prepared';
 import { ReadThread } from './read-thread';
 import type { Migration } from './migrations';
@@ -13,8 +26,20 @@ import type { Schema } from './schema';
 
 export type { DatabaseHandle, Engine } from './handle';
 
+/** How long the PostgreSQL path may take; 0 turns one off. */
+export interface PostgresTimeouts {
+  /** Each statement, on the server and by our own clock (a frozen server never answers). */
+  statementMs: number;
+  /** Getting a connection from the pool, including opening one. */
+  connectMs: number;
+  /** A transaction left idle by its client is ended by the server. */
+  idleInTransactionMs: number;
+}
+
+export const DEFAULT_POSTGRES_TIMEOUTS: PostgresTimeouts = { statementMs: 5000, connectMs: 5000, idleInTransactionMs: 10_000 };
+
 /** Where the data lives: a SQLite file (or ":memory:"), or a PostgreSQL server. */
-export type DatabaseTarget = { sqliteFile: string } | { postgresUrl: string; poolSize?: number };
+export type DatabaseTarget = { sqliteFile: string } | { postgresUrl: string; poolSize?: number; timeouts?: PostgresTimeouts };
 
 /** Path of the SQLite file inside a data folder. */
 export function databaseFile(dataDir: string): string {
@@ -22,9 +47,9 @@ export function databaseFile(dataDir: string): string {
 }
 
 /** The database of the settings: PostgreSQL when DATABASE_URL is set, else the SQLite file in DATA_DIR. */
-export function targetOf(config: { databaseUrl: string | null; dataDir: string; databasePoolSize?: number }): DatabaseTarget {
+export function targetOf(config: { databaseUrl: string | null; dataDir: string; databasePoolSize?: number; databaseTimeouts?: PostgresTimeouts }): DatabaseTarget {
   return config.databaseUrl
-    ? { postgresUrl: config.databaseUrl, poolSize: config.databasePoolSize }
+    ? { postgresUrl: config.databaseUrl, poolSize: config.databasePoolSize, timeouts: config.databaseTimeouts }
     : { sqliteFile: databaseFile(config.dataDir) };
 }
 
@@ -40,7 +65,11 @@ export interface OpenOptions {
 }
 
 /** A database that cannot be used; the message is one line naming the database and the cause. */
-export class DatabaseUnusableError extends Error {}
+export class DatabaseUnusableError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
 
 function describe(target: DatabaseTarget): string {
   return 'postgresUrl' in target ? 'the PostgreSQL database of DATABASE_URL' : `the database ${target.sqliteFile}`;
@@ -57,11 +86,14 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
   const mode = options.mode ?? 'serve';
   let handle: DatabaseHandle;
   try {
-    handle = 'postgresUrl' in target ? openPostgres(target.postgresUrl, target.poolSize ?? 10) : openSqlite(target.sqliteFile, mode, options.readOnly ?? false);
+    handle =
+      'postgresUrl' in target
+        ? openPostgres(target.postgresUrl, target.poolSize ?? 10, target.timeouts ?? DEFAULT_POSTGRES_TIMEOUTS)
+        : openSqlite(target.sqliteFile, mode, options.readOnly ?? false);
   } catch (error) {
     if (error instanceof DatabaseUnusableError) throw error;
     if ('sqliteFile' in target && isCorrupt(error)) throw damagedError(target.sqliteFile, causeOf(error));
-    throw new DatabaseUnusableError(`cannot open ${describe(target)}: ${causeOf(error)}`);
+    throw new DatabaseUnusableError(`cannot open ${describe(target)}: ${causeOf(error)}`, { cause: error });
   }
   try {
     if (mode === 'serve') {
@@ -75,7 +107,7 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
   } catch (error) {
     await handle.close();
     if (error instanceof DatabaseUnusableError) throw error;
-    throw new DatabaseUnusableError(`cannot use ${describe(target)}: ${causeOf(error)}`);
+    throw new DatabaseUnusableError(`cannot use ${describe(target)}: ${causeOf(error)}`, { cause: error });
   }
 }
 
@@ -169,6 +201,7 @@ function openSqlite(file: string, mode: 'serve' | 'existing', readOnly: boolean)
   return {
     engine: 'sqlite',
     db,
+    outage: new OutageTracker(),
     serving: startReads,
     // One connection: the executor's transaction, when there is one, is this connection's.
     script: async (_executor, sql) => {
@@ -254,15 +287,109 @@ const typeParsers = {
   }) as pg.CustomTypesConfig['getTypeParser'],
 };
 
-function openPostgres(url: string, poolSize: number): DatabaseHandle {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: typeParsers });
-  // An idle client losing its server must not take the process down; the next query reports it.
-  pool.on('error', () => {});
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+/** The client settings every PostgreSQL connection of ours gets. */
+function clientSettings(url: string, timeouts: PostgresTimeouts, statements: boolean): pg.PoolConfig {
+  return {
+    connectionString: url,
+    types: typeParsers,
+    connectionTimeoutMillis: timeouts.connectMs || undefined,
+    // The server drops a statement or an abandoned transaction itself, freeing its locks.
+    statement_timeout: statements && timeouts.statementMs ? timeouts.statementMs : undefined,
+    idle_in_transaction_session_timeout: timeouts.idleInTransactionMs || undefined,
+    // A peer that vanished without closing (a cut link) is noticed by the kernel, not only by us.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+  };
+}
+
+/**
+ * A pool whose connections each have an error listener (a connection breaking while checked out
+ * would otherwise end the process), reported to the outage tracker, and whose statements each
+ * have a deadline of our own: a frozen server or a cut link never answers, and the statement
+ * time-out on the server cannot fire then. A connection that missed its deadline is closed,
+ * since what it will still send is unknown.
+ */
+function guardedPool(settings: pg.PoolConfig, max: number, deadlineMs: number, outage: OutageTracker): { pool: pg.Pool; kysely: PostgresPool } {
+  const pool = new pg.Pool({ ...settings, max });
+  const broken = (error: Error) => outage.failed(error);
+  // Idle clients losing their server: pg-pool drops them; the next query reports the outage.
+  pool.on('error', broken);
+  pool.on('connect', (client) => client.on('error', broken));
+  const guard = (client: pg.PoolClient) => {
+    let lost = false;
+    return {
+      query(sql: string, parameters: readonly unknown[]) {
+        if (!deadlineMs) return tracked(client.query(sql, parameters as unknown[]));
+        return new Promise<pg.QueryResult>((resolve, reject) => {
+          const timer = setTimeout(() => {
+            lost = true;
+            const error = new DatabaseTimeoutError(deadlineMs);
+            outage.failed(error);
+            reject(error);
+            (client as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy();
+          }, deadlineMs);
+          tracked(client.query(sql, parameters as unknown[])).then(
+            (result) => {
+              clearTimeout(timer);
+              resolve(result);
+            },
+            (error) => {
+              clearTimeout(timer);
+              reject(error);
+            },
+          );
+        });
+      },
+      release(destroy?: boolean) {
+        client.release(destroy || lost || undefined);
+      },
+    };
+  };
+  const tracked = (query: Promise<pg.QueryResult>) =>
+    query.then(
+      (result) => {
+        outage.succeeded();
+        return result;
+      },
+      (error) => {
+        outage.failed(error);
+        throw error;
+      },
+    );
+  const kysely: PostgresPool = {
+    connect: async () => {
+      try {
+        return guard(await pool.connect()) as unknown as PostgresPoolClient;
+      } catch (error) {
+        outage.failed(error);
+        throw error;
+      }
+    },
+    end: () => pool.end(),
+  };
+  return { pool, kysely };
+}
+
+function openPostgres(url: string, poolSize: number, timeouts: PostgresTimeouts): DatabaseHandle {
+  const outage = new OutageTracker();
+  const { pool, kysely } = guardedPool(clientSettings(url, timeouts, true), poolSize, timeouts.statementMs, outage);
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: kysely }) });
   let closed = false;
   return {
     engine: 'postgres',
     db,
+    outage,
+    poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    // Schema changes may take longer than any request should: one connection of their own, no deadline.
+    unbounded: async (run) => {
+      const own = guardedPool(clientSettings(url, timeouts, false), 1, 0, outage);
+      const unboundedDb = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: own.kysely }) });
+      try {
+        return await run(unboundedDb);
+      } finally {
+        await unboundedDb.destroy();
+      }
+    },
     script: async (executor, sql) => {
       // Without parameters pg sends the simple query protocol, which runs several statements.
       await executor.executeQuery(CompiledQuery.raw(sql, []));

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { DatabaseHandle } from './handle';
 import { MIGRATIONS, type Migration } from './migrations';
+import type { Schema } from './schema';
 
 /** Any 64-bit number of our own: processes starting together queue on it and migrate once. */
 const MIGRATION_LOCK = 7_164_021_233;
@@ -10,7 +11,12 @@ const MIGRATION_LOCK = 7_164_021_233;
  * advisory lock (PostgreSQL), so two processes starting together never both migrate.
  */
 export async function migrate(handle: DatabaseHandle, migrations: readonly Migration[] = MIGRATIONS): Promise<void> {
-  await handle.db.transaction().execute(async (tx) => {
+  const unbounded = handle.unbounded ?? ((run) => run(handle.db));
+  await unbounded((database) => migrateOn(handle, database, migrations));
+}
+
+async function migrateOn(handle: DatabaseHandle, database: Kysely<Schema>, migrations: readonly Migration[]): Promise<void> {
+  await database.transaction().execute(async (tx) => {
     const db = tx as unknown as Kysely<any>;
     if (handle.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(db);
     await handle.script(db, 'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)');
@@ -50,7 +56,10 @@ export async function requireCurrentSchema(handle: DatabaseHandle, migrations: r
   let applied: Set<string>;
   try {
     applied = new Set((await handle.db.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name));
-  } catch {
+  } catch (error) {
+    // Only a missing table means no schema; a refused connection or a bad password is its own cause.
+    const missingTable = (error as { code?: unknown }).code === '42P01' || /no such table/.test((error as Error).message ?? '');
+    if (!missingTable) throw error;
     throw new Error('it holds no schema this program can read (an older database is brought up to date by starting the server once)');
   }
   const unknown = [...applied].filter((name) => !migrations.some((m) => m.name === name));

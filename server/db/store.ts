@@ -1,6 +1,7 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { GroupCommit } from './group-commit';
 import { openDatabase, type DatabaseHandle, type DatabaseTarget, type Engine, type OpenOptions } from './database';
+import { DatabaseTimeoutError, type OutageTracker } from './outage';
 import { AdCallbackRepository } from './repositories/ad-callbacks';
 import { AdIdRepository } from './repositories/ad-ids';
 import { CardRepository } from './repositories/cards';
@@ -93,7 +94,13 @@ export class Store extends Repositories {
    * GroupCommit): one disk sync for all of them.
    */
   write<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
-    if (this.groupCommit) return this.groupCommit.run(work);
+    if (this.groupCommit) {
+      // A busy lock is SQLite's outage; the next commit ends it.
+      return this.groupCommit.run(work).then((result) => {
+        this.outage.succeeded();
+        return result;
+      });
+    }
     return this.db.transaction().execute((tx) => work(new Repositories(tx, this.engine)));
   }
 
@@ -103,6 +110,28 @@ export class Store extends Repositories {
     return (this.engine === 'postgres' ? builder.setIsolationLevel('repeatable read') : builder).execute((tx) =>
       work(new Repositories(tx, this.engine)),
     );
+  }
+
+  get outage(): OutageTracker {
+    return this.handle.outage;
+  }
+
+  /** Connections of the pool (PostgreSQL only). */
+  poolStats(): { total: number; idle: number; waiting: number } | null {
+    return this.handle.poolStats?.() ?? null;
+  }
+
+  /** Answers once the database ran a statement; throws when it cannot within `timeoutMs`. */
+  async ping(timeoutMs: number): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new DatabaseTimeoutError(timeoutMs)), timeoutMs);
+    });
+    try {
+      await Promise.race([sql`SELECT 1`.execute(this.db), late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   close(): Promise<void> {

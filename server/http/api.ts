@@ -50,6 +50,8 @@ export interface ApiOptions extends EconomyRouteOptions {
 }
 
 const UNAUTHORIZED = { error: 'unauthorized' };
+/** A readiness probe answers within a second, whatever the database does. */
+const READY_TIMEOUT_MS = 1000;
 const REGISTRATION_ERROR = { success: false, data: 'Error' };
 
 function tooManyRegistrations(retryIn: string): Error & { statusCode: number } {
@@ -99,8 +101,20 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   await app.register(accountRoutes, { accounts });
 
-  // Load balancers probe this; it tells nothing about anyone.
+  // Load balancers probe this; it tells nothing about anyone. Liveness only: no database.
   app.get('/health', { config: { auth: 'none', appCheck: false }, schema: { response: healthAnswer } }, async () => ({ ok: true }));
+
+  // Readiness: whether this process should get requests now (database answering, not draining).
+  app.get('/ready', { config: { auth: 'none', appCheck: false } }, async (request, reply) => {
+    if (app.lifecycle.draining) return reply.code(503).header('retry-after', '5').send({ ready: false, reason: 'shutting down' });
+    try {
+      await service.ping(READY_TIMEOUT_MS);
+    } catch (error) {
+      request.log.debug({ err: error }, 'not ready');
+      return reply.code(503).header('retry-after', '5').send({ ready: false, reason: 'database unavailable' });
+    }
+    return { ready: true };
+  });
 
   app.get('/setup', { config: { auth: 'optional' }, schema: { response: setupAnswer } }, async (request, reply) => {
     // A first-launch player sees the maintenance notice, not the login screen.
@@ -124,6 +138,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     {
       config: {
         auth: 'none',
+        outageText: true,
         rateLimit: {
           max: config.createRateLimit,
           timeWindow: config.createRateWindowSeconds * 1000,
@@ -173,7 +188,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.post<{ Body: { game_name: GameName; coins: number; ads_count: number; session?: string | null } }>(
     '/accept-game',
-    { ...earning, schema: { body: acceptGameBody, response: acceptGameAnswer } },
+    { ...earning, config: { ...earning.config, outageText: true }, schema: { body: acceptGameBody, response: acceptGameAnswer } },
     async (request) => {
       const { game_name, coins, ads_count, session } = request.body;
       const result = await sessions.accept(playerOf(request), game_name, coins, ads_count, session ?? null);
@@ -187,7 +202,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.post<{ Body: { name: string; card_id: number } }>(
     '/orders/add',
-    { ...earning, schema: { body: orderBody, response: orderAnswer } },
+    { ...earning, config: { ...earning.config, outageText: true }, schema: { body: orderBody, response: orderAnswer } },
     async (request) => {
       const result = await service.placeOrder(playerOf(request), request.body.card_id);
       return result.ok ? { success: true, coins: result.coins } : { success: false, data: result.message };

@@ -59,6 +59,11 @@ const CASES: BadRequest[] = [
   { name: 'create: password written 1.5', url: '/create', raw: '{"name":"A","email":"a@x.io","password":1.5}' },
   { name: 'create: email of wrong type', url: '/create', raw: `{"name":"A","email":["a@x.io"],"password":"${PASSWORD}"}` },
   { name: 'create: name of wrong type', url: '/create', raw: `{"name":{},"email":"z@x.io","password":"${PASSWORD}"}` },
+  // U+0000: no database keeps it in text (PostgreSQL fails the statement), so every engine refuses it first.
+  { name: 'session holding NUL', url: '/accept-game', raw: '{"game_name":"math-plus","coins":1,"ads_count":0,"session":"ab\\u0000cd"}', status: 400 },
+  { name: 'order name holding NUL', url: '/orders/add', raw: '{"name":"Card\\u0000","card_id":1}', status: 400 },
+  { name: 'create: e-mail holding NUL', url: '/create', raw: `{"name":"A","email":"n\\u0000@x.io","password":"${PASSWORD}"}`, status: 400 },
+  { name: 'create: a member name holding NUL', url: '/create', raw: `{"name":"A","email":"n@x.io","password":"${PASSWORD}","\\u0000":1}`, status: 400 },
   { name: 'create: oversized', url: '/create', raw: `{"name":"${'n'.repeat(20_000)}","email":"z@x.io","password":"${PASSWORD}"}`, status: 413 },
 ];
 

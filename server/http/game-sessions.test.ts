@@ -107,7 +107,7 @@ describe('games paid through a session', () => {
       { GAME_COOLDOWN_MINUTES: '0' },
     ));
 
-  it('counts only the verified ads of the session, waits a moment for one on its way, and pays nothing for them until the game ends', async () => {
+  it('pays only the verified ads of the session, saying so in the ledger, waits a moment for one on its way, and pays nothing for them until the game ends', async () => {
     const adKey = makeAdKey(8001);
     const keys = await KeyServer.start({ body: { keys: [adKey.entry] } });
     try {
@@ -122,12 +122,16 @@ describe('games paid through a session', () => {
           for (const shown of [session, session, sibling]) assert.equal((await shownIn(shown)).body.outcome, 'recorded');
           assert.equal((await s.user(token)).coins, 0);
           s.clock.advance(30 * SECOND);
-          const refused = await s.post('/accept-game', { game_name: 'math-minus', coins: 5, ads_count: 2, session: sibling }, token);
-          assert.match(refused.body.data, /more than the 1 verified ads/);
+          // One ad closed before its reward: the answers and the one verified ad are paid.
+          const short = await s.post('/accept-game', { game_name: 'math-minus', coins: 5, ads_count: 2, session: sibling }, token);
+          assert.equal(short.body.success, true);
+          assert.equal(short.body.coins, 6);
           const late = accept(s, token, { session, ads_count: 3 });
           await new Promise((resolve) => setTimeout(resolve, 100));
           await shownIn(session);
-          assert.equal((await late).body.coins, 8);
+          assert.equal((await late).body.coins, 6 + 8);
+          const rows = await s.app.store.ledger.forPlayer(1);
+          assert.deepEqual(rows.map((r) => [r.amount, r.ref]), [[6, 'math-minus (1 of 2 ads verified)'], [8, 'math-plus']]);
         },
         { AD_VERIFICATION: 'ssv', ADMOB_SSV_KEYS_URL: keys.url },
       );

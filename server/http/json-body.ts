@@ -23,6 +23,8 @@ export function parseJsonBody(text: string): unknown {
   } catch {
     throw new BadBodyError('body is not valid JSON');
   }
+  // No database keeps a NUL in text (PostgreSQL refuses it), so no member may hold one.
+  if (text.includes('\\u0000') && holdsNul(parsed)) throw new BadBodyError('body must not hold the character U+0000');
   // Most bodies hold no such number (a digit then ".", "e" or "E" anywhere): one parse is enough.
   if (!FRACTION_OR_EXPONENT.test(text)) return parsed;
   let marked = false;
@@ -32,4 +34,11 @@ export function parseJsonBody(text: string): unknown {
     return `[${JSON.stringify(token)}]`;
   });
   return marked ? JSON.parse(rewritten) : parsed;
+}
+
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (value !== null && typeof value === 'object') return Object.entries(value).some(([key, member]) => key.includes('\u0000') || holdsNul(member));
+  return false;
 }

@@ -17,8 +17,10 @@ describe('static files', () => {
       fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Coin Orchard</title>');
       const config = testConfig({ WEB_DIR: web });
       fs.writeFileSync(path.join(config.dataDir, 'secret.txt'), 'do not serve');
-      app = await buildServer(config, { logger: false });
+      // Pictures an older version copied into the data folder.
+      fs.mkdirSync(operatorCardsDir(config.dataDir), { recursive: true });
       fs.writeFileSync(path.join(operatorCardsDir(config.dataDir), 'abc123.png'), added);
+      app = await buildServer(config, { logger: false });
     });
     after(() => app.close());
 
@@ -83,8 +85,9 @@ describe('static files', () => {
       const config = testConfig();
       const outside = path.join(tempDir(), 'passwd');
       fs.writeFileSync(outside, 'root:x:0:0');
-      app = await buildServer(config, { logger: false });
       const cards = operatorCardsDir(config.dataDir);
+      fs.mkdirSync(cards, { recursive: true });
+      app = await buildServer(config, { logger: false });
       fs.writeFileSync(path.join(cards, 'real.png'), 'picture');
       fs.symlinkSync(outside, path.join(cards, 'link.png'));
       fs.symlinkSync(path.dirname(outside), path.join(cards, 'dir'));

@@ -46,7 +46,11 @@ export class GameSessions {
         await tx.players.lock(playerId);
         const refusal = await this.refusal(tx, playerId, game, coins, adsCount, sessionId, now);
         if (refusal) return { ok: false, message: refusal };
-        const result = await this.service.acceptGameIn(tx, playerId, game, coins, adsCount);
+        // An ad closed before its reward has no callback: the game is still paid, without that ad.
+        const verified = this.config.adVerification === 'ssv' ? await tx.adCallbacks.countForSession(sessionId!) : adsCount;
+        const paidAds = Math.min(adsCount, verified);
+        const ref = paidAds < adsCount ? `${game} (${paidAds} of ${adsCount} ads verified)` : game;
+        const result = await this.service.acceptGameIn(tx, playerId, game, coins, paidAds, ref);
         if (result.ok && !(await tx.gameSessions.markUsed(sessionId!, now))) throw new AlreadyUsed();
         return result;
       });
@@ -68,10 +72,6 @@ export class GameSessions {
     const shortest = coins * this.config.gameSecondsPerAnswer * 1000;
     if (now - session.opened_at < shortest) return `${coins} answers take at least ${shortest / 1000} seconds`;
     if (adsCount > MAX_GAME_ADS) return `ads_count must be at most ${MAX_GAME_ADS}`;
-    if (this.config.adVerification === 'ssv') {
-      const verified = await tx.adCallbacks.countForSession(session.id);
-      if (adsCount > verified) return `ads_count ${adsCount} is more than the ${verified} verified ads of this session`;
-    }
     return null;
   }
 }

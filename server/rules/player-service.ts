@@ -73,6 +73,11 @@ export class PlayerService {
   }
 
   /** Whether the app is closed for maintenance; answered without a player. */
+  /** Resolves once the database ran a statement within `timeoutMs`; readiness probes ask this. */
+  ping(timeoutMs: number): Promise<void> {
+    return this.store.ping(timeoutMs);
+  }
+
   async maintenanceSetting(): Promise<MaintenanceSetting | null> {
     return settingOf(await this.store.maintenance.current());
   }
@@ -146,8 +151,8 @@ export class PlayerService {
     return this.store.write((tx) => this.acceptGameIn(tx, playerId, game, coins, adsCount));
   }
 
-  /** Pays a finished game inside `tx`, unless the game is still closed. */
-  async acceptGameIn(tx: Repositories, playerId: number, game: GameName, coins: number, adsCount: number): Promise<GameResult> {
+  /** Pays a finished game inside `tx`, unless the game is still closed; `ref` is the ledger row's reference. */
+  async acceptGameIn(tx: Repositories, playerId: number, game: GameName, coins: number, adsCount: number, ref: string = game): Promise<GameResult> {
     const now = this.now();
     // The player's row is the lock of all their games: the cooldown read below is theirs alone.
     await tx.players.lock(playerId);
@@ -156,7 +161,7 @@ export class PlayerService {
     // Each correct answer earns GAME_ANSWER_COINS; each ad shown during the game one coin.
     const credit = coins * this.config.gameAnswerCoins + adsCount;
     const next = now + this.config.gameCooldownMinutes * MINUTE;
-    const balance = await tx.ledger.post(playerId, credit, 'game', game, null, now);
+    const balance = await tx.ledger.post(playerId, credit, 'game', ref, null, now);
     await tx.games.close(playerId, game, next);
     return { ok: true, coins: balance, game: { name: game, date: next } };
   }

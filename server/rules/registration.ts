@@ -2,7 +2,7 @@ import type { ServerConfig } from '../config';
 import { IdTokenError, verifyFirebaseIdToken, type KeySource } from '../auth/firebase';
 import { hashToken, newBearerToken, sameSecret } from '../auth/tokens';
 import { EmailTakenError, type PlayerService } from './player-service';
-import { acceptableName, normaliseEmail, providerEmail } from './text-rules';
+import { acceptableName, normaliseEmail, providerEmail, providerName } from './text-rules';
 
 export interface RegistrationRequest {
   name?: string | null;
@@ -19,7 +19,8 @@ export type RegistrationRefusal =
   | { reason: 'id token unverifiable'; status: 503; error: unknown }
   | { reason: 'email'; status: 400 }
   | { reason: 'email taken'; status: 409; note: string }
-  | { reason: 'name'; status: 400; note: string };
+  | { reason: 'name'; status: 400; note: string }
+  | { reason: 'nul'; status: 400 };
 
 export type RegistrationResult = { ok: true; token: string } | ({ ok: false } & RegistrationRefusal);
 
@@ -44,10 +45,12 @@ export class Registration {
         const identity = await verifyFirebaseIdToken(
           request.id_token, this.config.firebaseProjectId!, this.firebaseKeys, this.now(), this.config.firebaseSignInProviders,
         );
+        // No database stores a NUL in text; an account id holding one can be no account.
+        if (identity.uid.includes('\u0000')) return { ok: false, reason: 'nul', status: 400 };
         email = providerEmail(identity.email);
         uid = identity.uid;
-        // The provider's display name is the player's; the CLI escapes what a terminal must not see.
-        name = identity.name?.trim() || null;
+        // The provider's display name is the player's, kept to what the leaderboard can show.
+        name = providerName(identity.name);
       } catch (error) {
         if (error instanceof IdTokenError) return { ok: false, reason: 'id token refused', status: 401, note: error.message };
         return { ok: false, reason: 'id token unverifiable', status: 503, error };

@@ -19,6 +19,19 @@ export function acceptableName(raw: string | null | undefined): string | null | 
   return raw.trim() || null;
 }
 
+const NAME_FORBIDDEN_ALL = new RegExp(NAME_FORBIDDEN.source, 'gu');
+export const MAX_PROVIDER_NAME = 64;
+
+/**
+ * A display name an identity provider gave: the player cannot change it to please us, so what a
+ * name must not hold is taken out rather than refused, and it is cut to 64 characters.
+ */
+export function providerName(raw: string | null | undefined): string | null {
+  if (!raw) return null;
+  const kept = [...raw.replace(NAME_FORBIDDEN_ALL, '').trim()].slice(0, MAX_PROVIDER_NAME).join('');
+  return kept.trim() || null;
+}
+
 /** Compatibility-normalised, trimmed and lower-cased; null when it is no usable address. */
 export function normaliseEmail(raw: string | null | undefined): string | null {
   if (!raw || EMAIL_FORBIDDEN.test(raw)) return null;

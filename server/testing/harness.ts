@@ -230,7 +230,17 @@ export interface RunningServer {
 export function spawnServer(dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
   const child = spawn(NODE_WITH_TSX[0], [...NODE_WITH_TSX.slice(1), path.join(SERVER_DIR, 'main.ts')], {
     cwd: PROJECT_DIR,
-    env: { ...process.env, DATA_DIR: dataDir, ...databaseEnv(dataDir), PORT: '0', LOG_LEVEL: 'silent', WEB_DIR: path.join(dataDir, 'no-web'), ...env },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      ...databaseEnv(dataDir),
+      PORT: '0',
+      LOG_LEVEL: 'silent',
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      // Tests stop servers often; the readiness drain is tested on its own.
+      SHUTDOWN_DRAIN_SECONDS: '0',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

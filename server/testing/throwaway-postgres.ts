@@ -72,6 +72,14 @@ async function waitUntilReady(url: string, server: ChildProcess, log: () => stri
 
 export interface ThrowawayPostgres {
   url: string;
+  /** Process id of the running server (postmaster), for signals; null while it is stopped. */
+  pid(): number | null;
+  /** Stops the server as `pg_ctl stop -m fast` does (clients disconnected), keeping its data. */
+  stopFast(): Promise<void>;
+  /** Kills the server at once (SIGKILL), keeping its data: the next start recovers from the log. */
+  kill(): Promise<void>;
+  /** Starts it again on the same port and data, and waits until it accepts connections. */
+  start(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -102,30 +110,63 @@ export async function startPostgres(options: { durable?: boolean } = {}): Promis
     ...(options.durable ? [] : ['fsync=off', 'full_page_writes=off']),
   ];
   let log = '';
-  const server = spawn(path.join(bin, 'postgres'), ['-D', dataDir, ...settings.flatMap((s) => ['-c', s])], {
-    ...asServer,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const keep = (chunk: Buffer) => {
-    log = (log + chunk.toString()).slice(-20_000);
-  };
-  server.stdout!.on('data', keep);
-  server.stderr!.on('data', keep);
-  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
-  const stop = async () => {
+  let server: ChildProcess | null = null;
+  let exited: Promise<void> = Promise.resolve();
+  const launch = async () => {
+    const child = spawn(path.join(bin, 'postgres'), ['-D', dataDir, ...settings.flatMap((s) => ['-c', s])], {
+      ...asServer,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const keep = (chunk: Buffer) => {
+      log = (log + chunk.toString()).slice(-20_000);
+    };
+    child.stdout!.on('data', keep);
+    child.stderr!.on('data', keep);
+    server = child;
+    exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    await waitUntilReady(url, child, () => log);
+  };
+  const halt = async (signal: NodeJS.Signals) => {
+    const child = server;
+    if (!child) return;
     // SIGINT: fast shutdown, clients are disconnected.
-    if (server.exitCode === null && server.signalCode === null) server.kill('SIGINT');
-    const timer = setTimeout(() => server.kill('SIGKILL'), 10_000);
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
     await exited;
     clearTimeout(timer);
+    server = null;
+  };
+  const stop = async () => {
+    await halt('SIGINT');
     remove();
   };
   try {
-    await waitUntilReady(url, server, () => log);
+    await launch();
   } catch (error) {
     await stop();
     throw error;
   }
-  return { url, stop };
+  return {
+    url,
+    pid: () => server?.pid ?? null,
+    stopFast: () => halt('SIGINT'),
+    kill: async () => {
+      await halt('SIGKILL');
+      // The killed postmaster's children notice it gone and end; a new one waits for their memory.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    },
+    start: async () => {
+      // After a SIGKILL the old server's backends may hold its shared memory a moment longer.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await launch();
+        } catch (error) {
+          if (attempt >= 25 || !/exited at start/.test((error as Error).message)) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 200));
+        }
+      }
+    },
+    stop,
+  };
 }
