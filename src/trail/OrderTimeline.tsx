@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import type { OrderEvent, OrderTrail } from '@/api/moneyTrail';
 import { tr, type TranslationKey } from '@/framework';
+import { plural } from '@/shell/plural';
 import { fonts } from '@/shell/theme';
 import { SupportButton } from './SupportButton';
 import { fill, formatDate, formatDateTime, formatSpan } from './timeText';
@@ -28,7 +29,7 @@ export const OrderTimeline = observer(function OrderTimeline({ trail, now }: { t
             <Text style={[styles.title, { color: EVENT_LOOK[event.kind].color }]}>{tr(EVENT_LOOK[event.kind].key)}</Text>
             <Text style={styles.detail}>{formatDateTime(event.time)}</Text>
             {event.kind === 'declined' && event.refund > 0 ? (
-              <Text style={styles.detail}>{fill('order.refund', { n: event.refund })}</Text>
+              <Text style={styles.detail}>{plural('order.refund', event.refund)}</Text>
             ) : null}
           </View>
         </View>
@@ -42,7 +43,7 @@ export const OrderTimeline = observer(function OrderTimeline({ trail, now }: { t
 function Pending({ placedAt, expectedBy, now }: { placedAt: number; expectedBy: number | null; now: number }) {
   return (
     <View style={styles.pending}>
-      <Text style={styles.detail}>{fill('order.age', { time: formatSpan(now - placedAt) })}</Text>
+      <Text style={styles.detail}>{now - placedAt < 60_000 ? tr('order.age.now') : fill('order.age', { time: formatSpan(now - placedAt) })}</Text>
       {expectedBy !== null ? (
         <Text style={styles.detail}>{fill(now > expectedBy ? 'order.late' : 'order.expected', { date: formatDate(expectedBy) })}</Text>
       ) : null}

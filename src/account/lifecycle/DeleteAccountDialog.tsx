@@ -7,6 +7,7 @@ import { siteUrl } from '@/api/Network';
 import { Picture } from '@/platform/picture';
 import { navigator, registry, reportError, tr, type RouteSpec } from '@/framework';
 import { labelOn } from '@/shell/contrast';
+import { plural } from '@/shell/plural';
 import { backgroundGradient, colors, fonts } from '@/shell/theme';
 import { deleteAccount } from './AccountLifecycle';
 
@@ -57,7 +58,7 @@ export const DeleteAccountDialog = observer(function DeleteAccountDialog({ summa
           </Text>
           <Text style={styles.text}>{tr('delete-account-intro')}</Text>
           <Item icon="coins" color={colors.gold}>
-            {tr('delete-account-balance').replace('{coins}', String(summary.coins))}
+            {plural('delete-account-balance', summary.coins, { coins: summary.coins })}
           </Item>
           {order ? (
             <>

@@ -1,3 +1,4 @@
+import { contrastRatio, MIN_TEXT_CONTRAST } from '@/shell/contrast';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { GetDataController } from '@/api/GetDataController';
@@ -99,7 +100,7 @@ describe('deleting the account', () => {
     act(() => translator.setLocale({ languageCode: 'ar', countryCode: 'EG' }));
     fireEvent.press(screen.getByRole('button', { name: 'الملف' }));
     fireEvent.press(screen.getByRole('button', { name: 'حذف الحساب' }));
-    expect(screen.getByText('ستفقد رصيدك البالغ 120 عملة.')).toBeTruthy();
+    expect(screen.getByText('ستفقد رصيدك البالغ 120 قطعة.')).toBeTruthy();
     expect(screen.queryByTestId('pending-order-card')).toBeNull();
     expect(screen.getByRole('button', { name: 'احذف حسابي' })).toBeTruthy();
   });
@@ -125,6 +126,9 @@ describe('deleting the account', () => {
     expect(fakes().signIn.steps).toEqual(['forgetAccount']);
     expectSignedOut(data, games);
     expect(screen.getByText('Your account is deleted.')).toBeTruthy();
+    // The green notice carries a label that reads on it, like the other notices.
+    const bar = navigator.snackBar!;
+    expect(contrastRatio(bar.textColor ?? 'white', bar.backgroundColor)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
   });
 
   it.each([
