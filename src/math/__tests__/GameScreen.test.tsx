@@ -111,7 +111,7 @@ describe('the game screen', () => {
     await act(() => until(() => navigator.top?.spec.kind === 'AdditionPage'));
     expect(screen.getByText('Score: 7/10')).toBeTruthy();
     expect(screen.getByText('clime reward')).toBeTruthy();
-    await press('Clime Reward');
+    await press('Claim reward');
     expect(soundLog().slice(-3)).toEqual(['coins', 'tick off', 'music off']);
     expect(kinds()).toEqual(['HomePage']);
   });
