@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { button, openPhone, signInWithChooser, useServerAndBrowser, visibleText } from './harness';
+import { admin, button, openPhone, signInWithChooser, useServerAndBrowser, visibleText } from './harness';
 
 // Sizes and distances of the layout, measured in the browser.
 describe('the layout as drawn', { timeout: 5 * 60_000 }, () => {
@@ -52,14 +52,15 @@ describe('the layout as drawn', { timeout: 5 * 60_000 }, () => {
   for (const locale of ['en-US', 'ar-OM']) {
     const arabic = locale.startsWith('ar');
     const t = (en: string, ar: string) => (arabic ? ar : en);
-    it(`keeps the profile's controls clear of the rows and the frame, and the question's chips apart (${locale})`, async () => {
+    it(`keeps the profile's controls clear of the rows and the frame, the order timeline's lines at one x, and the question's chips apart (${locale})`, async () => {
       const phone = await openPhone(env.browser, `layout-${locale}`, { locale });
       const { page } = phone;
       try {
         await page.goto(env.server.url);
         const signIn = t('Sign in with Google', 'تسجيل الدخول باستخدام جوجل');
         await visibleText(page, signIn).waitFor();
-        await signInWithChooser(page, signIn, { name: `Spacing ${locale}`, email: `spacing-${locale}@example.com` });
+        const email = `spacing-${locale}@example.com`;
+        await signInWithChooser(page, signIn, { name: `Spacing ${locale}`, email });
         await button(page, t('Profile', 'الملف')).click();
         const panel = page.locator('[data-testid="route-ShowProfile"]');
         const box = (selector: string) => panel.locator(selector).first().boundingBox().then((b) => b!);
@@ -77,6 +78,36 @@ describe('the layout as drawn', { timeout: 5 * 60_000 }, () => {
         }
         assert.ok(history.y + history.height + 8 <= (await panel.locator('[data-testid="profile-row"]').first().boundingBox())!.y, 'the coin history stands clear of the name row');
         await phone.shot('profile');
+        await button(page, t('Back', 'رجوع')).click();
+
+        // A pending order, to read its timeline.
+        admin(env.server.dataDir, 'grant', email, '500', '--reason', 'layout');
+        await page.reload();
+        await button(page, t('CARDS', 'بطاقات')).click();
+        await button(page, t('Buy for 500', 'اشترِ مقابل 500')).click();
+        await visibleText(page, t('Success', 'نجاح')).waitFor({ timeout: 15_000 });
+        // While the bar shows, the back step closes only the bar.
+        await visibleText(page, t('Success', 'نجاح')).waitFor({ state: 'hidden', timeout: 15_000 });
+        // The orders panel shows the orders of the last load.
+        await page.reload();
+        await button(page, t('Orders', 'الطلبات')).click();
+        await page.getByRole('button', { name: /^Orchard Card 500, -500$/ }).locator('visible=true').first().click();
+        const timeline = page.getByTestId('order-timeline').locator('visible=true').first();
+        await timeline.waitFor();
+        const placedTitle = (await timeline.getByText(t('Order placed', 'تم تقديم الطلب'), { exact: true }).boundingBox())!;
+        const age = (await timeline.getByText(t('Placed just now', 'قُدّم الآن'), { exact: true }).boundingBox())!;
+        assert.ok(Math.abs(placedTitle.x - age.x) < 1, `the timeline's lines start at one x (${placedTitle.x} and ${age.x})`);
+        // The cart glyph lies wholly inside the box that holds it.
+        const cart = await timeline.evaluate((root) => {
+          const glyph = root.querySelector('[aria-hidden="true"]') as HTMLElement;
+          const range = document.createRange();
+          range.selectNodeContents(glyph);
+          const ink = range.getBoundingClientRect();
+          const box = (glyph.parentElement as HTMLElement).getBoundingClientRect();
+          return { inkLeft: ink.left, inkRight: ink.right, boxLeft: box.left, boxRight: box.right, overflow: glyph.scrollWidth - glyph.clientWidth };
+        });
+        assert.ok(cart.inkLeft >= cart.boxLeft - 0.5 && cart.inkRight <= cart.boxRight + 0.5 && cart.overflow <= 0, `the cart icon is not cut: ${JSON.stringify(cart)}`);
+        await phone.shot('order-timeline');
         await button(page, t('Back', 'رجوع')).click();
 
         await button(page, t('GAMES', 'ألعاب')).click();

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { decodeObject } from '@/api/json';
 import { Order } from '@/api/records';
@@ -56,6 +57,9 @@ describe('the order timeline', () => {
     expect(arabic[1]).toMatch(/13/);
     expect(arabic[1]).toMatch(/2030/);
     expect(arabic.join(' ')).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
+    // Each line starts where its script starts: Arabic on the right, the English reason on the left.
+    const align = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).textAlign;
+    expect([align('تم رفض الطلب'), align('تمت إعادة 500 قطعة'), align(arabic[1])]).toEqual(['right', 'right', 'right']);
   });
 
   it('of an order placed less than a minute ago says "just now"', async () => {
