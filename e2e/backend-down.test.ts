@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { button, launchBrowser, openPhone, startAppWithoutBackend, startServer, visibleText } from './harness';
+import { launchBrowser, openPhone, startAppWithoutBackend, startServer, visibleText } from './harness';
 
 // The server is started (building the app if needed) and stopped; the page then comes from the
 // same address, with the backend gone in two ways.
@@ -40,7 +40,7 @@ describe('backend stopped', { timeout: 5 * 60_000 }, () => {
           assert.equal(await visibleText(page, 'Sign in with Google').count(), 0);
         }
         await visibleText(page, 'Sign in with Google').waitFor({ timeout: 15_000 });
-        assert.ok(await button(page, 'Privacy').isVisible(), 'the login screen shows its shield button');
+        assert.ok(await page.getByRole('img', { name: 'Privacy', exact: true }).locator('visible=true').first().isVisible(), 'the login screen shows its shield button');
         assert.equal(await visibleText(page, 'loading data').count(), 0, 'the splash is gone');
         await phone.shot('login');
         assert.deepEqual(phone.errors, [], 'no uncaught page errors');

@@ -22,17 +22,17 @@ describe('maintenance switched on through the operator CLI', { timeout: 5 * 60_0
         await page.goto(env.server.url);
         await visibleText(page, c.subtitle).waitFor();
         assert.ok(await visibleText(page, 'Maintenance').isVisible(), 'the title from the message');
-        assert.equal(await button(page, 'New Update').count(), c.download ? 1 : 0, 'download button');
+        assert.equal(await button(page, 'Download').count(), c.download ? 1 : 0, 'download button');
         assert.ok(await visibleText(page, `Coin Orchard ${c.version}`).isVisible(), 'footer with the required version');
         assert.equal(await visibleText(page, 'Sign in with Google').count(), 0);
         assert.equal(await button(page, 'GAMES').count(), 0);
         await phone.shot(c.form);
         if (c.download) {
-          const round = (await button(page, 'New Update').boundingBox())!;
+          const round = (await button(page, 'Download').boundingBox())!;
           assert.equal(round.width, round.height, 'the download button is round');
           // The download link opens outside the app: a new browser tab here, answered locally.
           await phone.context.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: 'download page' }));
-          const [tab] = await Promise.all([phone.context.waitForEvent('page'), button(page, 'New Update').click()]);
+          const [tab] = await Promise.all([phone.context.waitForEvent('page'), button(page, 'Download').click()]);
           assert.equal(tab.url(), 'https://example.com/coin-orchard');
           await tab.close();
         }

@@ -25,7 +25,7 @@ async function playAddition(page: Page): Promise<void> {
     await ad.waitFor({ state: 'detached', timeout: 15_000 });
     await button(page, 'Next').click();
   }
-  await button(page, 'Clime Reward').click();
+  await button(page, 'Claim reward').click();
   await button(page, 'GAMES').waitFor();
 }
 

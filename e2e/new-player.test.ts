@@ -165,7 +165,7 @@ describe('a new player', { timeout: 8 * 60_000 }, () => {
     assert.equal(reported.ads_count, adsShown, 'the ads shown during the game are reported');
     assert.match(String(reported.session), /^[A-Za-z0-9_-]{22}$/, 'the report names the session opened when the game began');
 
-    await button(page, 'Clime Reward').click();
+    await button(page, 'Claim reward').click();
     await button(page, 'GAMES').waitFor();
     coins += 10 + adsShown;
     await waitForBalance(page, coins);

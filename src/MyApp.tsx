@@ -6,6 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { navigator, NavigatorHost, parseLocaleTag, reportError, translator } from '@/framework';
 import { platform } from '@/platform';
 import { useFonts } from '@/platform/fonts';
+import { layerFocus } from '@/platform/layers';
 import { initialSafeArea } from '@/platform/safe-area';
 import { runtime } from '@/platform/runtime';
 import { HomeBinding } from '@/HomeBinding';
@@ -51,7 +52,7 @@ export function MyApp() {
       <View style={styles.page}>
         <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.phone}>
           <StatusBar hidden />
-          {ready ? <NavigatorHost fontFamily={fonts.mix} /> : null}
+          {ready ? <NavigatorHost fontFamily={fonts.mix} layers={layerFocus} /> : null}
           {ready ? <PageSplashHandOver splashKind={splashRoute.kind} /> : null}
         </SafeAreaView>
       </View>

@@ -113,6 +113,33 @@ describe('the /delete-account page', () => {
       assert.match((await page(s, 'GET', '?lang=en', undefined, { 'accept-language': 'ar' })).body, /lang="en"/);
     }));
 
+  it('says «القطع» as the app does, in standard Arabic, with the e-mail left to right and the app name unbroken', () =>
+    withServer(async (s) => {
+      const ar = (await page(s, 'GET', '?lang=ar')).body;
+      assert.match(ar, /سجل حركات القطع/);
+      assert.match(ar, /لأنه ضروري/);
+      assert.doesNotMatch(ar, /عملة|العملات|عملاته|لازم/);
+      assert.match(ar, /<input id="email"[^>]* dir="ltr"/);
+      assert.match(ar, /<h1>حذف حسابك في <bdi class="name" dir="ltr">Coin Orchard<\/bdi><\/h1>/);
+      assert.match(ar, /\.name \{ white-space: nowrap; \}/);
+    }));
+
+  it('is set in the app\'s fonts, served beside it', () =>
+    withServer(async (s) => {
+      const body = (await page(s, 'GET', '')).body;
+      const urls = [...body.matchAll(/url\("([^"]+)"\)/g)].map((m) => m[1]);
+      assert.deepEqual(urls, ['/delete-account/fonts/tajawal-medium.ttf', '/delete-account/fonts/cairo-semibold.ttf']);
+      for (const url of urls) {
+        const font = await s.app.inject({ method: 'GET', url });
+        assert.equal(font.statusCode, 200);
+        assert.equal(font.headers['content-type'], 'font/ttf');
+        // A TrueType file starts with version 1.0.
+        assert.deepEqual([...font.rawPayload.subarray(0, 4)], [0, 1, 0, 0]);
+      }
+      assert.equal((await s.app.inject({ method: 'GET', url: '/delete-account/fonts/..%2Fpackage.json' })).statusCode, 404);
+      assert.match(String((await page(s, 'GET', '')).headers['content-security-policy']), /font-src 'self'/);
+    }));
+
   it('stores a request and answers the same whether or not the address has an account', () =>
     withServer(async (s) => {
       await s.signIn('sara@example.com');

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { normaliseEmail } from '../rules/text-rules';
 import { WindowLimiter } from './window-limiter';
@@ -40,11 +42,11 @@ const TEXTS = {
     removedTitle: 'ما يزيله الحذف',
     removed: [
       'اسمك وعنوان بريدك الإلكتروني',
-      'رصيدك من العملات، الذي يضيع (يُلغى الطلب المعلّق وتضيع عملاته مع الرصيد)',
+      'رصيدك من القطع، الذي يضيع (يُلغى الطلب المعلّق وتضيع قطعه مع الرصيد)',
       'تسجيل دخولك على جميع الأجهزة',
     ],
     keptTitle: 'ما نحتفظ به، ولماذا',
-    kept: 'يبقى سجل حركات العملات والطلبات، دون أي اسم أو عنوان بريد إلكتروني، لأنه لازم لمراجعة الاحتيال وللمحاسبة. أما عنوان الشبكة الذي أُنشئ منه الحساب فلا نحتفظ به إلا 30 يومًا، ويُحذف فور حذف الحساب.',
+    kept: 'يبقى سجل حركات القطع والطلبات، دون أي اسم أو عنوان بريد إلكتروني، لأنه ضروري لمراجعة الاحتيال وللمحاسبة. أما عنوان الشبكة الذي أُنشئ منه الحساب فلا نحتفظ به إلا 30 يومًا، ويُحذف فور حذف الحساب.',
     label: 'عنوان البريد الإلكتروني للحساب',
     submit: 'اطلب الحذف',
     confirmTitle: 'تم استلام الطلب',
@@ -57,6 +59,14 @@ const TEXTS = {
 
 const PATH = '/delete-account';
 const HOUR = 3_600_000;
+const APP_NAME = 'Coin Orchard';
+
+// The app's own two fonts (both cover Latin and Arabic), served beside the page.
+const FONTS = {
+  'cairo-semibold.ttf': '@expo-google-fonts/cairo/600SemiBold/Cairo_600SemiBold.ttf',
+  'tajawal-medium.ttf': '@expo-google-fonts/tajawal/500Medium/Tajawal_500Medium.ttf',
+} as const;
+const FONT_PATH = `${PATH}/fonts`;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -76,6 +86,11 @@ function languageOf(request: FastifyRequest): Lang {
 }
 
 type View = { kind: 'form'; error?: string; email?: string } | { kind: 'done' } | { kind: 'limited' };
+
+/** The app's name is one word to line breaking and reads left to right inside Arabic. */
+function withAppName(text: string): string {
+  return escapeHtml(text).replace(APP_NAME, `<bdi class="name" dir="ltr">${APP_NAME}</bdi>`);
+}
 
 function page(lang: Lang, view: View): string {
   const t = TEXTS[lang];
@@ -100,8 +115,12 @@ function page(lang: Lang, view: View): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${t.title}</title>
 <style>
-  body { margin: 0; min-height: 100vh; font-family: system-ui, "Segoe UI", Tahoma, sans-serif; color: #fff;
+  @font-face { font-family: "Tajawal"; font-weight: 500; font-display: swap; src: url("${FONT_PATH}/tajawal-medium.ttf") format("truetype"); }
+  @font-face { font-family: "Cairo"; font-weight: 600; font-display: swap; src: url("${FONT_PATH}/cairo-semibold.ttf") format("truetype"); }
+  body { margin: 0; min-height: 100vh; font-family: "Tajawal", system-ui, "Segoe UI", Tahoma, sans-serif; font-weight: 500; color: #fff;
          background: linear-gradient(135deg, #002137, #09756F); }
+  h1, h2, button { font-family: "Cairo", "Tajawal", system-ui, sans-serif; font-weight: 600; }
+  .name { white-space: nowrap; }
   main { max-width: 34rem; margin: 0 auto; padding: 1.5rem 1.25rem 3rem; line-height: 1.5; }
   h1 { font-size: 1.5rem; margin: 0.5rem 0 1rem; }
   h2 { font-size: 1.1rem; margin: 1.5rem 0 0.5rem; color: #FBC700; }
@@ -118,7 +137,7 @@ function page(lang: Lang, view: View): string {
 <body>
 <main>
   <p class="lang"><a href="${PATH}?lang=${other}" lang="${other}">${t.other}</a></p>
-  <h1>${t.title}</h1>
+  <h1>${withAppName(t.title)}</h1>
   <p>${t.intro}</p>
   <h2>${t.removedTitle}</h2>
   <ul>${t.removed.map((item) => `<li>${item}</li>`).join('')}</ul>
@@ -134,7 +153,7 @@ function send(reply: FastifyReply, status: number, html: string) {
   return reply
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; form-action 'self'; frame-ancestors 'none'")
     .header('cache-control', 'no-store')
     .send(html);
 }
@@ -151,6 +170,13 @@ export async function deletionPage(app: FastifyInstance, options: DeletionPageOp
   });
 
   app.get(PATH, async (request, reply) => send(reply, 200, page(languageOf(request), { kind: 'form' })));
+
+  const fonts = new Map(Object.entries(FONTS).map(([name, module]) => [name, readFileSync(createRequire(import.meta.url).resolve(module))]));
+  app.get<{ Params: { name: string } }>(`${FONT_PATH}/:name`, async (request, reply) => {
+    const font = fonts.get(request.params.name);
+    if (!font) return reply.code(404).send();
+    return reply.header('content-type', 'font/ttf').header('cache-control', 'public, max-age=86400').send(font);
+  });
 
   app.post(PATH, async (request, reply) => {
     const lang = languageOf(request);

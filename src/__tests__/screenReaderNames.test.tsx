@@ -27,6 +27,7 @@ const languages = [
     tray: ['Profile', 'Orders', 'Leaderboard', 'Setting'],
     buy: 'Buy for',
     sliders: ['Effects volume', 'Music volume'],
+    cardPage: 'Open the page of Card 1',
   },
   {
     locale: { languageCode: 'ar', countryCode: 'OM' },
@@ -39,6 +40,7 @@ const languages = [
     tray: ['الملف', 'الطلبات', 'التصنيف', 'الضبط'],
     buy: 'اشترِ مقابل',
     sliders: ['مستوى صوت المؤثرات', 'مستوى صوت الموسيقى'],
+    cardPage: 'افتح صفحة Card 1',
   },
 ];
 
@@ -83,6 +85,7 @@ describe.each(languages)('names read to screen readers ($locale.languageCode)', 
 
     act(() => navigator.push(storeRoute(data, new OrdersController(data))));
     expect(screen.getByRole('button', { name: `${l.buy} 500` })).toBeTruthy();
+    expect(screen.getByRole('link', { name: l.cardPage })).toBeTruthy();
 
     act(() => navigator.reset(routes().home()));
     act(() => openSettingPanel(registry.find(SoundsController)));

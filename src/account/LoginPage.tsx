@@ -8,7 +8,7 @@ import { platform } from '@/platform';
 import { images } from '@/shell/assets';
 import { colors, fonts } from '@/shell/theme';
 import { AppBackground } from '@/shell/views/AppBackground';
-import { CircleButton } from '@/shell/views/CircleButton';
+import { CirclePicture } from '@/shell/views/CircleButton';
 import { SpacerHeight } from '@/shell/views/SpacerHeight';
 import { AuthenticationHelper } from './AuthenticationHelper';
 
@@ -50,10 +50,10 @@ export const BodyLogin = observer(function BodyLogin() {
       </Pressable>
       <AppleSignIn />
       <SpacerHeight />
-      {/* The privacy control has no action yet. */}
-      <CircleButton color={colors.violet} accessibilityLabel={tr('Privacy')} onPress={() => undefined} style={{ width: 50, height: 50 }}>
-        <Icon name="shield-alt" solid size={20} color="white" />
-      </CircleButton>
+      {/* The privacy shield has no action: a picture, not a button. */}
+      <CirclePicture color={colors.violet} accessibilityLabel={tr('Privacy')} style={{ width: 50, height: 50 }}>
+        <Icon name="shield-alt" solid size={20} color="white" aria-hidden />
+      </CirclePicture>
     </View>
   );
 });

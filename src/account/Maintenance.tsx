@@ -45,7 +45,7 @@ export const Maintenance = observer(function Maintenance({ setting, isSameVersio
         {isSameVersion ? null : (
           <CircleButton
             color={colors.orange300}
-            accessibilityLabel={tr('New Update')}
+            accessibilityLabel={tr('Download')}
             // As wide as tall: the icon alone would leave it a little taller than wide.
             style={{ width: 65, height: 65 }}
             onPress={() => {

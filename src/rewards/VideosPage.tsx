@@ -47,13 +47,13 @@ export const VideosPage = observer(function VideosPage({ controller }: { control
         <Remaining controller={controller} />
       </View>
       <CircleButton
-        color={colors.primary}
+        color={colors.red}
         variant="outline"
         accessibilityLabel={tr('Home')}
         style={styles.fab}
         onPress={() => navigator.replace(routes().home())}
       >
-        <Icon name="home" size={22} color={colors.primary} />
+        <Icon name="home" size={22} color={colors.red} />
       </CircleButton>
     </AppBackground>
   );
@@ -63,11 +63,17 @@ const WatchLabel = observer(function WatchLabel() {
   return <MainUIButtons text={tr('watch').toUpperCase()} />;
 });
 
+/** The videos left today as the page shows them, "N/5". */
+function videosLeft(count: number): string {
+  return `${Math.abs(count - 5)}/5`;
+}
+
 /** Five markers over four bars; marker k and bar k turn yellow once k videos are credited. */
 const Progress = observer(function Progress({ controller }: { controller: VideoAdsController }) {
-  const watched = STEPS.filter((k) => !controller.userProgress(k)).length;
+  // Read as the count the page shows under it.
+  const left = videosLeft(controller.dataController.user.value.count);
   return (
-    <View style={styles.progress} accessible accessibilityRole="image" accessibilityLabel={`${tr('Videos watched')}: ${watched}/${STEPS.length}`}>
+    <View style={styles.progress} accessible accessibilityRole="image" accessibilityLabel={`${tr('Videos left')}: ${left}`}>
       <View style={styles.bars} pointerEvents="none">
         {BARS.map((k) => (
           <View
@@ -95,7 +101,7 @@ const Remaining = observer(function Remaining({ controller }: { controller: Vide
         end={user.dailycount}
         style={styles.orange}
         testID="videos-countdown"
-        endView={<Text style={styles.orange}>{`${Math.abs(user.count - 5)}/5`}</Text>}
+        endView={<Text style={styles.orange}>{videosLeft(user.count)}</Text>}
       />
     </View>
   );

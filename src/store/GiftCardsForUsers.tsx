@@ -45,8 +45,8 @@ export function GiftCardsForUsers({ data, orders }: { data: GetDataController; o
 
 const HomeButton = observer(function HomeButton() {
   return (
-    <CircleButton color={colors.primary} variant="outline" accessibilityLabel={tr('Home')} style={styles.fab} onPress={() => navigator.back()}>
-      <Icon name="home" size={22} color={colors.primary} />
+    <CircleButton color={colors.red} variant="outline" accessibilityLabel={tr('Home')} style={styles.fab} onPress={() => navigator.back()}>
+      <Icon name="home" size={22} color={colors.red} />
     </CircleButton>
   );
 });

@@ -10,6 +10,7 @@ import { k_m_b_generator } from '@/shell/format';
 import { platform } from '@/platform';
 import { Picture } from '@/platform/picture';
 import { labelOn } from '@/shell/contrast';
+import { fillPlaces } from '@/shell/plural';
 import { colors, fonts } from '@/shell/theme';
 import type { OrdersController } from './OrdersController';
 
@@ -75,8 +76,13 @@ const BuyControl = observer(function BuyControl(props: Props) {
 
 const LinkControl = observer(function LinkControl({ card }: { card: GiftCard }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={tr('Store')} style={[styles.control, styles.link]} onPress={() => void openCardLink(card)}>
-      <Icon name="store" size={14} color="white" />
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={fillPlaces(tr('Opens the card page'), { card: card.name })}
+      style={[styles.control, styles.link]}
+      onPress={() => void openCardLink(card)}
+    >
+      <Icon name="store" size={14} color="white" aria-hidden />
     </Pressable>
   );
 });

@@ -8,6 +8,7 @@ import { navigator, registry, tr, type RouteSpec, type TranslationKey } from '@/
 import { colors, fonts } from '@/shell/theme';
 import { AppBackground } from '@/shell/views/AppBackground';
 import { CircleButton } from '@/shell/views/CircleButton';
+import { Line } from '@/shell/views/Line';
 import { CoinHistoryController } from './CoinHistoryController';
 import { SupportButton } from './SupportButton';
 import { formatDateTime } from './timeText';
@@ -140,13 +141,13 @@ const HistoryRow = observer(function HistoryRow({ entry }: { entry: LedgerEntry 
         <Icon name={kindOf(entry.kind).icon} size={16} color="white" />
       </View>
       <View style={{ flex: 1 }}>
-        <Text style={styles.kind}>{tr(kindOf(entry.kind).label)}</Text>
+        <Line style={styles.kind}>{tr(kindOf(entry.kind).label)}</Line>
         {reference !== null ? (
-          <Text style={styles.detail} numberOfLines={2}>
+          <Line style={styles.detail} numberOfLines={2}>
             {reference}
-          </Text>
+          </Line>
         ) : null}
-        <Text style={styles.detail}>{formatDateTime(entry.time)}</Text>
+        <Line style={styles.detail}>{formatDateTime(entry.time)}</Line>
         <SupportButton subject={{ kind: 'movement', id: entry.id }} />
       </View>
       <View style={{ alignItems: 'flex-end' }}>
@@ -164,9 +165,10 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 15, paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, marginBottom: 8, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.12)' },
   icon: { width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' },
-  // The layout stays left to right in every language: texts sit beside their icon.
-  kind: { color: 'white', fontFamily: fonts.mix, fontSize: 16, textAlign: 'left' },
-  detail: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.mix, fontSize: 13, textAlign: 'left' },
+  // The layout stays left to right in every language: texts sit beside their icon, each line
+  // starting where its own script starts.
+  kind: { color: 'white', fontFamily: fonts.mix, fontSize: 16 },
+  detail: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.mix, fontSize: 13 },
   balance: { color: 'rgba(255,255,255,0.8)', fontFamily: fonts.mix, fontSize: 13, textAlign: 'right' },
   amount: { fontFamily: fonts.mix, fontSize: 18, textAlign: 'right' },
   empty: { color: 'white', fontFamily: fonts.mix, fontSize: 15, textAlign: 'center', marginTop: 40, paddingHorizontal: 20 },

@@ -1,9 +1,11 @@
 import { Icon, type IconName } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { OrderEvent, OrderTrail } from '@/api/moneyTrail';
 import { tr, type TranslationKey } from '@/framework';
+import { plural } from '@/shell/plural';
 import { fonts } from '@/shell/theme';
+import { Line } from '@/shell/views/Line';
 import { SupportButton } from './SupportButton';
 import { fill, formatDate, formatDateTime, formatSpan } from './timeText';
 
@@ -23,13 +25,13 @@ export const OrderTimeline = observer(function OrderTimeline({ trail, now }: { t
     <View style={styles.column} testID="order-timeline">
       {trail.events.map((event, i) => (
         <View key={i} style={styles.event}>
-          <Icon name={EVENT_LOOK[event.kind].icon} solid size={13} color={EVENT_LOOK[event.kind].color} />
+          <View style={styles.icon}>
+            <Icon name={EVENT_LOOK[event.kind].icon} solid size={13} color={EVENT_LOOK[event.kind].color} aria-hidden />
+          </View>
           <View style={{ flex: 1 }}>
-            <Text style={[styles.title, { color: EVENT_LOOK[event.kind].color }]}>{tr(EVENT_LOOK[event.kind].key)}</Text>
-            <Text style={styles.detail}>{formatDateTime(event.time)}</Text>
-            {event.kind === 'declined' && event.refund > 0 ? (
-              <Text style={styles.detail}>{fill('order.refund', { n: event.refund })}</Text>
-            ) : null}
+            <Line style={[styles.title, { color: EVENT_LOOK[event.kind].color }]}>{tr(EVENT_LOOK[event.kind].key)}</Line>
+            <Line style={styles.detail}>{formatDateTime(event.time)}</Line>
+            {event.kind === 'declined' && event.refund > 0 ? <Line style={styles.detail}>{plural('order.refund', event.refund)}</Line> : null}
           </View>
         </View>
       ))}
@@ -42,19 +44,23 @@ export const OrderTimeline = observer(function OrderTimeline({ trail, now }: { t
 function Pending({ placedAt, expectedBy, now }: { placedAt: number; expectedBy: number | null; now: number }) {
   return (
     <View style={styles.pending}>
-      <Text style={styles.detail}>{fill('order.age', { time: formatSpan(now - placedAt) })}</Text>
-      {expectedBy !== null ? (
-        <Text style={styles.detail}>{fill(now > expectedBy ? 'order.late' : 'order.expected', { date: formatDate(expectedBy) })}</Text>
-      ) : null}
+      <Line style={styles.detail}>{now - placedAt < 60_000 ? tr('order.age.now') : fill('order.age', { time: formatSpan(now - placedAt) })}</Line>
+      {expectedBy !== null ? <Line style={styles.detail}>{fill(now > expectedBy ? 'order.late' : 'order.expected', { date: formatDate(expectedBy) })}</Line> : null}
     </View>
   );
 }
 
+// The icons differ in width (the cart is wider than it is tall): each sits in a box of one width,
+// so no glyph is cut and every line of the timeline starts at one x.
+const ICON_BOX = 18;
+const ICON_GAP = 8;
+
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: 10, paddingBottom: 8, gap: 6 },
-  event: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  // Left to right in every language, like the rest of the app.
-  title: { fontFamily: fonts.mix, fontSize: 14, textAlign: 'left' },
-  detail: { color: 'rgba(255,255,255,0.85)', fontFamily: fonts.mix, fontSize: 12, textAlign: 'left' },
-  pending: { paddingLeft: 21, gap: 2 },
+  // Room above the first event, so its icon and title are not cut by the message above them.
+  column: { paddingHorizontal: 10, paddingTop: 8, paddingBottom: 8, gap: 6 },
+  event: { flexDirection: 'row', alignItems: 'flex-start', gap: ICON_GAP },
+  icon: { width: ICON_BOX, alignItems: 'center', paddingTop: 2 },
+  title: { fontFamily: fonts.mix, fontSize: 14 },
+  detail: { color: 'rgba(255,255,255,0.85)', fontFamily: fonts.mix, fontSize: 12 },
+  pending: { paddingLeft: ICON_BOX + ICON_GAP, gap: 2 },
 });

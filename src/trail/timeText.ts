@@ -1,15 +1,19 @@
 import { tr, translator, type TranslationKey } from '@/framework';
+import { fillPlaces, plural } from '@/shell/plural';
 
 /** A translated text with its "{name}" places filled in. */
 export function fill(key: TranslationKey, values: Record<string, string | number>): string {
-  return tr(key).replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+  return fillPlaces(tr(key), values);
 }
 
-/** The device's locale as a BCP 47 tag, e.g. "ar-OM"; undefined lets the platform choose. */
+/**
+ * The device's locale as a BCP 47 tag, e.g. "ar-OM-u-nu-latn"; undefined lets the platform choose.
+ * Western digits in every language, like the amounts and balances beside the dates.
+ */
 function localeTag(): string | undefined {
   const locale = translator.locale.value;
   if (!locale) return undefined;
-  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+  return `${locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode}-u-nu-latn`;
 }
 
 /** A date and time in the device's locale: its digits, month names and order. */
@@ -41,8 +45,8 @@ export function formatSpan(ms: number): string {
   const days = Math.floor(minutes / 1440);
   const hours = Math.floor((minutes % 1440) / 60);
   const parts: string[] = [];
-  if (days > 0) parts.push(fill('duration.days', { n: days }), fill('duration.hours', { n: hours }));
-  else if (hours > 0) parts.push(fill('duration.hours', { n: hours }), fill('duration.minutes', { n: minutes % 60 }));
-  else parts.push(fill('duration.minutes', { n: minutes }));
+  if (days > 0) parts.push(plural('duration.days', days), plural('duration.hours', hours));
+  else if (hours > 0) parts.push(plural('duration.hours', hours), plural('duration.minutes', minutes % 60));
+  else parts.push(plural('duration.minutes', minutes));
   return parts.join(' ');
 }

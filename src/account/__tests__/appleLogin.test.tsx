@@ -71,6 +71,7 @@ describe('Sign in with Apple on the login screen', () => {
     await loginScreen(false);
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByText('Sign in with Apple')).toBeNull();
-    expect(screen.getAllByRole('button')).toHaveLength(2);
+    // Google's control alone: the privacy shield is a picture.
+    expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 });

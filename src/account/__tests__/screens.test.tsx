@@ -30,7 +30,7 @@ describe('Maintenance', () => {
     expect(screen.getByText('Version 2 is out')).toBeTruthy();
     expect(screen.getByText('new update is available, click to download!')).toBeTruthy();
     expect(screen.getByText('Orchard 2.0.0+7')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'New Update' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
     await waitFor(() => expect(fakes().links.opened).toEqual(['https://get.example/app']));
   });
 
@@ -38,7 +38,7 @@ describe('Maintenance', () => {
     fakes().links.openable = false;
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     show(maintenanceRoute(new Setting('Orchard', 'New Update', '', ''), false));
-    fireEvent.press(screen.getByRole('button', { name: 'New Update' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
     await waitFor(() => expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: 'Could not launch' })));
     expect(fakes().links.opened).toEqual([]);
     expect(navigator.snackBar).toBeNull();
@@ -86,9 +86,10 @@ describe('LoginPage', () => {
     expect(navigator.snackBar).toBeNull();
   });
 
-  it('the privacy shield does nothing', () => {
+  it('the privacy shield does nothing: a picture to screen readers, not a button', () => {
     show(loginRoute());
-    fireEvent.press(screen.getByRole('button', { name: 'Privacy' }));
+    expect(screen.queryByRole('button', { name: 'Privacy' })).toBeNull();
+    fireEvent.press(screen.getByRole('image', { name: 'Privacy' }));
     expect(navigator.routes.map((r) => r.spec.kind)).toEqual(['LoginPage']);
   });
 });

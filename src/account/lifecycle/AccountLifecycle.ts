@@ -9,6 +9,7 @@ import { InitializationController } from '@/math/InitializationController';
 import { platform } from '@/platform';
 import { routes } from '@/routes';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
+import { labelOn } from '@/shell/contrast';
 import { ShowMessageService } from '@/shell/notices/ShowMessageService';
 import { colors } from '@/shell/theme';
 import { appCheckRefusedRoute } from './AppCheckRefusedDialog';
@@ -59,7 +60,7 @@ function showLoginAlone(): void {
 }
 
 function notice(key: TranslationKey, color: string): void {
-  navigator.showSnackBar({ message: tr(key), backgroundColor: color, durationMs: 4000, animationMs: 1000 });
+  navigator.showSnackBar({ message: tr(key), backgroundColor: color, textColor: labelOn(color), durationMs: 4000, animationMs: 1000 });
 }
 
 /**

@@ -5,8 +5,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GetDataController } from '@/api/GetDataController';
 import { siteUrl } from '@/api/Network';
 import { Picture } from '@/platform/picture';
-import { navigator, registry, reportError, tr, type RouteSpec } from '@/framework';
+import { lineStart, navigator, registry, reportError, tr, type RouteSpec } from '@/framework';
 import { labelOn } from '@/shell/contrast';
+import { plural } from '@/shell/plural';
+import { Line } from '@/shell/views/Line';
 import { backgroundGradient, colors, fonts } from '@/shell/theme';
 import { deleteAccount } from './AccountLifecycle';
 
@@ -55,9 +57,9 @@ export const DeleteAccountDialog = observer(function DeleteAccountDialog({ summa
           <Text accessibilityRole="header" style={styles.title}>
             {tr('Delete account')}
           </Text>
-          <Text style={styles.text}>{tr('delete-account-intro')}</Text>
+          <Line style={styles.text}>{tr('delete-account-intro')}</Line>
           <Item icon="coins" color={colors.gold}>
-            {tr('delete-account-balance').replace('{coins}', String(summary.coins))}
+            {plural('delete-account-balance', summary.coins, { coins: summary.coins })}
           </Item>
           {order ? (
             <>
@@ -97,13 +99,14 @@ export const DeleteAccountDialog = observer(function DeleteAccountDialog({ summa
   );
 });
 
+/** A bullet and its text; the bullet stands where the text's lines start (on the right for Arabic). */
 function Item({ icon, color, children }: { icon: IconName; color: string; children: string }) {
   return (
-    <View style={styles.item}>
+    <View style={[styles.item, { flexDirection: lineStart(children) === 'right' ? 'row-reverse' : 'row' }]} testID="deletion-item">
       <View style={styles.icon}>
         <Icon name={icon} solid size={16} color={color} />
       </View>
-      <Text style={[styles.text, { flex: 1 }]}>{children}</Text>
+      <Line style={[styles.text, { flex: 1 }]}>{children}</Line>
     </View>
   );
 }
@@ -114,7 +117,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 10 },
   title: { color: 'white', fontSize: 24, fontFamily: fonts.mix, textAlign: 'center' },
   text: { color: 'white', fontFamily: fonts.mix, fontSize: 15, lineHeight: 22 },
-  item: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  item: { alignItems: 'flex-start', gap: 10 },
   icon: { width: 22, alignItems: 'center', paddingTop: 3 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, borderWidth: 2, borderColor: 'white', padding: 8, backgroundColor: 'rgba(0,0,0,0.25)' },
   cardPicture: { width: 72, height: 48, borderRadius: 6 },

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { lineStart } from '../textDirection';
+import { noLayerFocus, type LayerFocus } from './layers';
 import { navigator as defaultNavigator, type Navigator, type Route, type SnackBar } from './navigator';
 
 /** A dialog's fade-in curve: bounces near its start, then rises to full. */
@@ -11,13 +12,18 @@ interface HostProps {
   nav?: Navigator;
   /** The app's default font family, for the texts the host draws itself (snack bars). */
   fontFamily?: string;
+  /** The platform's way of making layers inert and moving focus between them. */
+  layers?: LayerFocus;
 }
 
 /**
  * Draws the route stack: every route stays mounted (state and timers go on); screens
  * below the top-most screen are hidden, dialogs are drawn over the screen beneath them.
+ * Everything below the top-most route is inert (no taps, no focus, no screen reader), so
+ * nothing under a dialog can act; focus moves into the top-most route and back to the
+ * control that opened a dialog when it closes. Snack bars are no layer and stay live.
  */
-export const NavigatorHost = observer(function NavigatorHost({ nav = defaultNavigator, fontFamily }: HostProps) {
+export const NavigatorHost = observer(function NavigatorHost({ nav = defaultNavigator, fontFamily, layers = noLayerFocus }: HostProps) {
   const routes = nav.routes;
   let screenIndex = routes.length - 1;
   while (screenIndex > 0 && routes[screenIndex].spec.dialog) screenIndex--;
@@ -25,29 +31,54 @@ export const NavigatorHost = observer(function NavigatorHost({ nav = defaultNavi
   return (
     <View style={styles.fill}>
       {routes.map((route, i) => (
-        <RouteLayer key={route.key} route={route} visible={i >= screenIndex} top={i === routes.length - 1} />
+        <RouteLayer key={route.key} route={route} visible={i >= screenIndex} top={i === routes.length - 1} layers={layers} />
       ))}
       <SnackBarSlot bar={nav.snackBar} nav={nav} fontFamily={fontFamily} />
     </View>
   );
 });
 
-function RouteLayer({ route, visible, top }: { route: Route; visible: boolean; top: boolean }) {
-  const { dialog, barrierColor, fadeInMs = 0 } = route.spec;
+interface LayerProps {
+  route: Route;
+  visible: boolean;
+  top: boolean;
+  layers: LayerFocus;
+}
+
+function RouteLayer({ route, visible, top, layers }: LayerProps) {
+  const { dialog = false, barrierColor, fadeInMs = 0 } = route.spec;
   const opacity = useRef(new Animated.Value(dialog && fadeInMs > 0 ? 0 : 1)).current;
   useEffect(() => {
     if (dialog && fadeInMs > 0) {
       Animated.timing(opacity, { toValue: 1, duration: fadeInMs, easing: bounceIn, useNativeDriver: false }).start();
     }
   }, [dialog, fadeInMs, opacity]);
+  const view = useRef<View>(null);
+  const handle = useRef<ReturnType<LayerFocus['attach']> | null>(null);
+  useLayoutEffect(() => {
+    const attached = layers.attach(view.current, { dialog });
+    handle.current = attached;
+    return () => {
+      attached.detach();
+      handle.current = null;
+    };
+  }, [layers, dialog]);
+  // Runs when the layer comes on top: when it opens, and when a dialog above it closes.
+  useEffect(() => {
+    handle.current?.trap(top && dialog);
+    if (top) handle.current?.focus();
+  }, [top, dialog, layers]);
+  const inert = !top;
   return (
     <Animated.View
+      ref={view}
       style={[styles.fill, dialog ? { backgroundColor: barrierColor ?? 'rgba(0,0,0,0.54)' } : null, { opacity }, visible ? null : styles.hidden]}
-      // A modal barrier swallows taps outside the dialog.
-      pointerEvents={visible ? 'auto' : 'none'}
+      // A modal barrier swallows taps outside the dialog; a layer below the top one takes none.
+      pointerEvents={top ? 'auto' : 'none'}
       // Only the top-most dialog is modal: a dialog opened over another must not be hidden by it.
       accessibilityViewIsModal={dialog && top}
-      aria-hidden={!visible}
+      aria-hidden={inert}
+      {...layers.inertProps(inert)}
       testID={`route-${route.spec.kind}`}
     >
       {route.element}

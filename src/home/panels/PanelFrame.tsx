@@ -29,7 +29,7 @@ export function openPanel(kind: string, title: TranslationKey, content: () => Re
 export const PanelFrame = observer(function PanelFrame({ title, children }: { title: TranslationKey; children: ReactNode }) {
   return (
     <View style={styles.centre}>
-      <LinearGradient colors={[...backgroundGradient.colors]} start={backgroundGradient.start} end={backgroundGradient.end} style={styles.box}>
+      <LinearGradient colors={[...backgroundGradient.colors]} start={backgroundGradient.start} end={backgroundGradient.end} style={styles.box} testID="panel-box">
         <Text style={styles.title} accessibilityRole="header">
           {tr(title)}
         </Text>

@@ -23,7 +23,8 @@ export function ShowLeaderboard({ top, currentTime }: { top: readonly Leaderboar
       {/* The box keeps its size: rows that do not fit scroll inside their own area. */}
       <ScrollView style={styles.rows} contentContainerStyle={{ alignItems: 'center' }}>
         {top.map((player, i) => (
-          <View key={i} style={styles.row} testID="leaderboard-row">
+          // The name is cut on screen only: screen readers hear it whole.
+          <View key={i} style={styles.row} testID="leaderboard-row" accessible accessibilityLabel={`${i + 1}. ${player.name}, +${k_m_b_generator(player.coins)}`}>
             <View style={styles.position}>
               <Text style={styles.positionText}>{i + 1}</Text>
             </View>

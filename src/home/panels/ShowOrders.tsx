@@ -29,10 +29,18 @@ export function ShowOrders({ orders, now }: { orders: readonly OrderRow[]; now: 
 function OrderTile({ order, now }: { order: OrderRow; now: number }) {
   const [open, setOpen] = useState(false);
   const title = cut15(order.name);
+  const price = `-${k_m_b_generator(order.coins)}`;
   return (
     <View style={styles.tile}>
-      <Pressable accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={() => setOpen(!open)} style={styles.head}>
-        <Text style={styles.price}>{`-${k_m_b_generator(order.coins)}`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        // The name is cut on screen only: screen readers hear it whole.
+        accessibilityLabel={`${order.name}, ${price}`}
+        aria-expanded={open}
+        onPress={() => setOpen(!open)}
+        style={styles.head}
+      >
+        <Text style={styles.price}>{price}</Text>
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>

@@ -24,13 +24,18 @@ export const ShowProfile = observer(function ShowProfile({ profile }: { profile:
         <View style={styles.avatar}>
           <Icon name="user" solid size={56} color="white" aria-hidden />
         </View>
-        <MainUIBadges value={profile.coins} image={images.coin} color={PALE_YELLOW} label={tr('Coins')} />
+        {/* The coin history sits under the balance it explains, so the box keeps room for the rows. */}
+        <View style={styles.balance}>
+          <MainUIBadges value={profile.coins} image={images.coin} color={PALE_YELLOW} label={tr('Coins')} />
+          <CoinHistoryLink />
+        </View>
       </View>
       <Row label={tr('Name')} value={profile.name} />
       <View style={{ height: 5 }} />
       <Row label={tr('Rank')} value={`#${profile.rank}`} />
-      <CoinHistoryLink />
-      <AccountControls />
+      <View style={styles.controls} testID="profile-controls">
+        <AccountControls />
+      </View>
     </View>
   );
 });
@@ -50,7 +55,10 @@ function Row({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   // Centred, not spread: the name and rank rows stay 5 apart.
   column: { flex: 1, justifyContent: 'center' },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', marginBottom: 20 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', marginBottom: 12 },
+  balance: { alignItems: 'center', gap: 8 },
+  // Clear of the rank row above and of the frame below.
+  controls: { marginTop: 10, marginBottom: 8 },
   avatar: { width: 100, height: 100, borderRadius: 20, backgroundColor: 'rgba(255,255,255,0.15)', alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { color: 'white', fontFamily: fonts.mix, fontSize: 16 },

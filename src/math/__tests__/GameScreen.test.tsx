@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { navigator, NavigatorHost, registry } from '@/framework';
+import { layerFocus } from '@/platform/layers';
 import { routes } from '@/routes';
 import { useScriptedServer } from '@/testing/scriptedServer';
 import { MathGameController } from '../game/controllers';
@@ -11,7 +12,7 @@ useGameTimers();
 
 async function openGame(): Promise<QuestionController> {
   registerAppControllers();
-  render(<NavigatorHost />);
+  render(<NavigatorHost layers={layerFocus} />);
   act(() => navigator.push(routes().game('math-plus')));
   return registry.find(MathGameController);
 }
@@ -45,6 +46,27 @@ describe('the game screen', () => {
     await press('Next');
     expect(screen.getByText('Generate Question')).toBeTruthy();
     expect(c.questionNumber.peek()).toBe(2);
+  });
+
+  it('while paused the answers are out of reach: no screen reader finds them, a press judges nothing; Back goes on with the same question and time', async () => {
+    const c = await openGame();
+    await tick(3);
+    await tick(2);
+    const asked = screen.getByTestId('question').props.children;
+    const right = String(rightValueOf(c));
+    const lives = c.lives.peek();
+    await press('Pause');
+    expect(screen.queryByRole('button', { name: right })).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back', 'Quit']);
+    await act(async () => {
+      fireEvent.press(screen.getAllByLabelText(right, { includeHiddenElements: true })[0]);
+    });
+    await tick(4);
+    expect([c.questionOpen.peek(), c.correctCount.peek(), c.lives.peek(), c.secondsLeft.peek()]).toEqual([true, 0, lives, 8]);
+    await press('Back');
+    expect(screen.getByTestId('question').props.children).toBe(asked);
+    expect(screen.getByTestId('countdown')).toHaveTextContent(/(^|\D)8$/);
+    expect(screen.getAllByRole('button', { name: right })).toHaveLength(1);
   });
 
   it('refuses the system back, on the screen and on its pause menu', async () => {
@@ -111,7 +133,7 @@ describe('the game screen', () => {
     await act(() => until(() => navigator.top?.spec.kind === 'AdditionPage'));
     expect(screen.getByText('Score: 7/10')).toBeTruthy();
     expect(screen.getByText('clime reward')).toBeTruthy();
-    await press('Clime Reward');
+    await press('Claim reward');
     expect(soundLog().slice(-3)).toEqual(['coins', 'tick off', 'music off']);
     expect(kinds()).toEqual(['HomePage']);
   });

@@ -13,6 +13,9 @@ import type { GameKind } from './games';
 import { QUESTIONS, RESHUFFLE_AT, type AnswerButton, type QuestionController } from './QuestionController';
 
 
+/** The space between the row of status chips and the countdown chip under it. */
+export const CHIP_GAP = 8;
+
 // The countdown is read out only in its last seconds, not at every tick.
 export const ANNOUNCED_SECONDS = 5;
 
@@ -151,7 +154,8 @@ export const PlayScreen = observer(function PlayScreen({ controller, game }: { c
   return (
     <View style={styles.column}>
       <StatusChips controller={controller} />
-      <View style={{ alignItems: 'center' }}>
+      {/* The chips are buttons in the layout's design: each keeps its own room, so none touch. */}
+      <View style={{ alignItems: 'center', marginTop: CHIP_GAP }}>
         <CountdownChip controller={controller} />
       </View>
       <View style={{ height: 20 }} />
@@ -193,7 +197,7 @@ export const WinScreen = observer(function WinScreen({ score, onClaim }: { score
       <View style={{ height: 18 }} />
       <Text style={[styles.white, { fontSize: 18 }]}>clime reward</Text>
       <View style={{ height: 18 }} />
-      <CircleButton color={colors.amber} accessibilityLabel={tr('Clime Reward')} onPress={onClaim} style={styles.big}>
+      <CircleButton color={colors.amber} accessibilityLabel={tr('Claim reward')} onPress={onClaim} style={styles.big}>
         <Icon name="coins" size={26} color="white" />
       </CircleButton>
     </View>

@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+import { colors } from '@/shell/theme';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { navigator, translator } from '@/framework';
 import { VideoAdsController } from '@/rewards/VideoAdsController';
@@ -35,6 +37,8 @@ describe('VideosPage', () => {
     expect(screen.queryAllByTestId('bar-reached')).toHaveLength(bars);
     expect(screen.queryAllByTestId('bar')).toHaveLength(4 - bars);
     expect(screen.getByText(text)).toBeTruthy();
+    // Screen readers hear the count the page shows.
+    expect(screen.getByRole('image', { name: `Videos left: ${text}` })).toBeTruthy();
   });
 
   it.each([
@@ -84,6 +88,8 @@ describe('VideosPage', () => {
 
   it('the house button replaces the page with a home page', async () => {
     await openPage({ count: 0 });
+    // The corner home button of the game and menu screens: white with a red rim.
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Home' }).props.style)).toMatchObject({ backgroundColor: 'white', borderColor: colors.red });
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     expect(navigator.routes.map((r) => r.spec.kind)).toEqual(['HomePage', 'HomePage']);
   });

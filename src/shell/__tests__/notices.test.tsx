@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { navigator, NavigatorHost, translator, type RouteSpec } from '@/framework';
 import type { ConnectionKind } from '@/platform';
+import { StyleSheet } from 'react-native';
+import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 import { NetworkController } from '@/shell/notices/NetworkController';
 import { ShowMessageService } from '@/shell/notices/ShowMessageService';
 import { NO_INTERNET_ALERT, ShowProgressbar } from '@/shell/notices/ShowProgressbar';
@@ -80,5 +82,20 @@ describe('checkNetwork', () => {
   ])('%p → %p', async (kind, usable) => {
     fakes().connectivity.kind = kind;
     await expect(new NetworkController().checkNetwork()).resolves.toBe(usable);
+  });
+});
+
+describe('the loading indicator', () => {
+  afterEach(() => navigator.reset());
+
+  it('is a turning arc in white alone, with no faint track, over the screen it covers', () => {
+    navigator.reset(screenRoute('Home'));
+    render(<NavigatorHost />);
+    act(() => showLoadingIndicator());
+    expect(screen.getByRole('progressbar', { name: 'loading' })).toBeTruthy();
+    const arc = StyleSheet.flatten(screen.getByTestId('loading-spinner').props.style);
+    expect(arc).toMatchObject({ width: 20, height: 20, borderRadius: 10, borderColor: 'white', borderTopColor: 'transparent' });
+    act(() => closeLoadingIndicator());
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
   });
 });

@@ -1,7 +1,31 @@
-import { ActivityIndicator, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, View } from 'react-native';
 import { navigator } from '@/framework';
+import { runtime } from '@/platform/runtime';
 
 export const LOADING_INDICATOR = 'LoadingIndicator';
+
+const TURN_MS = 800;
+
+/**
+ * A turning arc drawn in one colour, with no faint track (the platform spinner's track reads as
+ * dark grey on the dimmed backdrop), so it stands out white as the layout has it.
+ */
+function Spinner({ color, size }: { color: string; size: number }) {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: runtime.nativeDriver }));
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID="loading-spinner"
+      style={{ width: size, height: size, borderRadius: size / 2, borderWidth: Math.max(2, size / 8), borderColor: color, borderTopColor: 'transparent', transform: [{ rotate }] }}
+    />
+  );
+}
 
 /** A small spinner centred over the screen in a modal dialog; closed by the back step. */
 export function showLoadingIndicator(options: { color?: string; size?: number } = {}): void {
@@ -9,8 +33,8 @@ export function showLoadingIndicator(options: { color?: string; size?: number } 
     kind: LOADING_INDICATOR,
     dialog: true,
     build: () => (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} accessibilityLabel="loading" accessibilityRole="progressbar">
-        <ActivityIndicator color={options.color ?? 'white'} size={options.size ?? 20} />
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} accessible accessibilityLabel="loading" accessibilityRole="progressbar">
+        <Spinner color={options.color ?? 'white'} size={options.size ?? 20} />
       </View>
     ),
   });

@@ -7,7 +7,7 @@ describe('the screen-reader texts', () => {
     const ar: Record<string, string> = AccessibilityTexts.ar_OM;
     expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
     for (const [key, text] of Object.entries(ar)) {
-      expect([key, /^[\u0600-\u06FF\s:،]+$/.test(text), key in EnUSTranslations.map, key in ArOMTranslations.map]).toEqual([key, true, false, false]);
+      expect([key, /^[\u0600-\u06FF\s:،]+$/.test(text.replace(/\{\w+\}/g, '')), key in EnUSTranslations.map, key in ArOMTranslations.map]).toEqual([key, true, false, false]);
     }
   });
 

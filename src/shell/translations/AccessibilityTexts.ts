@@ -14,6 +14,10 @@ export const AccessibilityTexts = {
     "Effects volume": "Effects volume",
     "Music volume": "Music volume",
     "Videos watched": "Videos watched",
+    "Videos left": "Videos left",
+    "Download": "Download",
+    "Claim reward": "Claim reward",
+    "Opens the card page": "Open the page of {card}",
   },
   ar_OM: {
     "Right answers": "الإجابات الصحيحة",
@@ -26,5 +30,9 @@ export const AccessibilityTexts = {
     "Effects volume": "مستوى صوت المؤثرات",
     "Music volume": "مستوى صوت الموسيقى",
     "Videos watched": "الفيديوهات المشاهدة",
+    "Videos left": "الفيديوهات المتبقية",
+    "Download": "تنزيل",
+    "Claim reward": "استلم المكافأة",
+    "Opens the card page": "افتح صفحة {card}",
   },
 } satisfies Record<string, Record<string, string>>;

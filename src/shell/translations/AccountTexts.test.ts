@@ -1,4 +1,5 @@
 import { translator } from '@/framework';
+import { keysWithoutPluralForms } from '@/testing/pluralKeys';
 import { AccessTexts, AccountTexts, AppCheckTexts, ArOMTranslations, EnUSTranslations, MyMessages, PrivacyTexts, withAddedTexts } from '@/shell/translations';
 
 describe('the added texts', () => {
@@ -9,7 +10,7 @@ describe('the added texts', () => {
   ])('of %s give every key in English and in Arabic script, and change no text of the main tables', (_name, table) => {
     const en: Record<string, string> = table.en_US;
     const ar: Record<string, string> = table.ar_OM;
-    expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
+    expect(keysWithoutPluralForms(ar)).toEqual(keysWithoutPluralForms(en));
     for (const key of Object.keys(en)) {
       expect(ar[key]).toMatch(/[\u0600-\u06FF]/);
       // Merged into the main tables' locales: a key there would change one of their texts.

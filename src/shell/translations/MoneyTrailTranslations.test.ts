@@ -1,4 +1,6 @@
 import { translator } from '@/framework';
+import { plural } from '@/shell/plural';
+import { keysWithoutPluralForms } from '@/testing/pluralKeys';
 import { AccountTexts, ArOMTranslations, EnUSTranslations, MoneyTrailTranslations, MyMessages, PrivacyTexts, withAddedTexts } from '@/shell/translations';
 
 const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
@@ -8,11 +10,12 @@ describe('the money trail texts', () => {
   const ar: Record<string, string> = MoneyTrailTranslations.ar_OM;
 
   it('give every key in English and in Arabic script, with the same places to fill', () => {
-    expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
+    expect(keysWithoutPluralForms(ar)).toEqual(keysWithoutPluralForms(en));
+    for (const key of Object.keys(ar)) expect(ar[key]).toMatch(/[\u0600-\u06FF]/);
     for (const key of Object.keys(en)) {
       expect(en[key].trim()).not.toBe('');
-      expect(ar[key]).toMatch(/[\u0600-\u06FF]/);
-      expect(placeholders(ar[key])).toEqual(placeholders(en[key]));
+      // Arabic names one and two by words alone ("قطعة واحدة", "قطعتين").
+      if (!/\.(one|two)$/.test(key)) expect(placeholders(ar[key])).toEqual(placeholders(en[key]));
     }
   });
 
@@ -24,12 +27,12 @@ describe('the money trail texts', () => {
 
   it.each([
     [{ languageCode: 'en', countryCode: 'US' }, 'Coin history', '3 coins refunded'],
-    [{ languageCode: 'ar', countryCode: 'OM' }, 'سجل القطع', 'تمت إعادة {n} قطعة'.replace('{n}', '3')],
-    [{ languageCode: 'ar', countryCode: null }, 'سجل القطع', 'تمت إعادة 3 قطعة'],
+    [{ languageCode: 'ar', countryCode: 'OM' }, 'سجل القطع', 'تمت إعادة 3 قطع'],
+    [{ languageCode: 'ar', countryCode: null }, 'سجل القطع', 'تمت إعادة 3 قطع'],
   ])('are found for %p', (locale, title, refund) => {
     translator.install(withAddedTexts(MyMessages.keys, PrivacyTexts, AccountTexts, MoneyTrailTranslations));
     translator.setLocale(locale);
     expect(translator.translate('Coin history')).toBe(title);
-    expect(translator.translate('order.refund').replace('{n}', '3')).toBe(refund);
+    expect(plural('order.refund', 3)).toBe(refund);
   });
 });

@@ -41,7 +41,7 @@ describe('translation tables', () => {
     const [en, ar] = [installed.en_US, installed.ar_OM];
     const used = keysUsedInCode();
     // The finder itself works: the code translates dozens of keys, these among them.
-    expect(used.map((u) => u.key)).toEqual(expect.arrayContaining(['Home', 'Clime Reward', 'generate Question', 'Next Game']));
+    expect(used.map((u) => u.key)).toEqual(expect.arrayContaining(['Home', 'Claim reward', 'generate Question', 'Next Game']));
     const missing = used.filter(({ key }) => !(key in ar) || (!(key in en) && !(arabicOnlyKeys as readonly string[]).includes(key)));
     expect(missing).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { CustomStyles } from './CustomStyles';
 
 interface Props {
@@ -30,5 +30,15 @@ export function CircleButton({ color, variant = 'filled', accessibilityLabel, ac
     >
       {typeof children === 'string' || typeof children === 'number' ? <Text style={styles.label}>{children}</Text> : children}
     </Pressable>
+  );
+}
+
+/** The look of a filled circle button that does nothing: screen readers hear a picture with its name. */
+export function CirclePicture({ color, accessibilityLabel, style, children }: Pick<Props, 'color' | 'accessibilityLabel' | 'style' | 'children'>) {
+  const styles = new CustomStyles().btnCircle(color);
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel} style={[styles.button, style]}>
+      {children}
+    </View>
   );
 }

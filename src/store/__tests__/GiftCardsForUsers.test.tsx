@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+import { colors } from '@/shell/theme';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { GiftCard } from '@/api/records';
 import { navigator, translator } from '@/framework';
@@ -51,6 +53,8 @@ describe('the store grid', () => {
   it('an empty list shows only the house button, which goes back', async () => {
     await openStore(100, []);
     expect(screen.queryAllByTestId('card-picture')).toHaveLength(0);
+    // The corner home button of the game and menu screens: white with a red rim.
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Home' }).props.style)).toMatchObject({ backgroundColor: 'white', borderColor: colors.red });
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     expect(navigator.routes.map((r) => r.spec.kind)).toEqual(['HomePage']);
   });
@@ -64,7 +68,7 @@ describe('the store grid', () => {
     expect(screen.getAllByTestId('card-picture-error')).toHaveLength(1);
     expect(screen.queryAllByTestId('card-picture-loading')).toHaveLength(0);
     // The rest of the failed tile still works.
-    fireEvent.press(screen.getAllByRole('button', { name: 'Store' })[0]);
+    fireEvent.press(screen.getAllByRole('link', { name: /^Open the page of / })[0]);
     await waitFor(() => expect(fakes().links.opened).toEqual(['https://shop.example/cards/1']));
   });
 });
@@ -90,7 +94,7 @@ describe('buying', () => {
     fireEvent.press(screen.getByRole('button', { name: '50' }));
     await waitFor(() => expect(navigator.snackBar?.message).toBe('Success'));
     expect(screen.getByRole('button', { name: '50' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Store' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: /^Open the page of Card / })).toBeTruthy();
   });
 });
 
@@ -101,7 +105,7 @@ describe('the link control', () => {
   ])('%s only reaches the error log', async (_name, url, openable) => {
     fakes().links.openable = openable;
     await openStore(0, [card(1, 10, { url })]);
-    fireEvent.press(screen.getByRole('button', { name: 'Store' }));
+    fireEvent.press(screen.getByRole('link', { name: /^Open the page of Card / }));
     await waitFor(() => expect(logged()).toContain('Could not launch'));
     expect(fakes().links.opened).toEqual([]);
     expect(navigator.routes).toHaveLength(2);

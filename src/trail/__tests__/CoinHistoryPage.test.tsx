@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { navigator, NavigatorHost, registry, translator } from '@/framework';
 import { openProfilePanel } from '@/home/panels';
 import { installSettings, settings } from '@/platform/settings';
@@ -136,6 +137,9 @@ describe('the coin history screen', () => {
     expect(screen.getByText('سجل القطع')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('history-row')).toHaveLength(1));
     expect(screen.getByText('الرصيد: 1')).toBeTruthy();
+    // Each line of the row starts where its script starts: the Arabic kind on the right, the reference on the left.
+    const align = (text: string) => StyleSheet.flatten(within(screen.getByTestId('history-row')).getByText(text).props.style).textAlign;
+    expect([align('تعديل'), align('row 5')]).toEqual(['right', 'left']);
     fireEvent.press(screen.getByRole('link', { name: 'تواصل مع الدعم' }));
     await waitFor(() => expect(fakes().links.opened).toHaveLength(1));
     expect(fakes().links.opened[0]).toMatch(/^mailto:help@coinorchard\.app\?subject=Coin%20Orchard%3A%20coin%20movement%205&body=.*1\.0\.0%2B1/);

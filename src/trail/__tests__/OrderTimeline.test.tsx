@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { decodeObject } from '@/api/json';
 import { Order } from '@/api/records';
@@ -52,6 +53,20 @@ describe('the order timeline', () => {
     act(() => translator.setLocale({ languageCode: 'ar', countryCode: 'OM' }));
     const arabic = within(screen.getByTestId('order-timeline')).getAllByText(/[\u0600-\u06FF]/).map((t) => t.props.children);
     expect(arabic).toEqual(['تم تقديم الطلب', expect.stringMatching(/يناير/), 'تم رفض الطلب', expect.stringMatching(/يناير/), 'تمت إعادة 500 قطعة']);
+    // Dates in the digits of the amounts: 13 and 2030, never Arabic-Indic ones.
+    expect(arabic[1]).toMatch(/13/);
+    expect(arabic[1]).toMatch(/2030/);
+    expect(arabic.join(' ')).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
+    // Each line starts where its script starts: Arabic on the right, the English reason on the left.
+    const align = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).textAlign;
+    expect([align('تم رفض الطلب'), align('تمت إعادة 500 قطعة'), align(arabic[1])]).toEqual(['right', 'right', 'right']);
+  });
+
+  it('of an order placed less than a minute ago says "just now"', async () => {
+    const fresh = { ...placed, time: NOW - 30_000, expected_by: null };
+    expect((await openTimeline(order({ events: [fresh] })))[2]).toBe('Placed just now');
+    act(() => translator.setLocale({ languageCode: 'ar', countryCode: 'OM' }));
+    expect(screen.getByText('قُدّم الآن')).toBeTruthy();
   });
 
   it('skips events it cannot read and shows an order from a backend without events', async () => {

@@ -31,9 +31,9 @@ describe('times', () => {
     const at = Date.UTC(2030, 0, 15, 12, 5);
     expect(formatDateTime(at)).toMatch(/Jan 15, 2030/);
     translator.setLocale({ languageCode: 'ar', countryCode: 'OM' });
-    // Arabic month name and Arabic-Indic digits.
-    expect(formatDateTime(at)).toMatch(/يناير/);
-    expect(formatDateTime(at)).toMatch(/[٠-٩]/);
+    // The Arabic month name, in the Western digits of the amounts beside it.
+    expect(formatDateTime(at)).toMatch(/^15 يناير 2030/);
+    expect(formatDateTime(at)).not.toMatch(/[٠-٩]/);
   });
 
   it.each([

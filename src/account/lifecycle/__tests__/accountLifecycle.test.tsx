@@ -1,5 +1,6 @@
+import { contrastRatio, MIN_TEXT_CONTRAST } from '@/shell/contrast';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { GetDataController } from '@/api/GetDataController';
 import { AppCheckRefusedError, TOKEN_KEY } from '@/api/Network';
 import { installErrorReporter, navigator, NavigatorHost, registry, translator } from '@/framework';
@@ -92,6 +93,7 @@ describe('deleting the account', () => {
     expect(screen.getByText('Your pending order is cancelled; its coins are lost with the balance:')).toBeTruthy();
     expect(screen.getByTestId('pending-order-card')).toHaveTextContent('Orchard Card 500-500');
     expect(screen.getByText(/Kept, tied to no name or e-mail: the record of coin movements and orders, for fraud review and accounting/)).toBeTruthy();
+    expect(new Set(screen.getAllByTestId('deletion-item').map((item) => StyleSheet.flatten(item.props.style).flexDirection))).toEqual(new Set(['row']));
   });
 
   it('without a pending order there is no card; in Arabic the texts are Arabic', async () => {
@@ -99,8 +101,14 @@ describe('deleting the account', () => {
     act(() => translator.setLocale({ languageCode: 'ar', countryCode: 'EG' }));
     fireEvent.press(screen.getByRole('button', { name: 'الملف' }));
     fireEvent.press(screen.getByRole('button', { name: 'حذف الحساب' }));
-    expect(screen.getByText('ستفقد رصيدك البالغ 120 عملة.')).toBeTruthy();
+    expect(screen.getByText('ستفقد رصيدك البالغ 120 قطعة.')).toBeTruthy();
     expect(screen.queryByTestId('pending-order-card')).toBeNull();
+    // Paragraphs that wrap start on the right; the title stays centred.
+    const align = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).textAlign;
+    expect(['ستفقد رصيدك البالغ 120 قطعة.', 'لا يمكن التراجع عن حذف حسابك. هذا ما سيحدث:', 'سيُحذف اسمك وبريدك الإلكتروني، وسيتم تسجيل خروجك من جميع الأجهزة.'].map(align)).toEqual(['right', 'right', 'right']);
+    expect(StyleSheet.flatten(screen.getByRole('header', { name: 'حذف الحساب' }).props.style).textAlign).toBe('center');
+    // Each bullet stands beside the start of its lines, on the right.
+    expect(screen.getAllByTestId('deletion-item').map((item) => StyleSheet.flatten(item.props.style).flexDirection)).toEqual(['row-reverse', 'row-reverse', 'row-reverse']);
     expect(screen.getByRole('button', { name: 'احذف حسابي' })).toBeTruthy();
   });
 
@@ -125,6 +133,9 @@ describe('deleting the account', () => {
     expect(fakes().signIn.steps).toEqual(['forgetAccount']);
     expectSignedOut(data, games);
     expect(screen.getByText('Your account is deleted.')).toBeTruthy();
+    // The green notice carries a label that reads on it, like the other notices.
+    const bar = navigator.snackBar!;
+    expect(contrastRatio(bar.textColor ?? 'white', bar.backgroundColor)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
   });
 
   it.each([

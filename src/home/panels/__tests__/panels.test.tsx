@@ -68,6 +68,8 @@ describe('ShowLeaderboard', () => {
       [2, 'Bo', '+7'],
     ]);
     expect(['1st +500', '2nd +300', '3rd +100'].map((t) => screen.getByText(t))).toHaveLength(3);
+    // Cut on screen only: screen readers hear the whole name.
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([`1. ${LONG}, +123 K`, '2. Bo, +7']);
   });
 
   it.each([
@@ -138,5 +140,13 @@ describe('ShowOrders', () => {
     expect(message.props.selectable).toBe(true);
     fireEvent.press(screen.getByText('Abcdefghijklmno'));
     expect(screen.queryByTestId('order-message')).toBeNull();
+  });
+
+  it('rows are read with the whole name and price, and say whether they are open', async () => {
+    await show(() => openOrdersPanel([new Order('Orchard Card 500', 'CODE-1', 500)]));
+    expect(screen.getByText('Orchard Card 50')).toBeTruthy();
+    const row = screen.getByRole('button', { name: 'Orchard Card 500, -500', expanded: false });
+    fireEvent.press(row);
+    expect(screen.getByRole('button', { name: 'Orchard Card 500, -500', expanded: true })).toBeTruthy();
   });
 });

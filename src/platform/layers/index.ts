@@ -1,0 +1,24 @@
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
+import type { LayerFocus } from './types';
+
+export type { LayerFocus, LayerHandle } from './types';
+
+/** Phones: hidden layers leave the accessibility tree (iOS and Android each read their own prop). */
+export const layerFocus: LayerFocus = {
+  inertProps: (inert) => ({
+    accessibilityElementsHidden: inert,
+    importantForAccessibility: inert ? 'no-hide-descendants' : 'auto',
+  }),
+  attach(view) {
+    return {
+      focus() {
+        // The screen reader's cursor; a phone has no keyboard focus to move.
+        const node = findNodeHandle(view as Parameters<typeof findNodeHandle>[0]);
+        if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
+      },
+      // Touch screen readers never reach views hidden with inertProps: nothing to trap.
+      trap: () => undefined,
+      detach: () => undefined,
+    };
+  },
+};

@@ -1,0 +1,1 @@
+export type { LayerFocus, LayerHandle } from '@/framework';
