@@ -30,7 +30,7 @@ class String
   def yellow = self
 end
 
-Spec = Struct.new(:name, :dependencies) do
+PodSpec = Struct.new(:name, :dependencies) do
   def dependency(name, version) = dependencies << "#{name} #{version}"
 end
 TargetDefinition = Struct.new(:build_type)
@@ -39,8 +39,8 @@ Installer = Struct.new(:aggregate_targets)
 
 $swift_packages = []
 # React Native's own hook (react_native_pods.rb) defines it for React Native 0.75 and later.
-def spm_dependency(spec, url:, requirement:, products:)
-  $swift_packages << { spec: spec.name, url: url, minimum: requirement[:minimumVersion], products: products }
+def spm_dependency(podspec, url:, requirement:, products:)
+  $swift_packages << { podspec: podspec.name, url: url, minimum: requirement[:minimumVersion], products: products }
 end
 
 # The Podfile's global settings come before its first target; firebase_spm.rb reads them.
@@ -50,10 +50,10 @@ globals.each { |line| eval(line, TOPLEVEL_BINDING) } # rubocop:disable Security/
 
 load firebase_spm_path
 
-spec = Spec.new('RNFBApp', [])
+podspec = PodSpec.new('RNFBApp', [])
 error = nil
 begin
-  firebase_dependency(spec, '12.0.0', %w[FirebaseCore FirebaseInstallations], 'Firebase/CoreOnly')
+  firebase_dependency(podspec, '12.0.0', %w[FirebaseCore FirebaseInstallations], 'Firebase/CoreOnly')
   # expo-build-properties' `useFrameworks: 'static'` makes the app target's linkage static.
   static_app = AggregateTarget.new('Pods-CoinOrchard', TargetDefinition.new(Pod::BuildType.new(true)))
   rnfirebase_fail_if_spm_static_linkage!(Installer.new([static_app]))
@@ -61,4 +61,4 @@ rescue Pod::Informative => e
   error = e.message.lines.first.strip
 end
 
-puts JSON.generate({ globals: globals, swiftPackages: $swift_packages, pods: spec.dependencies, error: error })
+puts JSON.generate({ globals: globals, swiftPackages: $swift_packages, pods: podspec.dependencies, error: error })

@@ -87,6 +87,9 @@ describe('App Check', () => {
     assert.deepEqual([refused.status, refused.body], [401, { error: 'app check refused' }]);
     const res = await s.call('GET', '/setup', { token, headers: { 'x-firebase-appcheck': signIdToken(claims(), key) } });
     assert.equal(res.body.success, true);
+    // A refused sign-in keeps its own body beside a good App Check token: the app signs out for that one only.
+    const signedOut = await s.call('GET', '/setup', { token: 'not-a-token', headers: { 'x-firebase-appcheck': signIdToken(claims(), key) } });
+    assert.deepEqual([signedOut.status, signedOut.body], [401, { error: 'unauthorized' }]);
   });
 
   it('fails closed with 503 when the key set cannot be had', async () => {

@@ -10,7 +10,7 @@ function addressOf(asset: SoundAsset): string {
 const clamp = (volume: number) => Math.min(1, Math.max(0, volume));
 
 // A sound the browser refuses (before the first touch of the page, say) is simply not heard:
-// browsers refuse sound until the player has touched the page, which is expected, not a fault.
+// browsers do that by design, so it is no fault to report.
 function start(element: HTMLAudioElement): void {
   try {
     element.play()?.catch(() => undefined);
