@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // The rules that keep the app's rooms apart: no import circles; the framework knows nothing of
@@ -19,7 +20,7 @@ const networkOutsideApi = {
 };
 
 const screensByName = {
-  group: ['@/account/**', '@/home/**', '@/math/**', '@/rewards/**', '@/store/**'],
+  group: ['@/account/**', '@/home/**', '@/math/**', '@/rewards/**', '@/store/**', '@/trail/**'],
   importNamePattern: '^[a-z]\\w*Route$',
   message: "Open another feature's screen by name, through the route table (routes()).",
 };
@@ -81,6 +82,18 @@ export default tseslint.config(
           zones: [
             { target: './src/framework', from: './src', except: ['./framework'], message: 'The framework imports nothing of the app.' },
             { target: './src/platform', from: './src', except: ['./platform', './framework'], message: 'The platform imports no feature.' },
+            {
+              target: './src/api',
+              from: './src',
+              except: ['./api', './platform', './framework'],
+              message: "The REST client's folder imports only the platform and the framework: what navigates or shows notices lives above it.",
+            },
+            {
+              target: './src/shell',
+              from: './src',
+              except: ['./shell', './platform', './framework'],
+              message: 'Shared views, texts and notices import no feature, no route and nothing of the backend.',
+            },
             { target: './src', from: './server', message: 'The app reaches the backend over HTTP only.' },
           ],
         },
@@ -98,6 +111,14 @@ export default tseslint.config(
     files: ['src/api/**/*.{ts,tsx}'],
     ignores: testFiles,
     rules: { 'no-restricted-imports': ['error', { patterns: [screensByName] }] },
+  },
+  {
+    // Hooks called in the same order on every render, effects that name what they read. (Test
+    // helpers named use… are jest set-ups, not hooks.)
+    files: ['src/**/*.{ts,tsx}', 'scripts/**/*.tsx'],
+    ignores: testFiles,
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
     files: ['**/*.{ts,tsx,mjs}'],

@@ -1,7 +1,7 @@
 import { Icon, type IconName } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, View } from 'react-native';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { navigator, registry, tr, type RouteSpec, type TranslationKey } from '@/framework';
 import { openLeaderboardPanel, openOrdersPanel, openProfilePanel, openSettingPanel } from '@/home/panels';
 import { AnimatedFreeCoinsUI } from '@/rewards/dailyGift/AnimatedFreeCoinsUI';

@@ -1,7 +1,7 @@
 import { Icon } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import type { GiftCard } from '@/api/records';
 import { navigator, registry, tr, type RouteSpec } from '@/framework';
 import { AppBackground } from '@/shell/views/AppBackground';

@@ -2,7 +2,7 @@ import { Icon } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { GetDataController } from '@/api/GetDataController';
+import type { GetDataController } from '@/player/GetDataController';
 import type { GiftCard } from '@/api/records';
 import { siteUrl } from '@/api/Network';
 import { reportError, tr } from '@/framework';

@@ -1,5 +1,5 @@
 import { ledger } from '@/api/endpoints';
-import type { GetDataController } from '@/api/GetDataController';
+import type { GetDataController } from '@/player/GetDataController';
 import { decodeObject } from '@/api/json';
 import { readLedgerPage, type LedgerEntry } from '@/api/moneyTrail';
 import { Observable } from '@/framework';

@@ -2,7 +2,7 @@ import { Icon, type IconName } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import type { LedgerEntry } from '@/api/moneyTrail';
 import { navigator, registry, tr, type RouteSpec, type TranslationKey } from '@/framework';
 import { colors, fonts } from '@/shell/theme';

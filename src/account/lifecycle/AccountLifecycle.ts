@@ -1,5 +1,5 @@
 import * as api from '@/api/endpoints';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { decodeObject, readBool } from '@/api/json';
 import { TOKEN_KEY } from '@/api/Network';
 import { Game, User } from '@/api/records';

@@ -2,7 +2,7 @@ import { Icon, type IconName } from '@/shell/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { siteUrl } from '@/api/Network';
 import { Picture } from '@/platform/picture';
 import { navigator, registry, reportError, tr, type RouteSpec } from '@/framework';

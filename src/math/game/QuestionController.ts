@@ -1,5 +1,5 @@
 import { computed, type IComputedValue } from 'mobx';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { decodeObject, readBool, readObject, readString, type JsonObject } from '@/api/json';
 import * as api from '@/api/endpoints';
 import type { GameName } from '@/api/endpoints';

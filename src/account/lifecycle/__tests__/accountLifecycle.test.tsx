@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { TOKEN_KEY } from '@/api/Network';
 import { navigator, NavigatorHost, registry, translator } from '@/framework';
 import { InitializationController } from '@/math/InitializationController';
