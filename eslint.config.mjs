@@ -6,7 +6,8 @@ import tseslint from 'typescript-eslint';
 
 // The rules that keep the app's rooms apart: no import circles; the framework knows nothing of
 // the app; the platform knows no feature; the backend never reaches into the app; platform facts
-// stay inside the platform; only the REST client's folder talks to the backend directly.
+// stay inside the platform; only the REST client's folder talks to the backend directly; the
+// contract (request and answer shapes) is the one folder the app and the backend share.
 
 const platformFacts = [
   { selector: "MemberExpression[object.name='Platform'][property.name='OS']", message: 'Platform facts belong in src/platform: add them to a port or adapter there.' },
@@ -23,6 +24,12 @@ const screensByName = {
   group: ['@/account/**', '@/home/**', '@/math/**', '@/rewards/**', '@/store/**', '@/trail/**'],
   importNamePattern: '^[a-z]\\w*Route$',
   message: "Open another feature's screen by name, through the route table (routes()).",
+};
+
+const appApart = {
+  target: './src',
+  from: ['./server', './e2e', './scripts', './plugins'],
+  message: 'The app reaches the backend over HTTP only; it shares only the contract with it.',
 };
 
 const testFiles = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
@@ -51,9 +58,11 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
+          // The contract is the one folder the app and the backend share; it imports neither.
           zones: [
-            { target: './server', from: './src', message: 'The backend never imports the app.' },
-            { target: './src', from: './server', message: 'The app reaches the backend over HTTP only.' },
+            { target: './server', from: ['./src', './e2e', './scripts', './plugins'], message: 'The backend never imports the app; it shares only the contract with it.' },
+            appApart,
+            { target: './contract', from: ['./src', './server', './e2e', './scripts', './plugins'], message: 'The contract imports nothing of either side.' },
           ],
         },
       ],
@@ -94,7 +103,7 @@ export default tseslint.config(
               except: ['./shell', './platform', './framework'],
               message: 'Shared views, texts and notices import no feature, no route and nothing of the backend.',
             },
-            { target: './src', from: './server', message: 'The app reaches the backend over HTTP only.' },
+            appApart,
           ],
         },
       ],
@@ -105,6 +114,18 @@ export default tseslint.config(
     // The composition files (start-up and the route table itself) name the screens.
     ignores: ['src/platform/**', 'src/appRoutes.ts', 'src/main.tsx', 'src/MyApp.tsx', ...testFiles],
     rules: { 'no-restricted-imports': ['error', { paths: [networkOutsideApi], patterns: [screensByName] }] },
+  },
+  {
+    // The app types its requests from the contract and decodes answers with its own strict reads.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@contract', allowTypeImports: true, message: 'The app takes only types from the contract: answers are decoded by src/api/json.ts.' }],
+        },
+      ],
+    },
   },
   {
     // The REST client's own folder uses Network; it opens screens by name like everyone.

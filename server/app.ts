@@ -40,9 +40,7 @@ export interface ServerDeps {
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 /** Pictures of the seeded cards, shipped with the server. */
-export const BUILT_IN_CARDS_DIR = path.join(HERE, 'static', 'cards');
-
-export { operatorCardsDir };
+const BUILT_IN_CARDS_DIR = path.join(HERE, 'static', 'cards');
 
 /** A number of proxies means: believe that many hops of X-Forwarded-For, counted from this server. */
 function trustProxyOption(setting: ServerConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {

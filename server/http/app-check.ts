@@ -8,7 +8,7 @@ declare module 'fastify' {
   }
 }
 
-export const APP_CHECK_HEADER = 'x-firebase-appcheck';
+const APP_CHECK_HEADER = 'x-firebase-appcheck';
 
 /** Refuses requests that do not come from a genuine build of the app. */
 export function appCheckHook(verifier: AppCheckVerifier) {

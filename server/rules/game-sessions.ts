@@ -10,7 +10,7 @@ export type StartResult = { ok: true; session: string } | { ok: false; game: Gam
 export type SessionRefusal = { ok: false; message: string };
 
 /** The most ads one game can show: one every other answer of ten. */
-export const MAX_GAME_ADS = 5;
+const MAX_GAME_ADS = 5;
 const SESSION_LIFETIME_MS = 60 * 60_000;
 
 /** A session that another request used while this one waited: undo everything. */

@@ -199,7 +199,7 @@ export class OperatorService {
 }
 
 /** Reads and checks a picture file; names it at random, keeping its extension. */
-export function readPicture(file: string): PictureFile {
+function readPicture(file: string): PictureFile {
   let stat: fs.Stats;
   try {
     stat = fs.statSync(file);

@@ -3,7 +3,7 @@
  * with a fraction or exponent. Such numbers decode as `JsonDouble`, so the "integer" reads
  * below refuse 5.0 as they refuse "5".
  */
-export class JsonDouble {
+class JsonDouble {
   constructor(readonly value: number) {}
 }
 
@@ -16,7 +16,7 @@ export class DecodeError extends Error {
   override name = 'DecodeError';
 }
 
-export function parseJson(text: string): JsonValue {
+function parseJson(text: string): JsonValue {
   let i = 0;
   const fail = (what: string): never => {
     throw new DecodeError(`invalid JSON: ${what} at ${i}`);

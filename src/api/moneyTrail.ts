@@ -44,7 +44,7 @@ export function readLedgerPage(json: JsonObject): LedgerPage {
   };
 }
 
-export type OrderStatus = 'pending' | 'completed' | 'declined';
+type OrderStatus = 'pending' | 'completed' | 'declined';
 
 export type OrderEvent =
   | { kind: 'placed'; time: number; expectedBy: number | null }

@@ -72,7 +72,7 @@ export class GiftCard {
   }
 }
 
-export const DEFAULT_ORDER_MESSAGE = 'Your order will show here after completed';
+const DEFAULT_ORDER_MESSAGE = 'Your order will show here after completed';
 
 export class Order {
   constructor(

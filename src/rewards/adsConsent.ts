@@ -5,7 +5,7 @@ import { platform, type AdsConsentState } from '@/platform';
  * Ads wait for the consent step that runs at every start: the ads SDK starts, and rewarded ads
  * load, only once the consent service says ads may be requested.
  */
-export class AdsConsentGate {
+class AdsConsentGate {
   /** True while the player must be able to reopen the privacy choices (a row of the settings panel). */
   readonly privacyOptionsRequired = new Observable(false);
   private allowed = false;

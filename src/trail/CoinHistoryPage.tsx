@@ -12,11 +12,11 @@ import { CoinHistoryController } from './CoinHistoryController';
 import { SupportButton } from './SupportButton';
 import { formatDateTime } from './timeText';
 
-export const COIN_HISTORY = 'CoinHistoryPage';
+const COIN_HISTORY = 'CoinHistoryPage';
 
 // Green and red light enough to read on the dark gradient.
-export const CREDIT = '#6EF2B4';
-export const DEBIT = '#FF8A90';
+const CREDIT = '#6EF2B4';
+const DEBIT = '#FF8A90';
 
 /** The coin history screen; it owns its controller, which loads the first page at once. */
 export function coinHistoryRoute(data = registry.find(GetDataController)): RouteSpec {
@@ -47,7 +47,7 @@ function referenceText(entry: LedgerEntry): string | null {
   return entry.kind === 'game' && Object.prototype.hasOwnProperty.call(GAME_NAMES, entry.ref) ? tr(GAME_NAMES[entry.ref]) : entry.ref;
 }
 
-export const CoinHistoryPage = observer(function CoinHistoryPage({ controller }: { controller: CoinHistoryController }) {
+const CoinHistoryPage = observer(function CoinHistoryPage({ controller }: { controller: CoinHistoryController }) {
   const entries = controller.entries.value;
   const state = controller.state.value;
   return (

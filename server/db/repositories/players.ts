@@ -219,6 +219,6 @@ export class PlayerRepository {
 }
 
 /** The placeholder address of a deleted player: unique, and of a domain that can never receive mail. */
-export function deletedEmail(id: number): string {
+function deletedEmail(id: number): string {
   return `deleted-${id}@deleted.invalid`;
 }

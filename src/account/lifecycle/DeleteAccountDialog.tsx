@@ -10,10 +10,10 @@ import { labelOn } from '@/shell/contrast';
 import { backgroundGradient, colors, fonts } from '@/shell/theme';
 import { deleteAccount } from './AccountLifecycle';
 
-export const DELETE_ACCOUNT_DIALOG = 'DeleteAccountDialog';
+const DELETE_ACCOUNT_DIALOG = 'DeleteAccountDialog';
 
 /** What the dialog shows, read when it opens. */
-export interface DeletionSummary {
+interface DeletionSummary {
   coins: number;
   pendingOrder: { name: string; coins: number; image: string | null } | null;
 }
@@ -46,7 +46,7 @@ function confirm(): void {
   deleteAccount().catch(reportError);
 }
 
-export const DeleteAccountDialog = observer(function DeleteAccountDialog({ summary }: { summary: DeletionSummary }) {
+const DeleteAccountDialog = observer(function DeleteAccountDialog({ summary }: { summary: DeletionSummary }) {
   const order = summary.pendingOrder;
   return (
     <View style={styles.centre}>

@@ -1,3 +1,3 @@
 export { Navigator, navigator } from './navigator';
-export type { Route, RouteSpec, SnackBar, SnackBarSpec } from './navigator';
+export type { RouteSpec } from './navigator';
 export { NavigatorHost } from './NavigatorHost';
