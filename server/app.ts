@@ -144,7 +144,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   });
 
   await app.register(pictureRoutes);
-  // Pictures added before they were kept in the database stay where they were.
+  // Card pictures in the data folder's cards/ are served beside the shipped ones.
   fs.mkdirSync(operatorCardsDir(config.dataDir), { recursive: true });
   const cardRoots = [BUILT_IN_CARDS_DIR, operatorCardsDir(config.dataDir)];
   await app.register(fastifyStatic, {
