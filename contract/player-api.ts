@@ -78,6 +78,7 @@ export const acceptGame = {
 export const addOrder = { body: AddOrderBody, response: { 200: answer({ coins: Type.Integer() }) } };
 export const logout = { body: EmptyBody };
 export const deleteAccount = { body: EmptyBody };
+export type LedgerAnswer = Static<(typeof ledger.response)[200]>;
 export const ledger = {
   querystring: LedgerQuery,
   response: {

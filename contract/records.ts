@@ -43,7 +43,7 @@ export const GiftCardRecord = Type.Partial(
 export type GiftCardRecord = Static<typeof GiftCardRecord>;
 
 /** One step of an order's timeline; each kind carries its own members. */
-const OrderEventRecord = Type.Partial(
+export const OrderEventRecord = Type.Partial(
   Type.Object({
     kind: Type.String(),
     time: Type.Integer(),
@@ -52,6 +52,7 @@ const OrderEventRecord = Type.Partial(
     refund: Type.Integer(),
   }),
 );
+export type OrderEventRecord = Static<typeof OrderEventRecord>;
 
 export const OrderRecord = Type.Partial(
   Type.Object({
@@ -81,3 +82,4 @@ export const LedgerEntryRecord = Type.Object({
   ref: Nullable(Type.String()),
   order: Nullable(Type.Integer()),
 });
+export type LedgerEntryRecord = Static<typeof LedgerEntryRecord>;
