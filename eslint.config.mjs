@@ -1,11 +1,13 @@
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // The rules that keep the app's rooms apart: no import circles; the framework knows nothing of
 // the app; the platform knows no feature; the backend never reaches into the app; platform facts
-// stay inside the platform; only the REST client's folder talks to the backend directly.
+// stay inside the platform; only the REST client's folder talks to the backend directly; the
+// contract (request and answer shapes) is the one folder the app and the backend share.
 
 const platformFacts = [
   { selector: "MemberExpression[object.name='Platform'][property.name='OS']", message: 'Platform facts belong in src/platform: add them to a port or adapter there.' },
@@ -19,9 +21,15 @@ const networkOutsideApi = {
 };
 
 const screensByName = {
-  group: ['@/account/**', '@/home/**', '@/math/**', '@/rewards/**', '@/store/**'],
+  group: ['@/account/**', '@/home/**', '@/math/**', '@/rewards/**', '@/store/**', '@/trail/**'],
   importNamePattern: '^[a-z]\\w*Route$',
   message: "Open another feature's screen by name, through the route table (routes()).",
+};
+
+const appApart = {
+  target: './src',
+  from: ['./server', './e2e', './scripts', './plugins'],
+  message: 'The app reaches the backend over HTTP only; it shares only the contract with it.',
 };
 
 const testFiles = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
@@ -50,9 +58,11 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
+          // The contract is the one folder the app and the backend share; it imports neither.
           zones: [
-            { target: './server', from: './src', message: 'The backend never imports the app.' },
-            { target: './src', from: './server', message: 'The app reaches the backend over HTTP only.' },
+            { target: './server', from: ['./src', './e2e', './scripts', './plugins'], message: 'The backend never imports the app; it shares only the contract with it.' },
+            appApart,
+            { target: './contract', from: ['./src', './server', './e2e', './scripts', './plugins'], message: 'The contract imports nothing of either side.' },
           ],
         },
       ],
@@ -81,7 +91,19 @@ export default tseslint.config(
           zones: [
             { target: './src/framework', from: './src', except: ['./framework'], message: 'The framework imports nothing of the app.' },
             { target: './src/platform', from: './src', except: ['./platform', './framework'], message: 'The platform imports no feature.' },
-            { target: './src', from: './server', message: 'The app reaches the backend over HTTP only.' },
+            {
+              target: './src/api',
+              from: './src',
+              except: ['./api', './platform', './framework'],
+              message: "The REST client's folder imports only the platform and the framework: what navigates or shows notices lives above it.",
+            },
+            {
+              target: './src/shell',
+              from: './src',
+              except: ['./shell', './platform', './framework'],
+              message: 'Shared views, texts and notices import no feature, no route and nothing of the backend.',
+            },
+            appApart,
           ],
         },
       ],
@@ -94,10 +116,30 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [networkOutsideApi], patterns: [screensByName] }] },
   },
   {
+    // The app types its requests from the contract and decodes answers with its own strict reads.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@contract', allowTypeImports: true, message: 'The app takes only types from the contract: answers are decoded by src/api/json.ts.' }],
+        },
+      ],
+    },
+  },
+  {
     // The REST client's own folder uses Network; it opens screens by name like everyone.
     files: ['src/api/**/*.{ts,tsx}'],
     ignores: testFiles,
     rules: { 'no-restricted-imports': ['error', { patterns: [screensByName] }] },
+  },
+  {
+    // Hooks called in the same order on every render, effects that name what they read. (Test
+    // helpers named use… are jest set-ups, not hooks.)
+    files: ['src/**/*.{ts,tsx}', 'scripts/**/*.tsx'],
+    ignores: testFiles,
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
     files: ['**/*.{ts,tsx,mjs}'],

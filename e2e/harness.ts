@@ -16,7 +16,7 @@ export const PHONE = { width: 390, height: 844 };
 // Start-up may include a web build of the app (about a minute on a slow machine).
 const START_TIMEOUT_MS = 240_000;
 
-export async function freePort(): Promise<number> {
+async function freePort(): Promise<number> {
   const server = net.createServer();
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
@@ -187,7 +187,7 @@ export async function startAppWithoutBackend(api: 'refuse' | 'hang', port = 0): 
   };
 }
 
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   try {

@@ -1,10 +1,10 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 
-export type AuthMode = 'development' | 'firebase';
-export type AdVerification = 'off' | 'ssv';
-export type GameVerification = 'off' | 'session';
-export type AppCheckMode = 'off' | 'enforce';
+type AuthMode = 'development' | 'firebase';
+type AdVerification = 'off' | 'ssv';
+type GameVerification = 'off' | 'session';
+type AppCheckMode = 'off' | 'enforce';
 
 export interface ServerConfig {
   port: number;
@@ -88,7 +88,7 @@ export function operatorCardsDir(dataDir: string): string {
 }
 
 /** Only this machine can reach a server listening on these. */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   const h = host.toLowerCase().replace(/^\[|\]$/g, '');
   return h === 'localhost' || h === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
 }
@@ -152,7 +152,7 @@ function httpUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string
 }
 
 /** Where the ad network publishes the keys that sign its reward callbacks. */
-export const DEFAULT_AD_SSV_KEYS_URL = 'https://www.gstatic.com/admob/reward/verifier-keys.json';
+const DEFAULT_AD_SSV_KEYS_URL = 'https://www.gstatic.com/admob/reward/verifier-keys.json';
 /** Firebase App Check's published token signing keys. */
 export const DEFAULT_APP_CHECK_KEYS_URL = 'https://firebaseappcheck.googleapis.com/v1/jwks';
 /** Google's published certificates of Firebase ID tokens. */

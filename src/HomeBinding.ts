@@ -1,4 +1,4 @@
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { registry } from '@/framework';
 import { InitializationController } from '@/math/InitializationController';
 import { AdsController } from '@/rewards/AdsController';

@@ -16,7 +16,7 @@ import { PageSplashHandOver } from '@/shell/splash/PageSplashHandOver';
 import { colors, fonts, PHONE_COLUMN_MAX_WIDTH } from '@/shell/theme';
 import { appTables } from '@/shell/translations';
 
-export const splashRoute = { kind: 'LoaderCircle', build: () => <LoaderCircle /> };
+const splashRoute = { kind: 'LoaderCircle', build: () => <LoaderCircle /> };
 
 let rootBuilt = false;
 

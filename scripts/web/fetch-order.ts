@@ -20,7 +20,7 @@ export function assetUrls(dist: string): string[] {
 }
 
 /** The text fonts of the export: the font files of the Google font packages the app carries. */
-export function textFonts(dist: string): string[] {
+function textFonts(dist: string): string[] {
   return assetUrls(dist).filter((url) => url.endsWith('.ttf') && url.includes('/@expo-google-fonts/'));
 }
 

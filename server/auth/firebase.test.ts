@@ -165,7 +165,7 @@ describe('firebase accounts', () => {
     }
   });
 
-  it('finds a player from before uids by e-mail, records the uid, and follows it when the e-mail changes', async () => {
+  it('finds a player without a uid by e-mail, records the uid, and follows it when the e-mail changes', async () => {
     const s = await firebaseServer();
     try {
       const earlier = await s.app.store.players.create('player@gmail.com', 'Old Name', START);

@@ -1,5 +1,5 @@
 /** Parses a fetched key list into keys by id; throws when the answer is malformed. */
-export type KeyListParser<K> = (body: unknown) => Promise<Map<string, K>> | Map<string, K>;
+type KeyListParser<K> = (body: unknown) => Promise<Map<string, K>> | Map<string, K>;
 
 export interface KeyListOptions<K> {
   url: string;
@@ -13,7 +13,7 @@ export interface KeyListOptions<K> {
 }
 
 /** After a fetch, an unknown key id fetches again only after this long, so forged ids cannot make us fetch on every call. */
-export const UNKNOWN_KEY_REFETCH_MS = 60_000;
+const UNKNOWN_KEY_REFETCH_MS = 60_000;
 const FETCH_TIMEOUT_MS = 5000;
 
 /** The `max-age` of a `Cache-Control` header in milliseconds; 0 for `no-cache`/`no-store`; null when absent. */

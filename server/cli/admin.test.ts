@@ -124,7 +124,7 @@ describe('operator CLI', () => {
     const config = testConfig();
     const app = await buildServer(config, { logger: false });
     try {
-      // Rows written before names were checked, or display names from the identity provider.
+      // Stored names and e-mails may hold such characters (display names come from the identity provider).
       const store = app.store;
       const player = await store.players.create('odd\u001b]0;owned\u0007@x.io', 'Eve\u001b[2J\n2  forged@x.io  Admin\u202E', 1);
       await store.write((tx) => tx.ledger.post(player.id, 600, 'adjustment', null, 'seed', 1));

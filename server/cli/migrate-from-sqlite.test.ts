@@ -17,11 +17,11 @@ import { HttpClient } from '../testing/http-client';
 const TOKEN = 'migrated-token-0123456789abcdef';
 
 /** A SQLite data folder with a bit of everything, written through the rules. */
-async function sqliteFolder(): Promise<{ dir: string; legacyPicture: Buffer; annAdId: string }> {
+async function sqliteFolder(): Promise<{ dir: string; folderPicture: Buffer; annAdId: string }> {
   const dir = tempDir();
   const store = await Store.open({ sqliteFile: databaseFile(dir) });
-  // A picture from before pictures lived in the database, still in the data folder.
-  const legacyPicture = fs.readFileSync(path.join(__dirname, '..', 'static', 'cards', 'orchard-1000.png'));
+  // A picture in the data folder's cards/, not in the database.
+  const folderPicture = fs.readFileSync(path.join(__dirname, '..', 'static', 'cards', 'orchard-1000.png'));
   let annAdId: string;
   try {
     const players = new PlayerService(store, testConfig(), () => START);
@@ -47,7 +47,7 @@ async function sqliteFolder(): Promise<{ dir: string; legacyPicture: Buffer; ann
     fs.copyFileSync(path.join(__dirname, '..', 'static', 'cards', 'harvest-2500.png'), picture);
     await ops.addCard({ name: 'In the database', coins: 300, imageFile: picture, url: null, available: true }, TEST_ACTOR);
     fs.mkdirSync(path.join(dir, 'cards'));
-    fs.writeFileSync(path.join(dir, 'cards', 'aaaaaaaaaaaaaaaaaaaaaaaa.png'), legacyPicture);
+    fs.writeFileSync(path.join(dir, 'cards', 'aaaaaaaaaaaaaaaaaaaaaaaa.png'), folderPicture);
     await store.cards.add({ name: 'In the folder', coins: 100, image: 'cards/aaaaaaaaaaaaaaaaaaaaaaaa.png', available: false, url: 'https://example.com/x' });
     await new AccountService(store, () => START).fileDeletionRequest('someone@x.io');
     await ops.maintenanceOn('Back soon', '1.0.0+1', 'https://example.com/app', TEST_ACTOR);
@@ -56,7 +56,7 @@ async function sqliteFolder(): Promise<{ dir: string; legacyPicture: Buffer; ann
   } finally {
     await store.close();
   }
-  return { dir, legacyPicture, annAdId };
+  return { dir, folderPicture, annAdId };
 }
 
 /** Every rank against the plain ordering, and each count of players against the players it counts. */
@@ -78,7 +78,7 @@ async function assertCounted(dataDir: string, when: string): Promise<void> {
 
 describe('migrate-from-sqlite', { skip: TEST_ENGINE !== 'postgres' && 'runs on PostgreSQL only' }, () => {
   it('copies every table into an empty PostgreSQL database, audits it, and refuses a second copy', async () => {
-    const { dir: source, legacyPicture, annAdId } = await sqliteFolder();
+    const { dir: source, folderPicture, annAdId } = await sqliteFolder();
     const file = databaseFile(source);
     const before = fs.readFileSync(file);
     const target = testConfig().dataDir;
@@ -105,8 +105,8 @@ describe('migrate-from-sqlite', { skip: TEST_ENGINE !== 'postgres' && 'runs on P
         const res = await fetch(`${server.url}/${card.image}`);
         assert.equal(res.status, 200, card.image);
       }
-      const legacy = Buffer.from(await (await fetch(`${server.url}/${folderCard.image}`)).arrayBuffer());
-      assert.ok(legacy.equals(legacyPicture));
+      const fromFolder = Buffer.from(await (await fetch(`${server.url}/${folderCard.image}`)).arrayBuffer());
+      assert.ok(fromFolder.equals(folderPicture));
       // Ids go on after the copied ones, and the copied rules hold: Bob's order is still pending.
       const bob = (await client.request('POST', '/create', null, { email: 'bob@x.io', password: 'orchard-dev-registration' })).body.token;
       assert.equal((await client.request('POST', '/orders/add', bob, { name: 'x', card_id: 1 })).body.data, 'Please wait to finish previous order');

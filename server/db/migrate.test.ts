@@ -52,7 +52,7 @@ describe('migrations', () => {
     try {
       assert.deepEqual(await handle.db.selectFrom('cards').select('name').execute(), [{ name: 'Old Card' }]);
       assert.deepEqual(await handle.db.selectFrom('card_pictures').select('name').execute(), []);
-      // Players from before ad ids existed get one too.
+      // Players without an ad id get one.
       const adIds = await handle.db.selectFrom('ad_ids').select(['player_id', 'ad_id']).execute();
       assert.deepEqual(adIds.map((r) => [r.player_id, /^[0-9a-f]{32}$/.test(r.ad_id)]), [[1, true]]);
     } finally {
@@ -60,7 +60,7 @@ describe('migrations', () => {
     }
   });
 
-  it('a database from before keeps its sign-ins, as 32-byte digests, and counts its players for ranks', async () => {
+  it('a database migrated to just before rank-buckets keeps its sign-ins, as 32-byte digests, and counts its players for ranks', async () => {
     const target = targetOfDir(tempDir());
     const before = MIGRATIONS.findIndex((m) => m.name === 'rank-buckets');
     const old = await openDatabase(target, { migrations: MIGRATIONS.slice(0, before) });

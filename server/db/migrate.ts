@@ -38,7 +38,7 @@ async function migrateOn(handle: DatabaseHandle, database: Kysely<Schema>, migra
   });
 }
 
-/** Databases made before changes had names counted them in `user_version`: the first n entries. */
+/** A SQLite database that counts its changes in `user_version` rather than naming them has applied the first n entries. */
 async function adoptNumberedVersion(db: Kysely<any>, migrations: readonly Migration[], applied: Set<string>): Promise<void> {
   const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
   const version = rows[0]?.user_version ?? 0;

@@ -38,7 +38,7 @@ export function readCommittedWith(db: Kysely<Schema>, reader: CommittedReader, l
  * neither Kysely's building nor its compiling on each call. `build` must pass each argument to the
  * query builder as a value (a parameter), never compute with it; every argument must be used.
  */
-export class Prepared<Args extends unknown[], Row> {
+class Prepared<Args extends unknown[], Row> {
   // Per dialect adapter: each database (and its transactions) compiles for its own engine.
   private readonly templates = new WeakMap<object, Template>();
 

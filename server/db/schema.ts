@@ -1,7 +1,7 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
 /** The tables as both engines hold them; integers are read back as JavaScript numbers on both. */
-export interface PlayersTable {
+interface PlayersTable {
   id: Generated<number>;
   email: string;
   name: Generated<string>;
@@ -19,7 +19,7 @@ export interface PlayersTable {
   blocked_reason: string | null;
 }
 
-export interface TokensTable {
+interface TokensTable {
   /** SHA-256 of the bearer token, 32 bytes. */
   hash: Buffer;
   player_id: number;
@@ -28,7 +28,7 @@ export interface TokensTable {
   used_at: number;
 }
 
-export interface GameStatesTable {
+interface GameStatesTable {
   player_id: number;
   game_name: string;
   opens_at: number;
@@ -45,7 +45,7 @@ export interface CardsTable {
 
 export type OrderStatus = 'pending' | 'completed' | 'declined';
 
-export interface OrdersTable {
+interface OrdersTable {
   id: Generated<number>;
   player_id: number;
   card_id: number | null;
@@ -60,7 +60,7 @@ export interface OrdersTable {
 /** `forfeit`: the balance a player gave up by deleting the account. */
 export type LedgerKind = 'gift' | 'video' | 'game' | 'order' | 'refund' | 'adjustment' | 'forfeit';
 
-export interface LedgerTable {
+interface LedgerTable {
   id: Generated<number>;
   player_id: number;
   amount: number;
@@ -74,7 +74,7 @@ export interface LedgerTable {
 
 export type OrderEventKind = 'placed' | 'completed' | 'declined';
 
-export interface OrderEventsTable {
+interface OrderEventsTable {
   id: Generated<number>;
   order_id: number;
   kind: OrderEventKind;
@@ -83,7 +83,7 @@ export interface OrderEventsTable {
   created_at: number;
 }
 
-export interface MaintenanceTable {
+interface MaintenanceTable {
   id: number;
   enabled: number;
   msg: string;
@@ -91,12 +91,12 @@ export interface MaintenanceTable {
   version: string;
 }
 
-export interface AdIdsTable {
+interface AdIdsTable {
   player_id: number;
   ad_id: string;
 }
 
-export interface GameSessionsTable {
+interface GameSessionsTable {
   id: string;
   player_id: number;
   game_name: string;
@@ -106,7 +106,7 @@ export interface GameSessionsTable {
 
 export type AdPlacement = 'video' | 'game';
 
-export interface AdCallbacksTable {
+interface AdCallbacksTable {
   id: Generated<number>;
   transaction_id: string;
   player_id: number;
@@ -121,19 +121,19 @@ export interface AdCallbacksTable {
   reported_at: Generated<number | null>;
 }
 
-export interface DeletionRequestsTable {
+interface DeletionRequestsTable {
   id: Generated<number>;
   email: string;
   requested_at: number;
   handled_at: number | null;
 }
 
-export interface SchemaMigrationsTable {
+interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
 }
 
-export interface CardPicturesTable {
+interface CardPicturesTable {
   name: string;
   content_type: string;
   data: Buffer;
@@ -141,20 +141,20 @@ export interface CardPicturesTable {
 }
 
 /** How many players have a balance in each range of coins (see the rank-buckets migration). */
-export interface RankBucketsTable {
+interface RankBucketsTable {
   bucket: number;
   shard: number;
   players: number;
 }
 
 /** How many players hold each exact balance, and each balance within a block of account ids (see the rank-ties migration). */
-export interface RankBalancesTable {
+interface RankBalancesTable {
   coins: number;
   shard: number;
   players: number;
 }
 
-export interface RankTieBlocksTable {
+interface RankTieBlocksTable {
   coins: number;
   block: number;
   shard: number;
@@ -162,7 +162,7 @@ export interface RankTieBlocksTable {
 }
 
 /** The versions of the seldom-changing reads servers keep in memory (see the read-versions migration). */
-export interface ReadVersionsTable {
+interface ReadVersionsTable {
   name: 'leaderboard' | 'cards';
   version: number;
   depth: number;
@@ -269,7 +269,6 @@ export type OrderRow = Selectable<OrdersTable>;
 export type LedgerRow = Selectable<LedgerTable>;
 export type OrderEventRow = Selectable<OrderEventsTable>;
 export type MaintenanceRow = Omit<Selectable<MaintenanceTable>, 'id'>;
-export type NewLedgerRow = Insertable<LedgerTable>;
 export type GameSessionRow = Selectable<GameSessionsTable>;
 export type AdCallbackRow = Selectable<AdCallbacksTable>;
 export type NewAdCallback = Insertable<AdCallbacksTable>;

@@ -1,27 +1,19 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { playerApi } from '../../contract';
 import type { ServerConfig } from '../config';
 import type { AppCheckVerifier } from '../auth/app-check';
 import type { KeySource } from '../auth/firebase';
 import { bearerToken, hashToken } from '../auth/tokens';
 import type { AccountService } from '../rules/account-service';
-import type { GameName, MaintenanceSetting, PlayerService } from '../rules/player-service';
+import type { MaintenanceSetting, PlayerService } from '../rules/player-service';
 import { ACCESS_REFUSALS } from '../rules/refusals';
 import { accountRoutes } from './account-routes';
-import { Registration, type RegistrationRequest } from '../rules/registration';
-import {
-  acceptGameAnswer,
-  createAnswer,
-  dailyAnswer,
-  gameStateAnswer,
-  healthAnswer,
-  orderAnswer,
-  setupAnswer,
-  videoAnswer,
-} from './response-schemas';
+import { Registration } from '../rules/registration';
 import { appCheckHook } from './app-check';
+import { refuse } from './refuse';
 import { economyRoutes, type EconomyRouteOptions } from './economy-routes';
 import { ledgerRoutes } from './ledger-route';
-import { acceptGameBody, createBody, gameStateBody, orderBody } from './schemas';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -63,7 +55,9 @@ function refuseUnauthorized(reply: FastifyReply) {
 }
 
 /** The player API under /api/v1. Routes call the rules; none runs SQL. */
-export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
+export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): Promise<void> {
+  // Bodies, queries and answers typed from the schemas the routes declare.
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { config, service, firebaseKeys, now, ads, sessions, accounts } = options;
   const registration = new Registration(service, config, firebaseKeys, now);
 
@@ -102,7 +96,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   await app.register(accountRoutes, { accounts });
 
   // Load balancers probe this; it tells nothing about anyone. Liveness only: no database.
-  app.get('/health', { config: { auth: 'none', appCheck: false }, schema: { response: healthAnswer } }, async () => ({ ok: true }));
+  app.get('/health', { config: { auth: 'none', appCheck: false }, schema: playerApi.health }, async () => ({ ok: true }));
 
   // Readiness: whether this process should get requests now (database answering, not draining).
   app.get('/ready', { config: { auth: 'none', appCheck: false } }, async (request, reply) => {
@@ -116,7 +110,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     return { ready: true };
   });
 
-  app.get('/setup', { config: { auth: 'optional' }, schema: { response: setupAnswer } }, async (request, reply) => {
+  app.get('/setup', { config: { auth: 'optional' }, schema: playerApi.setup }, async (request, reply) => {
     // A first-launch player sees the maintenance notice, not the login screen.
     const setting = await maintenanceOf(request);
     if (setting) return { success: false, data: setting };
@@ -133,7 +127,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     };
   });
 
-  app.post<{ Body: RegistrationRequest }>(
+  app.post(
     '/create',
     {
       config: {
@@ -145,7 +139,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
           errorResponseBuilder: (_request, context) => tooManyRegistrations(context.after),
         },
       },
-      schema: { body: createBody, response: createAnswer },
+      schema: playerApi.create,
     },
     async (request, reply) => {
       const result = await registration.register(request.body, request.ip);
@@ -153,19 +147,19 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       if (result.reason === 'id token refused') request.log.info({ reason: result.note }, 'ID token refused');
       if (result.reason === 'id token unverifiable') request.log.error({ err: result.error }, 'verifying an ID token failed');
       if (result.reason === 'email taken') request.log.warn({ reason: result.note }, 'sign-in refused');
-      if (result.reason === 'name') return reply.code(400).send({ ...REGISTRATION_ERROR, error: result.note });
-      return reply.code(result.status).send(REGISTRATION_ERROR);
+      if (result.reason === 'name') return refuse(reply, 400, { ...REGISTRATION_ERROR, error: result.note });
+      return refuse(reply, result.status, REGISTRATION_ERROR);
     },
   );
 
-  app.get('/daily', { ...earning, schema: { response: dailyAnswer } }, async (request) => {
+  app.get('/daily', { ...earning, schema: playerApi.daily }, async (request) => {
     const result = await service.collectDaily(playerOf(request));
     return result.ok
       ? { success: true, coins: result.coins, date: result.date, free: false }
       : { success: false, coins: result.coins, date: result.date, free: false };
   });
 
-  app.get('/adscoins', { ...earning, schema: { response: videoAnswer } }, async (request) => {
+  app.get('/adscoins', { ...earning, schema: playerApi.adsCoins }, async (request) => {
     const result =
       config.adVerification === 'ssv' ? await ads.claimVideo(playerOf(request)) : await service.creditVideo(playerOf(request));
     return {
@@ -177,18 +171,14 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     };
   });
 
-  app.post<{ Body: { game_name: GameName } }>(
-    '/get-state',
-    { schema: { body: gameStateBody, response: gameStateAnswer } },
-    async (request) => {
-      const state = await service.gameState(playerOf(request), request.body.game_name);
-      return state.open ? { success: true } : { success: false, data: state.game };
-    },
-  );
+  app.post('/get-state', { schema: playerApi.getState }, async (request) => {
+    const state = await service.gameState(playerOf(request), request.body.game_name);
+    return state.open ? { success: true } : { success: false, data: state.game };
+  });
 
-  app.post<{ Body: { game_name: GameName; coins: number; ads_count: number; session?: string | null } }>(
+  app.post(
     '/accept-game',
-    { ...earning, config: { ...earning.config, outageText: true }, schema: { body: acceptGameBody, response: acceptGameAnswer } },
+    { ...earning, config: { ...earning.config, outageText: true }, schema: playerApi.acceptGame },
     async (request) => {
       const { game_name, coins, ads_count, session } = request.body;
       const result = await sessions.accept(playerOf(request), game_name, coins, ads_count, session ?? null);
@@ -200,9 +190,9 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   await app.register(economyRoutes, { ads, sessions, adKeys: options.adKeys, refusals: options.refusals });
 
-  app.post<{ Body: { name: string; card_id: number } }>(
+  app.post(
     '/orders/add',
-    { ...earning, config: { ...earning.config, outageText: true }, schema: { body: orderBody, response: orderAnswer } },
+    { ...earning, config: { ...earning.config, outageText: true }, schema: playerApi.addOrder },
     async (request) => {
       const result = await service.placeOrder(playerOf(request), request.body.card_id);
       return result.ok ? { success: true, coins: result.coins } : { success: false, data: result.message };

@@ -3,7 +3,7 @@ import path from 'node:path';
 /** Files of the web build whose names carry their content's hash, e.g. `index-<32 hex>.js`, `Cairo.<32 hex>.ttf`. */
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
  * A hashed file never changes under its name, so the browser keeps it for a year without asking

@@ -1,10 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { playerApi } from '../../contract';
 import { AdCallbackError, rawQueryOf, verifyAdCallback, type AdKeySource } from '../auth/ad-callback';
 import { AdCallbackRefused, type AdRewards } from '../rules/ad-rewards';
 import type { GameSessions } from '../rules/game-sessions';
 import type { RefusalCounter } from '../rules/verification-refusals';
-import type { GameName } from '../rules/player-service';
-import { gameStateBody } from './schemas';
 
 export interface EconomyRouteOptions {
   ads: AdRewards;
@@ -42,7 +42,7 @@ export async function economyRoutes(app: FastifyInstance, options: EconomyRouteO
     }
   });
 
-  app.post<{ Body: { game_name: GameName } }>('/games/start', { schema: { body: gameStateBody } }, async (request) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/games/start', { schema: playerApi.startGame }, async (request) => {
     const result = await sessions.start(request.playerId!, request.body.game_name);
     return result.ok ? { success: true, session: result.session } : { success: false, data: result.game };
   });

@@ -1,13 +1,19 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { MAX_ID, playerApi } from '../../contract';
 import { LEDGER_PAGE_DEFAULT, LEDGER_PAGE_MAX, readLedger } from '../rules/money-trail';
+import { refuse } from './refuse';
 
-const MAX_ID = 2_147_483_647;
+const BOUNDS = {
+  before: { min: 1, max: MAX_ID, refusal: `before must be a movement id from 1 to ${MAX_ID}` },
+  limit: { min: 1, max: LEDGER_PAGE_MAX, refusal: `limit must be a whole number from 1 to ${LEDGER_PAGE_MAX}` },
+};
+type Member = keyof typeof BOUNDS;
 
-/** A whole number from `min` to `max` written in plain digits; anything else (a list, "1.0", "+1") is refused. */
-function wholeNumber(value: unknown, min: number, max: number): number | null {
-  if (typeof value !== 'string' || !/^\d{1,10}$/.test(value)) return null;
-  const n = Number(value);
-  return n >= min && n <= max ? n : null;
+/** The member's number, or the refusal naming it when it is out of range. */
+function inRange(member: Member, digits: string): number | string {
+  const n = Number(digits);
+  return n >= BOUNDS[member].min && n <= BOUNDS[member].max ? n : BOUNDS[member].refusal;
 }
 
 /**
@@ -15,16 +21,16 @@ function wholeNumber(value: unknown, min: number, max: number): number | null {
  * the player API, so its token check applies.
  */
 export async function ledgerRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: Record<string, unknown> }>('/ledger', async (request, reply) => {
-    const { before: rawBefore, limit: rawLimit } = request.query;
-    const before = rawBefore === undefined ? null : wholeNumber(rawBefore, 1, MAX_ID);
-    if (before === null && rawBefore !== undefined) {
-      return reply.code(400).send({ success: false, error: `before must be a movement id from 1 to ${MAX_ID}` });
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/ledger', { schema: playerApi.ledger, attachValidation: true }, async (request, reply) => {
+    // The schema takes plain digits only; the refusal names the first member it did not take.
+    if (request.validationError) {
+      const member: Member = request.validationError.validation[0]?.instancePath === '/limit' ? 'limit' : 'before';
+      return refuse(reply, 400, { success: false, error: BOUNDS[member].refusal });
     }
-    const limit = rawLimit === undefined ? LEDGER_PAGE_DEFAULT : wholeNumber(rawLimit, 1, LEDGER_PAGE_MAX);
-    if (limit === null) {
-      return reply.code(400).send({ success: false, error: `limit must be a whole number from 1 to ${LEDGER_PAGE_MAX}` });
-    }
+    const before = request.query.before === undefined ? null : inRange('before', request.query.before);
+    if (typeof before === 'string') return refuse(reply, 400, { success: false, error: before });
+    const limit = request.query.limit === undefined ? LEDGER_PAGE_DEFAULT : inRange('limit', request.query.limit);
+    if (typeof limit === 'string') return refuse(reply, 400, { success: false, error: limit });
     const page = await readLedger(app.store, request.playerId!, before, limit);
     return { success: true, coins: page.coins, data: page.entries, next: page.next };
   });

@@ -157,10 +157,10 @@ describe('order timeline', () => {
       assert.deepEqual((await ops.audit()).orders, []);
     }));
 
-  it('gives orders placed before the timeline existed their events from the order itself', async () => {
+  it('the timeline migration gives the orders a database holds their events from the order itself', async () => {
     const target = targetOfDir(tempDir());
     const old = await openDatabase(target);
-    // The database as it was before the timeline: orders, no events table.
+    // A database with orders and without the events table, so the timeline migration runs on it.
     await old.script(old.db, `
       INSERT INTO players (email, created_at) VALUES ('old@x.io', 0);
       INSERT INTO orders (player_id, card_id, card_name, price, status, message, created_at, updated_at) VALUES

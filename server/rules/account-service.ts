@@ -8,7 +8,7 @@ export interface DeletionOutcome {
   forfeited: number;
 }
 
-export const DELETION_NOTE = 'account deleted';
+const DELETION_NOTE = 'account deleted';
 
 /** Signing out and deleting accounts; a deletion is one write transaction. */
 export class AccountService {

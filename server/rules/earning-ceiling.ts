@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../config';
 import { MAX_GAME_ADS } from './game-sessions';
-import { GAME_NAMES } from './player-service';
+import { GAME_NAMES } from '../../contract';
 import { VIDEOS_PER_PERIOD } from './records';
 
 const QUESTIONS_PER_GAME = 10;

@@ -30,7 +30,7 @@ export interface LedgerPage {
   next: number | null;
 }
 
-export type OrderEventRecord =
+type OrderEventRecord =
   | { kind: 'placed'; time: number; expected_by: number }
   | { kind: 'completed'; time: number; message: string | null }
   | { kind: 'declined'; time: number; message: string | null; refund: number };

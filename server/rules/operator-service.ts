@@ -62,6 +62,25 @@ export class OperatorService {
     });
   }
 
+  /** The players a query names: by id, e-mail, ad id or display name, each once, by id. */
+  findPlayers(query: string): Promise<Array<PlayerRow & { rank: number; adId: string | null }>> {
+    return this.store.read(async (tx) => {
+      const text = query.trim();
+      const found = new Map<number, PlayerRow>();
+      const add = (player: PlayerRow | undefined) => player && found.set(player.id, player);
+      // Ids are 32-bit: a longer number is no id (PostgreSQL would refuse to compare it).
+      if (/^\d{1,10}$/.test(text) && Number(text) <= 2_147_483_647) add(await tx.players.findById(Number(text)));
+      add(await tx.players.findByEmail(text.toLowerCase()));
+      const byAdId = await tx.adIds.playerFor(text);
+      if (byAdId !== undefined) add(await tx.players.findById(byAdId));
+      for (const player of await tx.players.withName(text)) add(player);
+      const players = [...found.values()].sort((a, b) => a.id - b.id);
+      const rows: Array<PlayerRow & { rank: number; adId: string | null }> = [];
+      for (const p of players) rows.push({ ...p, rank: await tx.players.rank(p), adId: await tx.adIds.find(p.id) });
+      return rows;
+    });
+  }
+
   orders(onlyPending: boolean): Promise<OrderWithPlayer[]> {
     return this.store.orders.list(onlyPending);
   }

@@ -15,13 +15,14 @@ import { withEvents, type OrderWithEvents } from './money-trail';
 import type { TokenPlayer } from '../db/repositories/tokens';
 import { VersionedRead } from '../db/versioned-read';
 
-export const GAME_NAMES = ['math-plus', 'math-minus', 'math-multi', 'math-divide'] as const;
-export type GameName = (typeof GAME_NAMES)[number];
+import type { GameName } from '../../contract';
 
-export const APP_NAME = 'Coin Orchard';
+export type { GameName };
+
+const APP_NAME = 'Coin Orchard';
 
 /** Texts the app looks up as translation keys; they must stay exactly as they are. */
-export const ORDER_REFUSALS = {
+const ORDER_REFUSALS = {
   notEnoughCoins: 'Not enough coins!',
   notAvailable: 'Not Available !',
   pendingOrder: 'Please wait to finish previous order',

@@ -12,7 +12,7 @@ export interface RegistrationRequest {
 }
 
 /** Why a registration was refused; the route answers the status, the log gets the note. */
-export type RegistrationRefusal =
+type RegistrationRefusal =
   | { reason: 'password'; status: 403 }
   | { reason: 'missing id token'; status: 400 }
   | { reason: 'id token refused'; status: 401; note: string }

@@ -40,7 +40,7 @@ export function normaliseEmail(raw: string | null | undefined): string | null {
 }
 
 /** Only A–Z folded: an address from an identity provider is compared without Unicode folding. */
-export function asciiLowerCase(text: string): string {
+function asciiLowerCase(text: string): string {
   return text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 }
 

@@ -1,5 +1,5 @@
 import { reportUnlessUnreachable } from '@/api/Network';
-import { GetDataController, installedVersion } from '@/api/GetDataController';
+import { GetDataController, installedVersion } from '@/player/GetDataController';
 import { decodeObject, readBool, readString } from '@/api/json';
 import * as api from '@/api/endpoints';
 import { TOKEN_KEY } from '@/api/Network';

@@ -12,14 +12,14 @@ import { CirclePicture } from '@/shell/views/CircleButton';
 import { SpacerHeight } from '@/shell/views/SpacerHeight';
 import { AuthenticationHelper } from './AuthenticationHelper';
 
-export const LOGIN_PAGE = 'LoginPage';
+const LOGIN_PAGE = 'LoginPage';
 
 export function loginRoute(): RouteSpec {
   return { kind: LOGIN_PAGE, build: () => <LoginPage /> };
 }
 
 /** Where a player without a usable token lands. */
-export function LoginPage() {
+function LoginPage() {
   return (
     <AppBackground style={{ padding: 15 }}>
       <BodyLogin />
@@ -37,7 +37,7 @@ function startSignIn(provider: 'google' | 'apple' = 'google'): void {
   }
 }
 
-export const BodyLogin = observer(function BodyLogin() {
+const BodyLogin = observer(function BodyLogin() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <SpacerHeight />

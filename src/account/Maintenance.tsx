@@ -9,14 +9,14 @@ import { colors, fonts } from '@/shell/theme';
 import { AppBackground } from '@/shell/views/AppBackground';
 import { CircleButton } from '@/shell/views/CircleButton';
 
-export const MAINTENANCE = 'Maintenance';
+const MAINTENANCE = 'Maintenance';
 
 export function maintenanceRoute(setting: Setting, isSameVersion: boolean): RouteSpec {
   return { kind: MAINTENANCE, build: () => <Maintenance setting={setting} isSameVersion={isSameVersion} /> };
 }
 
 /** Opens the download link; a link the platform cannot open only reaches the error log. */
-export async function openDownload(url: string): Promise<void> {
+async function openDownload(url: string): Promise<void> {
   const links = platform().links;
   if (!(await links.canOpen(url))) throw new Error('Could not launch');
   await links.open(url);
@@ -29,7 +29,7 @@ interface Props {
 }
 
 /** The notice shown instead of the app; nothing on it leads elsewhere. */
-export const Maintenance = observer(function Maintenance({ setting, isSameVersion }: Props) {
+const Maintenance = observer(function Maintenance({ setting, isSameVersion }: Props) {
   return (
     <AppBackground reversed>
       <View style={{ flex: 1, alignItems: 'center' }}>

@@ -5,13 +5,13 @@ import { httpFetch, type HttpResponse } from './http';
 import { settings } from '@/platform/settings';
 
 /** The API root: every endpoint path is appended to it. */
-export const apiUrl = () => `${settings().backendBaseUrl}/api/v1`;
+const apiUrl = () => `${settings().backendBaseUrl}/api/v1`;
 /** The site root, ending with a slash: gift-card pictures are paths under it. */
 export const siteUrl = () => `${settings().backendBaseUrl}/`;
 
 export const TOKEN_KEY = 'token';
 /** Carries the App Check token beside the three headers of every request. */
-export const APP_CHECK_HEADER = 'X-Firebase-AppCheck';
+const APP_CHECK_HEADER = 'X-Firebase-AppCheck';
 const TIMEOUT_MS = 5000;
 /** A first attestation may take seconds; past this the request goes without a token. */
 export const APP_CHECK_TIMEOUT_MS = 10000;
@@ -134,7 +134,7 @@ export class AppCheckRefusedError extends Error {
 }
 
 /** The charset parameter of a content type, lower case; null when it names none. */
-export function charsetOf(contentType: string | null): string | null {
+function charsetOf(contentType: string | null): string | null {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
   return match ? match[1].toLowerCase() : null;
 }

@@ -3,7 +3,7 @@
  * with a fraction or exponent. Such numbers decode as `JsonDouble`, so the "integer" reads
  * below refuse 5.0 as they refuse "5".
  */
-export class JsonDouble {
+class JsonDouble {
   constructor(readonly value: number) {}
 }
 
@@ -16,7 +16,7 @@ export class DecodeError extends Error {
   override name = 'DecodeError';
 }
 
-export function parseJson(text: string): JsonValue {
+function parseJson(text: string): JsonValue {
   let i = 0;
   const fail = (what: string): never => {
     throw new DecodeError(`invalid JSON: ${what} at ${i}`);
@@ -145,17 +145,37 @@ export function readArray(obj: JsonObject, key: string): JsonValue[] {
 }
 
 // Optional reads: a missing member or a null gives the fallback; another type is an error.
-export function optBool<F>(obj: JsonObject, key: string, fallback: F): boolean | F {
+function optBool<F>(obj: JsonObject, key: string, fallback: F): boolean | F {
   const v = member(obj, key);
   return v === undefined || v === null ? fallback : typeof v === 'boolean' ? v : wrongType(key, 'a boolean');
 }
-export function optInt<F>(obj: JsonObject, key: string, fallback: F): number | F {
+function optInt<F>(obj: JsonObject, key: string, fallback: F): number | F {
   const v = member(obj, key);
   return v === undefined || v === null ? fallback : isInt(v) ? v : wrongType(key, 'an integer');
 }
-export function optString<F>(obj: JsonObject, key: string, fallback: F): string | F {
+function optString<F>(obj: JsonObject, key: string, fallback: F): string | F {
   const v = member(obj, key);
   return v === undefined || v === null ? fallback : typeof v === 'string' ? v : wrongType(key, 'a text');
+}
+
+/** The members of `T` whose values (null aside) are of kind `V`. */
+type KeysWhere<T, V> = { [K in keyof T]-?: NonNullable<T[K]> extends V ? K : never }[keyof T] & string;
+
+/**
+ * The reads above on one record, taking only the member names the contract declares for the
+ * record (`T`), each with the read of its kind. The reads themselves stay these strict ones.
+ */
+export function membersOf<T>(json: JsonObject) {
+  return {
+    readBool: (key: KeysWhere<T, boolean>) => readBool(json, key),
+    readInt: (key: KeysWhere<T, number>) => readInt(json, key),
+    readString: (key: KeysWhere<T, string>) => readString(json, key),
+    readObject: (key: KeysWhere<T, object>) => readObject(json, key),
+    readArray: (key: KeysWhere<T, readonly unknown[]>) => readArray(json, key),
+    optBool: <F>(key: KeysWhere<T, boolean>, fallback: F) => optBool(json, key, fallback),
+    optInt: <F>(key: KeysWhere<T, number>, fallback: F) => optInt(json, key, fallback),
+    optString: <F>(key: KeysWhere<T, string>, fallback: F) => optString(json, key, fallback),
+  };
 }
 
 /** A list element that must be an object (each record is built from one). */

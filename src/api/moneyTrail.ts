@@ -1,5 +1,6 @@
+import type { LedgerEntryRecord, OrderEventRecord, OrderRecord, playerApi } from '@contract';
 import { reportError } from '@/framework';
-import { asObject, isObject, optInt, optString, readArray, readBool, readInt, readString, type JsonObject, type JsonValue } from './json';
+import { asObject, isObject, membersOf, type JsonObject, type JsonValue } from './json';
 
 /** One coin movement of the player's history. */
 export class LedgerEntry {
@@ -16,14 +17,15 @@ export class LedgerEntry {
   ) {}
 
   static fromJson(json: JsonObject): LedgerEntry {
+    const m = membersOf<LedgerEntryRecord>(json);
     return new LedgerEntry(
-      readInt(json, 'id'),
-      readString(json, 'kind'),
-      readInt(json, 'amount'),
-      readInt(json, 'balance'),
-      readInt(json, 'time'),
-      optString(json, 'ref', null),
-      optInt(json, 'order', null),
+      m.readInt('id'),
+      m.readString('kind'),
+      m.readInt('amount'),
+      m.readInt('balance'),
+      m.readInt('time'),
+      m.optString('ref', null),
+      m.optInt('order', null),
     );
   }
 }
@@ -37,15 +39,16 @@ export interface LedgerPage {
 
 /** Reads a `/ledger` answer; a refusal or a malformed answer throws. */
 export function readLedgerPage(json: JsonObject): LedgerPage {
-  if (!readBool(json, 'success')) throw new Error('the coin history was refused');
+  const m = membersOf<playerApi.LedgerAnswer>(json);
+  if (!m.readBool('success')) throw new Error('the coin history was refused');
   return {
-    coins: readInt(json, 'coins'),
-    entries: readArray(json, 'data').map((row) => LedgerEntry.fromJson(asObject(row, 'history row'))),
-    next: optInt(json, 'next', null),
+    coins: m.readInt('coins'),
+    entries: m.readArray('data').map((row) => LedgerEntry.fromJson(asObject(row, 'history row'))),
+    next: m.optInt('next', null),
   };
 }
 
-export type OrderStatus = 'pending' | 'completed' | 'declined';
+type OrderStatus = 'pending' | 'completed' | 'declined';
 
 export type OrderEvent =
   | { kind: 'placed'; time: number; expectedBy: number | null }
@@ -63,15 +66,16 @@ export const NO_TRAIL: OrderTrail = Object.freeze({ id: 0, status: 'pending' as 
 
 function readEvent(value: JsonValue): OrderEvent | null {
   if (!isObject(value)) return null;
-  const time = optInt(value, 'time', null);
+  const m = membersOf<OrderEventRecord>(value);
+  const time = m.optInt('time', null);
   if (time === null) return null;
   switch (value.kind) {
     case 'placed':
-      return { kind: 'placed', time, expectedBy: optInt(value, 'expected_by', null) };
+      return { kind: 'placed', time, expectedBy: m.optInt('expected_by', null) };
     case 'completed':
-      return { kind: 'completed', time, message: optString(value, 'message', null) };
+      return { kind: 'completed', time, message: m.optString('message', null) };
     case 'declined':
-      return { kind: 'declined', time, message: optString(value, 'message', null), refund: optInt(value, 'refund', 0) };
+      return { kind: 'declined', time, message: m.optString('message', null), refund: m.optInt('refund', 0) };
     default:
       return null;
   }
@@ -95,5 +99,5 @@ export function readOrderTrail(json: JsonObject, completed: boolean, decline: bo
       if (event) events.push(event);
     }
   }
-  return { id: readInt(json, 'id'), status: decline ? 'declined' : completed ? 'completed' : 'pending', events };
+  return { id: membersOf<OrderRecord>(json).readInt('id'), status: decline ? 'declined' : completed ? 'completed' : 'pending', events };
 }

@@ -1,13 +1,5 @@
-import {
-  optBool,
-  optInt,
-  optString,
-  readBool,
-  readInt,
-  readObject,
-  readString,
-  type JsonObject,
-} from './json';
+import type { GameRecord, GiftCardRecord, MaintenanceRecord, OrderRecord, UserRecord } from '@contract';
+import { membersOf, type JsonObject } from './json';
 import { settings } from '@/platform/settings';
 import { NO_TRAIL, readOrderTrail, type OrderTrail } from './moneyTrail';
 
@@ -33,19 +25,20 @@ export class User {
   }
 
   static fromJson(json: JsonObject): User {
-    const name = optString(json, 'name', '');
-    const coins = optInt(json, 'coins', 0);
-    optInt(json, 'flash', 0);
-    optInt(json, 'diamond', 0);
-    optInt(json, 'level', 0);
-    const count = optInt(json, 'count', 0);
-    const rank = optInt(json, 'rank', 0);
-    optBool(json, 'blocked', false);
-    const dailycount = optInt(json, 'dailycount', 0);
-    const dailycoins = optInt(json, 'dailycoins', 0);
-    const free = optBool(json, 'free', false);
-    const freeVideos = optBool(json, 'freeVideos', false);
-    const adUserId = optString(json, 'adUserId', '');
+    const m = membersOf<UserRecord>(json);
+    const name = m.optString('name', '');
+    const coins = m.optInt('coins', 0);
+    m.optInt('flash', 0);
+    m.optInt('diamond', 0);
+    m.optInt('level', 0);
+    const count = m.optInt('count', 0);
+    const rank = m.optInt('rank', 0);
+    m.optBool('blocked', false);
+    const dailycount = m.optInt('dailycount', 0);
+    const dailycoins = m.optInt('dailycoins', 0);
+    const free = m.optBool('free', false);
+    const freeVideos = m.optBool('freeVideos', false);
+    const adUserId = m.optString('adUserId', '');
     return new User(name, coins, count, rank, dailycount, dailycoins, free, freeVideos, adUserId);
   }
 }
@@ -61,18 +54,19 @@ export class GiftCard {
   ) {}
 
   static fromJson(json: JsonObject): GiftCard {
+    const m = membersOf<GiftCardRecord>(json);
     return new GiftCard(
-      optInt(json, 'id', 0),
-      optString(json, 'name', ''),
-      optInt(json, 'coins', 0),
-      optString(json, 'image', ''),
-      optBool(json, 'available', false),
-      optString(json, 'url', settings().defaultCardLink),
+      m.optInt('id', 0),
+      m.optString('name', ''),
+      m.optInt('coins', 0),
+      m.optString('image', ''),
+      m.optBool('available', false),
+      m.optString('url', settings().defaultCardLink),
     );
   }
 }
 
-export const DEFAULT_ORDER_MESSAGE = 'Your order will show here after completed';
+const DEFAULT_ORDER_MESSAGE = 'Your order will show here after completed';
 
 export class Order {
   constructor(
@@ -86,12 +80,13 @@ export class Order {
   ) {}
 
   static fromJson(json: JsonObject): Order {
-    readInt(json, 'id');
-    const name = readString(json, 'name');
-    const message = optString(json, 'message', DEFAULT_ORDER_MESSAGE);
-    const completed = readBool(json, 'completed');
-    const declined = readBool(json, 'decline');
-    const coins = readInt(readObject(json, 'card'), 'coins');
+    const m = membersOf<OrderRecord>(json);
+    m.readInt('id');
+    const name = m.readString('name');
+    const message = m.optString('message', DEFAULT_ORDER_MESSAGE);
+    const completed = m.readBool('completed');
+    const declined = m.readBool('decline');
+    const coins = membersOf<NonNullable<OrderRecord['card']>>(m.readObject('card')).readInt('coins');
     return new Order(name, message, coins, !completed && !declined, readOrderTrail(json, completed, declined));
   }
 }
@@ -105,7 +100,8 @@ export class Setting {
   ) {}
 
   static fromJson(json: JsonObject): Setting {
-    return new Setting(readString(json, 'name'), optString(json, 'msg', ''), optString(json, 'url', ''), optString(json, 'version', ''));
+    const m = membersOf<MaintenanceRecord>(json);
+    return new Setting(m.readString('name'), m.optString('msg', ''), m.optString('url', ''), m.optString('version', ''));
   }
 }
 
@@ -121,6 +117,7 @@ export class Game {
   }
 
   static fromJson(json: JsonObject): Game {
-    return new Game(readString(json, 'name'), optInt(json, 'date', 0));
+    const m = membersOf<GameRecord>(json);
+    return new Game(m.readString('name'), m.optInt('date', 0));
   }
 }

@@ -1,5 +1,5 @@
 /** A controller may define lifecycle hooks; the registry calls them. */
-export interface Lifecycle {
+interface Lifecycle {
   onInit?(): unknown;
   onClose?(): void;
 }

@@ -50,7 +50,7 @@ export const translator = new Translator();
  * that no table has fails the type check; until it does, any text is a key.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface TranslationKeys {}
+interface TranslationKeys {}
 
 export type TranslationKey = [keyof TranslationKeys] extends [never] ? string : Extract<keyof TranslationKeys, string>;
 

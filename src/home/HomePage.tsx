@@ -1,7 +1,7 @@
 import { Icon, type IconName } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, View } from 'react-native';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { navigator, registry, tr, type RouteSpec, type TranslationKey } from '@/framework';
 import { openLeaderboardPanel, openOrdersPanel, openProfilePanel, openSettingPanel } from '@/home/panels';
 import { AnimatedFreeCoinsUI } from '@/rewards/dailyGift/AnimatedFreeCoinsUI';
@@ -15,7 +15,7 @@ import { SpacerHeight } from '@/shell/views/SpacerHeight';
 import { MainUIBadges } from './MainUIBadges';
 import { MainUIButtons } from '@/shell/views/MainUIButtons';
 
-export const HOME_PAGE = 'HomePage';
+const HOME_PAGE = 'HomePage';
 
 /** The home page with the registered player-data controller (found when called) unless given one. */
 export function homeRoute(controller = registry.find(GetDataController)): RouteSpec {
@@ -24,12 +24,12 @@ export function homeRoute(controller = registry.find(GetDataController)): RouteS
 
 const PALE_YELLOW = '#FFF3B0';
 
-export function showComingSoon(): void {
+function showComingSoon(): void {
   navigator.showSnackBar({ message: tr('Coming Soon'), backgroundColor: '#323232', durationMs: 2000 });
 }
 
 /** The hub: balance, daily gift, the four menu blocks and the panel tray. */
-export const HomePage = observer(function HomePage({ controller }: { controller: GetDataController }) {
+const HomePage = observer(function HomePage({ controller }: { controller: GetDataController }) {
   // Pages are built when tapped, so they find the controllers registered at that moment.
   const menu: [TranslationKey, () => void][] = [
     ['Games', () => navigator.push(routes().mathMenu())],

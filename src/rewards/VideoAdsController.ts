@@ -1,5 +1,5 @@
 import { reportUnlessUnreachable } from '@/api/Network';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { decodeObject, readBool, readInt } from '@/api/json';
 import * as api from '@/api/endpoints';
 import { navigator, registry, reportError } from '@/framework';

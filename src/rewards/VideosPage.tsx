@@ -21,7 +21,7 @@ export function videosPageRoute(controller = registry.find(VideoAdsController)):
   return { kind: 'VideosPage', build: () => <VideosPage controller={controller} /> };
 }
 
-export const VideosPage = observer(function VideosPage({ controller }: { controller: VideoAdsController }) {
+const VideosPage = observer(function VideosPage({ controller }: { controller: VideoAdsController }) {
   return (
     <AppBackground>
       <View style={styles.column}>

@@ -7,7 +7,7 @@ import { platform, type AdsConsentState } from '@/platform';
  * (offline, no screen for the form) runs again when the app returns to the foreground and before
  * the next ad load; its form is shown only where no game is under way.
  */
-export class AdsConsentGate {
+class AdsConsentGate {
   /** True while the player must be able to reopen the privacy choices (a row of the settings panel). */
   readonly privacyOptionsRequired = new Observable(false);
   private allowed = false;

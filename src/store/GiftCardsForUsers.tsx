@@ -1,7 +1,7 @@
 import { Icon } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import type { GiftCard } from '@/api/records';
 import { navigator, registry, tr, type RouteSpec } from '@/framework';
 import { AppBackground } from '@/shell/views/AppBackground';
@@ -21,7 +21,7 @@ export function storeRoute(data = registry.find(GetDataController), orders = reg
  * The cards of the last load, two per row; the list is read once, when the screen is built.
  * The catalogue is a few cards: a plain scroll view holds them all without a virtualised list.
  */
-export function GiftCardsForUsers({ data, orders }: { data: GetDataController; orders: OrdersController }) {
+function GiftCardsForUsers({ data, orders }: { data: GetDataController; orders: OrdersController }) {
   const cards: readonly GiftCard[] = [...data.cards];
   const rows: Array<[GiftCard, GiftCard | null]> = [];
   // An odd last card gets an empty neighbour, so it keeps the width of one column.

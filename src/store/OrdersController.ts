@@ -1,5 +1,5 @@
 import { reportUnlessUnreachable } from '@/api/Network';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { decodeObject, readBool, readString } from '@/api/json';
 import * as api from '@/api/endpoints';
 import { registry, tr } from '@/framework';

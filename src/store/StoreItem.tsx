@@ -2,7 +2,7 @@ import { Icon } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { GetDataController } from '@/api/GetDataController';
+import type { GetDataController } from '@/player/GetDataController';
 import type { GiftCard } from '@/api/records';
 import { siteUrl } from '@/api/Network';
 import { reportError, tr } from '@/framework';
@@ -21,13 +21,13 @@ interface Props {
 }
 
 /** Orders the card when the balance reaches its price; otherwise nothing happens. */
-export function buyCard({ card, orders, data }: Props): void {
+function buyCard({ card, orders, data }: Props): void {
   if (data.user.peek().coins < card.coins) return;
   void orders.apiAddOrder(card.name, card.id);
 }
 
 /** Opens the card's web link; a link that cannot be parsed or opened only reaches the error log. */
-export async function openCardLink(card: GiftCard): Promise<void> {
+async function openCardLink(card: GiftCard): Promise<void> {
   const links = platform().links;
   try {
     const url = new URL(card.url).href;

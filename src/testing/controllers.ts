@@ -1,4 +1,4 @@
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { GiftCard, User } from '@/api/records';
 import { appRoutes } from '@/appRoutes';
 import { registry } from '@/framework';

@@ -17,7 +17,7 @@ import type {
 } from '@/platform';
 
 /** An in-memory secure store that records what was written. */
-export class FakeSecureStore {
+class FakeSecureStore {
   readonly items = new Map<string, string>();
   async getItem(key: string) {
     return this.items.get(key) ?? null;
@@ -30,14 +30,14 @@ export class FakeSecureStore {
   }
 }
 
-export class FakeConnectivity {
+class FakeConnectivity {
   kind: ConnectionKind = 'wifi';
   async currentKind() {
     return this.kind;
   }
 }
 
-export class FakeLinks {
+class FakeLinks {
   openable = true;
   readonly opened: string[] = [];
   async canOpen(_url: string) {
@@ -53,7 +53,7 @@ export class FakeLinks {
  * Each load waits until the test resolves or fails it; consent answers `consent` (or waits for the
  * test when `consentPending` holds a promise).
  */
-export class FakeAds {
+class FakeAds {
   initialized = 0;
   consent: AdsConsentState = { canRequestAds: true, privacyOptionsRequired: false };
   /** Set to make gatherConsent wait for the test; resolve it with the state to answer. */
@@ -100,7 +100,7 @@ export class FakeAds {
 }
 
 /** A loaded ad; like the real one it reports nothing once disposed, and is disposed when it ends. */
-export class FakeRewardedAd implements RewardedAd {
+class FakeRewardedAd implements RewardedAd {
   disposed = false;
   constructor(
     private readonly ads: FakeAds,
@@ -128,14 +128,14 @@ export class FakeRewardedAd implements RewardedAd {
   }
 }
 
-export interface SoundEvent {
+interface SoundEvent {
   asset: SoundAsset;
   action: 'play' | 'stop' | 'once';
   volume?: number;
 }
 
 /** Records every sound request in order. */
-export class FakeAudio implements AudioPort {
+class FakeAudio implements AudioPort {
   readonly events: SoundEvent[] = [];
   configured = 0;
   async configure() {
@@ -152,7 +152,7 @@ export class FakeAudio implements AudioPort {
   }
 }
 
-export class FakeSignIn {
+class FakeSignIn {
   next: SignedInUser | null | Error = { displayName: 'Test Player', email: 'player@example.com', idToken: null, credential: {} };
   calls = 0;
   apple = false;
@@ -186,7 +186,7 @@ export class FakeSignIn {
 }
 
 /** Remembers the navigator it was attached to; `press()` is the system back step. */
-export class FakeBack {
+class FakeBack {
   nav: Navigator | null = null;
   attach(nav: Navigator) {
     this.nav = nav;
@@ -201,7 +201,7 @@ export class FakeBack {
 }
 
 /** Records what reached the crash reports. */
-export class FakeCrashReports {
+class FakeCrashReports {
   readonly recorded: unknown[] = [];
   /** The source of each recorded error, in the same order. */
   readonly sources: ErrorSource[] = [];
@@ -216,7 +216,7 @@ export class FakeCrashReports {
 }
 
 /** App Check as a phone build has it: `value` is the token it hands out (null: none to be had). */
-export class FakeAppCheck {
+class FakeAppCheck {
   value: string | null = null;
   /** Set to make the next tokens wait for the test (a slow first attestation). */
   pending: Promise<string | null> | null = null;
@@ -250,7 +250,7 @@ export interface FakePlatform extends Platform {
   appState: FakeAppState;
 }
 
-export function fakePlatform(): FakePlatform {
+function fakePlatform(): FakePlatform {
   return {
     secureStore: new FakeSecureStore(),
     connectivity: new FakeConnectivity(),

@@ -1,4 +1,4 @@
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { appRoutes } from '@/appRoutes';
 import { navigator, registry } from '@/framework';
 import { homeRoute } from '@/home/HomePage';

@@ -1,6 +1,6 @@
 import { reportUnlessUnreachable } from '@/api/Network';
 import { ledger } from '@/api/endpoints';
-import type { GetDataController } from '@/api/GetDataController';
+import type { GetDataController } from '@/player/GetDataController';
 import { decodeObject } from '@/api/json';
 import { readLedgerPage, type LedgerEntry } from '@/api/moneyTrail';
 import { Observable } from '@/framework';

@@ -6,7 +6,7 @@ import { routes } from '@/routes';
 import { fonts } from '@/shell/theme';
 
 /** Leaves the panel it sits in for the coin history screen. */
-export function openCoinHistory(): void {
+function openCoinHistory(): void {
   navigator.pop();
   navigator.push(routes().coinHistory());
 }

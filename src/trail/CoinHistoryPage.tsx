@@ -2,7 +2,7 @@ import { Icon, type IconName } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import type { LedgerEntry } from '@/api/moneyTrail';
 import { navigator, registry, tr, type RouteSpec, type TranslationKey } from '@/framework';
 import { colors, fonts } from '@/shell/theme';
@@ -13,11 +13,11 @@ import { CoinHistoryController } from './CoinHistoryController';
 import { SupportButton } from './SupportButton';
 import { formatDateTime } from './timeText';
 
-export const COIN_HISTORY = 'CoinHistoryPage';
+const COIN_HISTORY = 'CoinHistoryPage';
 
 // Green and red light enough to read on the dark gradient.
-export const CREDIT = '#6EF2B4';
-export const DEBIT = '#FF8A90';
+const CREDIT = '#6EF2B4';
+const DEBIT = '#FF8A90';
 
 /** The coin history screen; it owns its controller, which loads the first page at once. */
 export function coinHistoryRoute(data = registry.find(GetDataController)): RouteSpec {
@@ -48,7 +48,7 @@ function referenceText(entry: LedgerEntry): string | null {
   return entry.kind === 'game' && Object.prototype.hasOwnProperty.call(GAME_NAMES, entry.ref) ? tr(GAME_NAMES[entry.ref]) : entry.ref;
 }
 
-export const CoinHistoryPage = observer(function CoinHistoryPage({ controller }: { controller: CoinHistoryController }) {
+const CoinHistoryPage = observer(function CoinHistoryPage({ controller }: { controller: CoinHistoryController }) {
   const entries = controller.entries.value;
   const state = controller.state.value;
   return (

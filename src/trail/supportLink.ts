@@ -1,6 +1,6 @@
 import { reportError } from '@/framework';
 import { platform } from '@/platform';
-import { installedVersion } from '@/api/GetDataController';
+import { installedVersion } from '@/player/GetDataController';
 import { settings } from '@/platform/settings';
 import { ShowMessageService } from '@/shell/notices/ShowMessageService';
 

@@ -16,8 +16,7 @@ import { seedCards } from './seed-cards';
 import { tokenBytes } from './token-bytes';
 import type { Migration } from './migration';
 
-export type { Migration, MigrationStep } from './migration';
-export { SEED_CARDS } from './seed-cards';
+export type { Migration } from './migration';
 
 /**
  * Every schema change, oldest first. A database records the names it applied; a new change is a

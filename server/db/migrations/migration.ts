@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 /** A script of statements, or code for changes a script cannot express. Runs inside the migration's transaction. */
-export type MigrationStep = string | ((db: Kysely<any>) => Promise<void>);
+type MigrationStep = string | ((db: Kysely<any>) => Promise<void>);
 
 /** One schema change, written once per engine; `name` is what the database records as applied. */
 export interface Migration {

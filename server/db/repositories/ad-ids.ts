@@ -13,8 +13,8 @@ export class AdIdRepository {
 
   /** The player's ad id, made with the player; made here only for a player the database has none for. */
   async forPlayer(playerId: number): Promise<string> {
-    const found = await this.db.selectFrom('ad_ids').select('ad_id').where('player_id', '=', playerId).executeTakeFirst();
-    if (found) return found.ad_id;
+    const found = await this.find(playerId);
+    if (found !== null) return found;
     await this.db
       .insertInto('ad_ids')
       .values({ player_id: playerId, ad_id: opaqueId() })
@@ -22,6 +22,12 @@ export class AdIdRepository {
       .execute();
     const row = await this.db.selectFrom('ad_ids').select('ad_id').where('player_id', '=', playerId).executeTakeFirstOrThrow();
     return row.ad_id;
+  }
+
+  /** The player's ad id, or null when the database has none for the player; never makes one. */
+  async find(playerId: number): Promise<string | null> {
+    const found = await this.db.selectFrom('ad_ids').select('ad_id').where('player_id', '=', playerId).executeTakeFirst();
+    return found?.ad_id ?? null;
   }
 
   /** The player of an ad id; undefined for an unknown id or a deleted account. */

@@ -3,4 +3,3 @@ export type { AuditMismatch, OrderMismatch } from './ledger';
 export type { CardChanges } from './cards';
 export { isPendingOrderConflict } from './orders';
 export { Repositories, Store } from '../store';
-export { deletedEmail } from './players';

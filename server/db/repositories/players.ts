@@ -187,6 +187,11 @@ export class PlayerRepository {
     return TOP.all(this.db, limit);
   }
 
+  /** Players of exactly this display name, by id (names are not unique). */
+  withName(name: string): Promise<PlayerRow[]> {
+    return this.db.selectFrom('players').selectAll().where('name', '=', name).orderBy('id').execute();
+  }
+
   list(): Promise<PlayerRow[]> {
     return this.db.selectFrom('players').selectAll().orderBy('id').execute();
   }
@@ -219,6 +224,6 @@ export class PlayerRepository {
 }
 
 /** The placeholder address of a deleted player: unique, and of a domain that can never receive mail. */
-export function deletedEmail(id: number): string {
+function deletedEmail(id: number): string {
   return `deleted-${id}@deleted.invalid`;
 }

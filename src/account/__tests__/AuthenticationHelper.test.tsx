@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { autorun } from 'mobx';
 import { Text } from 'react-native';
 import { AuthenticationHelper } from '@/account/AuthenticationHelper';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { TOKEN_KEY } from '@/api/Network';
 import { navigator, NavigatorHost, registry } from '@/framework';
 import { InitializationController } from '@/math/InitializationController';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { loginRoute } from '@/account/LoginPage';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { TOKEN_KEY } from '@/api/Network';
 import { navigator, NavigatorHost, registry } from '@/framework';
 import { InitializationController } from '@/math/InitializationController';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { loginRoute } from '@/account/LoginPage';
 import { maintenanceRoute } from '@/account/Maintenance';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { Setting } from '@/api/records';
 import { navigator, NavigatorHost, registry, translator } from '@/framework';
 import { InitializationController } from '@/math/InitializationController';

@@ -1,6 +1,6 @@
 import { isAppCheckRefusal } from '@/api/appCheckRefusal';
 import * as api from '@/api/endpoints';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { decodeObject, readBool } from '@/api/json';
 import { reportUnlessUnreachable, TOKEN_KEY } from '@/api/Network';
 import { Game, User } from '@/api/records';

@@ -2,7 +2,7 @@ import { Icon, type IconName } from '@/shell/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { siteUrl } from '@/api/Network';
 import { Picture } from '@/platform/picture';
 import { lineStart, navigator, registry, reportError, tr, type RouteSpec } from '@/framework';
@@ -12,10 +12,10 @@ import { Line } from '@/shell/views/Line';
 import { backgroundGradient, colors, fonts } from '@/shell/theme';
 import { deleteAccount } from './AccountLifecycle';
 
-export const DELETE_ACCOUNT_DIALOG = 'DeleteAccountDialog';
+const DELETE_ACCOUNT_DIALOG = 'DeleteAccountDialog';
 
 /** What the dialog shows, read when it opens. */
-export interface DeletionSummary {
+interface DeletionSummary {
   coins: number;
   pendingOrder: { name: string; coins: number; image: string | null } | null;
 }
@@ -48,7 +48,7 @@ function confirm(): void {
   deleteAccount().catch(reportError);
 }
 
-export const DeleteAccountDialog = observer(function DeleteAccountDialog({ summary }: { summary: DeletionSummary }) {
+const DeleteAccountDialog = observer(function DeleteAccountDialog({ summary }: { summary: DeletionSummary }) {
   const order = summary.pendingOrder;
   return (
     <View style={styles.centre}>

@@ -1,5 +1,5 @@
 export { Navigator, navigator } from './navigator';
-export type { Route, RouteSpec, SnackBar, SnackBarSpec } from './navigator';
+export type { RouteSpec } from './navigator';
 export { NavigatorHost } from './NavigatorHost';
 export { noLayerFocus } from './layers';
 export type { LayerFocus, LayerHandle } from './layers';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { navigator, NavigatorHost, registry } from '@/framework';
 import { homeRoute } from '@/home/HomePage';
 import { InitializationController } from '@/math/InitializationController';

@@ -26,7 +26,7 @@ export function openPanel(kind: string, title: TranslationKey, content: () => Re
 }
 
 /** The 300 × 300 box with a white rim on the dark gradient, its title, and the close control under it. */
-export const PanelFrame = observer(function PanelFrame({ title, children }: { title: TranslationKey; children: ReactNode }) {
+const PanelFrame = observer(function PanelFrame({ title, children }: { title: TranslationKey; children: ReactNode }) {
   return (
     <View style={styles.centre}>
       <LinearGradient colors={[...backgroundGradient.colors]} start={backgroundGradient.start} end={backgroundGradient.end} style={styles.box} testID="panel-box">

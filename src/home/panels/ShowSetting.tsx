@@ -9,7 +9,7 @@ import { colors, fonts } from '@/shell/theme';
 import { PrivacyChoicesRow } from './PrivacyChoicesRow';
 
 /** The bubble's number: the integer part of ten times the volume, 0 to 10. */
-export function volumeLabel(value: number): number {
+function volumeLabel(value: number): number {
   return Math.trunc(value * 10);
 }
 

@@ -10,7 +10,7 @@ import type { GameKind } from './games';
 import { QUESTIONS, type QuestionCollaborators, type QuestionController } from './QuestionController';
 import { CorrectScreen, PlayScreen, StatusChips, WinScreen } from './views';
 
-export const SHOW_MENU = 'ShowMenu';
+const SHOW_MENU = 'ShowMenu';
 
 /** A game screen: creates and registers a fresh controller that lives as long as the screen. */
 export function gameRoute(game: GameKind, collaborators: Partial<QuestionCollaborators> = {}): RouteSpec {
@@ -66,7 +66,7 @@ const Body = observer(function Body({ controller, game }: { controller: Question
   return <CorrectScreen controller={controller} onLeave={() => navigator.back()} />;
 });
 
-export const GameScreen = observer(function GameScreen({ controller, game }: { controller: QuestionController; game: GameKind }) {
+const GameScreen = observer(function GameScreen({ controller, game }: { controller: QuestionController; game: GameKind }) {
   return (
     <View style={styles.fill} testID={game.screen}>
       <GameBackground controller={controller} />
@@ -88,7 +88,7 @@ export const GameScreen = observer(function GameScreen({ controller, game }: { c
 });
 
 /** The pause menu: resume goes on from the current second with reshuffled buttons; quit sends nothing. */
-export function showMenuRoute(controller: QuestionController): RouteSpec {
+function showMenuRoute(controller: QuestionController): RouteSpec {
   return {
     kind: SHOW_MENU,
     dialog: true,
@@ -99,7 +99,7 @@ export function showMenuRoute(controller: QuestionController): RouteSpec {
   };
 }
 
-export const ShowMenu = observer(function ShowMenu({ controller }: { controller: QuestionController }) {
+const ShowMenu = observer(function ShowMenu({ controller }: { controller: QuestionController }) {
   const resume = () => {
     navigator.back();
     controller.resume();

@@ -1,6 +1,6 @@
 import { reportUnlessUnreachable } from '@/api/Network';
 import { computed, type IComputedValue } from 'mobx';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { decodeObject, readBool, readObject, readString, type JsonObject } from '@/api/json';
 import * as api from '@/api/endpoints';
 import type { GameName } from '@/api/endpoints';
@@ -28,13 +28,13 @@ export type RandomSource = () => number;
 export type RandomFactory = () => RandomSource;
 
 export const QUESTIONS = 10;
-export const SECONDS_PER_QUESTION = 13;
+const SECONDS_PER_QUESTION = 13;
 export const RESHUFFLE_AT = 5;
-export const LOADER_MS = 3000;
+const LOADER_MS = 3000;
 const START_LIVES = 2;
 
 /** The slot whose value a button shows; a press judges what the slot holds at that moment. */
-export type AnswerSlot = 'choice1' | 'choice2' | 'choice3' | 'rightAnswer';
+type AnswerSlot = 'choice1' | 'choice2' | 'choice3' | 'rightAnswer';
 
 export interface AnswerButton {
   readonly slot: AnswerSlot;

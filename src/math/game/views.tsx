@@ -17,7 +17,7 @@ import { QUESTIONS, RESHUFFLE_AT, type AnswerButton, type QuestionController } f
 export const CHIP_GAP = 8;
 
 // The countdown is read out only in its last seconds, not at every tick.
-export const ANNOUNCED_SECONDS = 5;
+const ANNOUNCED_SECONDS = 5;
 
 interface ChipProps {
   icon: IconName;
@@ -61,7 +61,7 @@ export function StatusChips({ controller }: { controller: QuestionController }) 
 }
 
 /** The only view that redraws on every tick; a live region only in the last seconds. */
-export const CountdownChip = observer(function CountdownChip({ controller }: { controller: QuestionController }) {
+const CountdownChip = observer(function CountdownChip({ controller }: { controller: QuestionController }) {
   const seconds = controller.secondsLeft.value;
   return (
     <View
@@ -78,7 +78,7 @@ export const CountdownChip = observer(function CountdownChip({ controller }: { c
   );
 });
 
-export const LoaderScreen = observer(function LoaderScreen() {
+const LoaderScreen = observer(function LoaderScreen() {
   return (
     <View style={styles.center} testID="loader">
       <ActivityIndicator color="white" size="large" />
@@ -114,7 +114,7 @@ function AnswerWrap({ controller, buttons }: { controller: QuestionController; b
 }
 
 /** The answer area: the reshuffle at 5 seconds left cross-fades, other rebuilds replace at once. */
-export const MathQuestionContainer = observer(function MathQuestionContainer({ controller }: { controller: QuestionController }) {
+const MathQuestionContainer = observer(function MathQuestionContainer({ controller }: { controller: QuestionController }) {
   const buttons = controller.answerButtons.value;
   return (
     <FadeSwitcher switchKey={controller.atReshuffle.get() ? RESHUFFLE_AT : null} durationMs={200}>
@@ -135,7 +135,7 @@ const QuestionText = observer(({ controller, game }: { controller: QuestionContr
 /** The question box's dark radial gradient: lighter in the middle, darkest at the rim. */
 const questionBoxBackground = gradientBackground('radial-gradient(circle at center, #2b3e52 0%, #0b121a 100%)');
 
-export function QuestionBox({ controller, game }: { controller: QuestionController; game: GameKind }) {
+function QuestionBox({ controller, game }: { controller: QuestionController; game: GameKind }) {
   return (
     <View style={[styles.box, questionBoxBackground]}>
       <QuestionTitle controller={controller} />

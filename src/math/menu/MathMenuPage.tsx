@@ -10,7 +10,7 @@ import { colors, fonts } from '@/shell/theme';
 import { games, type GameKind } from '../game/games';
 import { InitializationController } from '../InitializationController';
 
-export const MATH_MENU = 'MathMenuPage';
+const MATH_MENU = 'MathMenuPage';
 export const SHOW_MSG = 'ShowMsg';
 
 /** The menu that starts a game, with the registered availability controller unless given one. */
@@ -19,14 +19,14 @@ export function mathMenuRoute(initialization = registry.find(InitializationContr
 }
 
 /** Opens the game when its flag allows, else the waiting dialog counting down to its next opening. */
-export function openGame(initialization: InitializationController, game: GameKind): void {
+function openGame(initialization: InitializationController, game: GameKind): void {
   const { flag, state } = initialization.slotsOf(game.gameName);
   if (flag.peek()) navigator.replace(routes().game(game.gameName));
   else showMsg(state.peek().date);
 }
 
 /** The waiting dialog; only its arrow closes it. */
-export function showMsg(date: number): void {
+function showMsg(date: number): void {
   navigator.push({
     kind: SHOW_MSG,
     dialog: true,

@@ -13,7 +13,7 @@ const DEFAULT_SECONDS = 5;
  * reward; "Close" ends it early without one. It closes its own route before it reports, so
  * the callers' back steps act on what lies below it.
  */
-export class WebAdSession implements RewardedAd {
+class WebAdSession implements RewardedAd {
   readonly secondsLeft = new Observable(0);
   private timer: ReturnType<typeof setInterval> | null = null;
   private routeKey: string | null = null;

@@ -43,8 +43,7 @@ export function useFonts(files: FontFiles): [boolean, Error | null] {
     return () => {
       mounted = false;
     };
-    // The files are fixed for the app's life.
-  }, [loadedAtFirst]);
+  }, [files, loadedAtFirst]);
   return state;
 }
 

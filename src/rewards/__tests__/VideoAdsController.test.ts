@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { waitFor } from '@testing-library/react-native';
-import type { GetDataController } from '@/api/GetDataController';
+import type { GetDataController } from '@/player/GetDataController';
 import { navigator, registry } from '@/framework';
 import { soundAssets } from '@/rewards/SoundsController';
 import { adsConsent } from '@/rewards/adsConsent';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, Text } from 'react-native';
-import type { GetDataController } from '@/api/GetDataController';
+import type { GetDataController } from '@/player/GetDataController';
 import { tr } from '@/framework';
 import { fonts } from '@/shell/theme';
 import { runtime } from '@/platform/runtime';

@@ -14,7 +14,7 @@ const { size: SIZE, ring: RING, margin: MARGIN } = splashLayout.spinner;
 const ring = { position: 'absolute', width: SIZE, height: SIZE, borderRadius: SIZE / 2, borderWidth: RING } as const;
 
 /** The splash spinner: an indeterminate ring, white track, orange arc. */
-export function CircleLoader() {
+function CircleLoader() {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(

@@ -3,7 +3,7 @@ export { ArOMTranslations } from './ArOMTranslations';
 export { EnUSTranslations } from './EnUSTranslations';
 export { MyMessages } from './MyMessages';
 export { AccessTexts } from './AccessTexts';
-export { arabicOnlyKeys, type AppTranslationKey } from './keys';
+export { arabicOnlyKeys } from './keys';
 export { PrivacyTexts } from './PrivacyTexts';
 export { AccountTexts } from './AccountTexts';
 export { AppCheckTexts } from './AppCheckTexts';

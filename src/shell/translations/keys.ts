@@ -10,7 +10,7 @@ type KeysOf<T> = T extends { en_US: infer English } ? keyof English : never;
 type AddedKey = KeysOf<(typeof addedTables)[number]>;
 
 /** Every key of the app's tables. */
-export type AppTranslationKey = keyof typeof EnUSTranslations.map | (typeof arabicOnlyKeys)[number] | AddedKey;
+type AppTranslationKey = keyof typeof EnUSTranslations.map | (typeof arabicOnlyKeys)[number] | AddedKey;
 
 declare module '@/framework/translation' {
   interface TranslationKeys extends Record<AppTranslationKey, true> {}

@@ -5,7 +5,7 @@ import { fonts } from '../theme';
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Whole seconds from now until the instant (ms since the epoch), rounded down. */
-export function secondsUntil(endMs: number, nowMs: number = Date.now()): number {
+function secondsUntil(endMs: number, nowMs: number = Date.now()): number {
   return Math.floor((endMs - nowMs) / 1000);
 }
 

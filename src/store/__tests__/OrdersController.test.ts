@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import type { GetDataController } from '@/api/GetDataController';
+import type { GetDataController } from '@/player/GetDataController';
 import { navigator, translator } from '@/framework';
 import { isLoadingIndicatorOnTop } from '@/shell/notices/LoadingIndicator';
 import { colors } from '@/shell/theme';

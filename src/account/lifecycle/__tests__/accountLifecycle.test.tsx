@@ -1,7 +1,7 @@
 import { contrastRatio, MIN_TEXT_CONTRAST } from '@/shell/contrast';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { AppCheckRefusedError, TOKEN_KEY } from '@/api/Network';
 import { installErrorReporter, navigator, NavigatorHost, registry, translator } from '@/framework';
 import { InitializationController } from '@/math/InitializationController';

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { autorun } from 'mobx';
 import { Text } from 'react-native';
-import { GetDataController } from '@/api/GetDataController';
+import { GetDataController } from '@/player/GetDataController';
 import { navigator, NavigatorHost, registry } from '@/framework';
 import { LOADING_INDICATOR } from '@/shell/notices/LoadingIndicator';
 import { useScriptedServer, type ScriptedReply } from '@/testing/scriptedServer';

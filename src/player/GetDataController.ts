@@ -1,12 +1,12 @@
-import { reportUnlessUnreachable } from './Network';
+import { reportUnlessUnreachable } from '@/api/Network';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 import { navigator, Observable } from '@/framework';
 import { platform } from '@/platform';
 import { routes } from '@/routes';
 import { ShowMessageService } from '@/shell/notices/ShowMessageService';
-import { asObject, decodeObject, isObject, readArray, readBool, readInt, readObject, DecodeError, type JsonObject, type JsonValue } from './json';
-import * as api from './endpoints';
-import { GiftCard, Order, Setting, User } from './records';
+import { asObject, decodeObject, isObject, readArray, readBool, readInt, readObject, DecodeError, type JsonObject, type JsonValue } from '@/api/json';
+import * as api from '@/api/endpoints';
+import { GiftCard, Order, Setting, User } from '@/api/records';
 
 /** The installed app's version as the backend writes it: version name, "+", build number. */
 export async function installedVersion(): Promise<string> {
