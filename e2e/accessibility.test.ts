@@ -56,6 +56,8 @@ describe('every main screen passes axe (WCAG 2.2 A and AA) without a serious or 
         await audit(page, 'question', found);
         // A game refuses the back step: it is left through its pause menu.
         await button(page, t('Pause', 'إيقاف مؤقت')).click();
+        await button(page, t('Quit', 'خروج')).waitFor();
+        await audit(page, 'pause menu', found);
         await button(page, t('Quit', 'خروج')).click();
         await button(page, games).waitFor();
 
@@ -88,6 +90,13 @@ describe('every main screen passes axe (WCAG 2.2 A and AA) without a serious or 
         await audit(page, 'coin history', found);
         await page.goBack();
         await button(page, games).waitFor();
+
+        // The deletion confirmation over the profile panel.
+        await button(page, t('Profile', 'الملف')).click();
+        await button(page, t('Delete account', 'حذف الحساب')).click();
+        await button(page, t('Delete my account', 'احذف حسابي')).waitFor();
+        await audit(page, 'deletion confirmation', found);
+        await button(page, t('Cancel', 'إلغاء')).click();
       } finally {
         await context.close();
         fs.mkdirSync(OUTPUT_DIR, { recursive: true });

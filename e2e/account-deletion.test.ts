@@ -66,7 +66,7 @@ describe('deleting the account from the app', { timeout: 5 * 60_000 }, () => {
       await button(page, 'تسجيل الخروج').waitFor();
       await phone.shot('profile-panel');
       await button(page, 'حذف الحساب').click();
-      await visibleText(page, 'ستفقد رصيدك البالغ 0 عملة.').waitFor();
+      await visibleText(page, 'ستفقد رصيدك البالغ 0 قطعة.').waitFor();
       await phone.shot('confirmation');
       await button(page, 'إلغاء').click();
       // Signing out instead: the login screen, and the token is gone.

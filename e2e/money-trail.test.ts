@@ -135,7 +135,7 @@ describe('the money trail', { timeout: 8 * 60_000 }, () => {
       await button(arabic.page, 'رجوع').click();
       await button(arabic.page, 'الطلبات').click();
       await visibleText(arabic.page, CARD.name).click();
-      for (const text of [REASON, 'تم تقديم الطلب', 'تم رفض الطلب', `تمت إعادة ${CARD.coins} قطعة`]) await visibleText(arabic.page, text).waitFor();
+      for (const text of [REASON, 'تم تقديم الطلب', 'تم رفض الطلب', 'تمت إعادة 10 قطع']) await visibleText(arabic.page, text).waitFor();
       await arabic.shot('order-timeline');
       assert.deepEqual(arabic.errors, []);
     } finally {

@@ -9,7 +9,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 const server = useScriptedServer();
 
-it('starts in the device language on the splash screen and follows the device when its language changes', async () => {
+it('starts in the device language on the splash screen, follows the device when its language changes, and hides a screen under a dialog', async () => {
   let deviceLanguage: ((tag: string | null) => void) | undefined;
   installPlatform({ locale: { current: () => 'ar-OM', subscribe: (listener) => ((deviceLanguage = listener), () => undefined) } });
   // The first player-data load is held until the splash screen has been looked at.
@@ -31,4 +31,10 @@ it('starts in the device language on the splash screen and follows the device wh
   expect(navigator.routes.map((r) => r.spec.kind)).toEqual(['LoginPage']);
   act(() => deviceLanguage?.('fr-FR'));
   expect(screen.getByText('sign in with google')).toBeTruthy();
+
+  // The routes are drawn with the platform's inert layers: a dialog hides the screen under it.
+  act(() => navigator.push({ kind: 'Notice', dialog: true, build: () => null }));
+  expect(screen.getByTestId('route-LoginPage', { includeHiddenElements: true }).props.importantForAccessibility).toBe('no-hide-descendants');
+  expect(screen.queryByText('sign in with google')).toBeNull();
 });
+

@@ -1,4 +1,4 @@
-import { AccessibilityInfo, findNodeHandle } from 'react-native';
+import { AccessibilityInfo, type HostInstance } from 'react-native';
 import type { LayerFocus } from './types';
 
 export type { LayerFocus, LayerHandle } from './types';
@@ -13,8 +13,7 @@ export const layerFocus: LayerFocus = {
     return {
       focus() {
         // The screen reader's cursor; a phone has no keyboard focus to move.
-        const node = findNodeHandle(view as Parameters<typeof findNodeHandle>[0]);
-        if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
+        if (view) AccessibilityInfo.sendAccessibilityEvent(view as HostInstance, 'focus');
       },
       // Touch screen readers never reach views hidden with inertProps: nothing to trap.
       trap: () => undefined,
