@@ -180,6 +180,28 @@ describe('console orders', () => {
 });
 
 describe('audit trail', () => {
+  it('blocks a player declining the pending order on request, unblocks, and deletes only on the typed e-mail', () =>
+    withServer(async (server) => {
+      const token = await server.signIn('p@x.io');
+      await new OperatorService(server.app.store, server.clock.now).grant('p@x.io', 600, 'start', TEST_ACTOR);
+      await server.post('/orders/add', { name: 'x', card_id: 1 }, token);
+      const player = (await server.app.store.players.findByEmail('p@x.io'))!;
+      const support = await signedIn(server, 's@studio.io', 'support');
+      const from = `/admin/players/${player.id}`;
+      await support.post(`${from}/block`, { reason: 'farming', decline: '1' }, from);
+      const [order] = await server.app.store.orders.forPlayer(player.id);
+      assert.deepEqual([order.status, order.message], ['declined', 'farming']);
+      assert.deepEqual(await server.user(token).then((u) => [u.coins, u.blocked]), [600, true]);
+      await support.post(`${from}/unblock`, { reason: 'appeal' }, from);
+      await support.post(`${from}/delete`, { confirm: 'someone-else@x.io' }, from);
+      assert.match((await support.get(from)).body, /does not match: nothing was deleted/);
+      assert.equal((await server.app.store.players.findById(player.id))!.deleted_at, null);
+      await support.post(`${from}/delete`, { confirm: 'P@x.io' }, from);
+      assert.notEqual((await server.app.store.players.findById(player.id))!.deleted_at, null);
+      const rows = (await server.app.store.operatorActions.list({ playerId: player.id, limit: 10 })).reverse();
+      assert.deepEqual(rows.map((r) => [r.action, r.reason]), [['grant', 'start'], ['block', 'farming'], ['order-decline', 'farming'], ['unblock', 'appeal'], ['delete', null]]);
+    }));
+
   it('records console actions with operator, target and reason, and refuses changes to its rows', () =>
     withServer(async (server) => {
       await server.signIn('p@x.io');
