@@ -185,6 +185,7 @@ describe('the operator console', { timeout: 10 * 60_000 }, () => {
   });
 
   it('every console page passes axe (WCAG 2.2 A and AA), at 1280×800 and at phone width', async () => {
+    await player('phone-width@example.com', 'Phone Width', true);
     const page = (await operator('admin@studio.example', 'admin')).page;
     for (const [url, heading] of [['/admin/cards', 'Gift cards'], ['/admin/settings', 'Maintenance and required version'], ['/admin/deletion-requests', 'Deletion requests'], ['/admin/economy', 'Economy']]) {
       await page.goto(`${server.url}${url}`);
@@ -195,6 +196,7 @@ describe('the operator console', { timeout: 10 * 60_000 }, () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${server.url}/admin/orders`);
     await axe(page, 'orders (phone)');
+    await page.screenshot({ path: path.join(OUTPUT_DIR, 'console', 'orders-phone.png') });
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     assert.ok(overflow <= 0, `the queue is ${overflow}px wider than a phone`);
     fs.writeFileSync(path.join(OUTPUT_DIR, 'console', 'axe.txt'), violations.join('\n'));

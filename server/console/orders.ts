@@ -78,7 +78,7 @@ export function orderPages(app: FastifyInstance, context: ConsoleContext): void 
 </td></tr>`;
     });
     await context.show(request, reply, 'orders', 'Order queue', html`<p>${pending.length} pending order(s), oldest first.</p>
-${pending.length === 0 ? '' : html`<div class="table-wrap"><table>
+${pending.length === 0 ? '' : html`<div class="table-wrap"><table class="stacked">
 <thead><tr><th scope="col">Order</th><th scope="col">Waiting</th><th scope="col">Card</th><th scope="col">Player</th><th scope="col" class="hide-narrow">Last movements</th><th scope="col">Fulfil</th></tr></thead>
 <tbody>${rows}</tbody></table></div>`}
 <h2 id="bulk">Complete many at once</h2>
