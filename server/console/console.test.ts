@@ -338,3 +338,35 @@ describe('verification refusals', () => {
       assert.match(page, /Verification refusals per day[^]*<td class="num">0<\/td><td class="num">2<\/td><td class="num">0<\/td>/);
     }, { GAME_VERIFICATION: 'session' }));
 });
+
+describe('console players', () => {
+  it('finds players by id, a part of the e-mail or name, or the exact ad id, taking % and _ as themselves', () =>
+    withServer(async (server) => {
+      const token = await server.signIn('anna.smith@x.io', 'Anna Smith');
+      await server.signIn('bob_jones@x.io', 'Bob');
+      const store = server.app.store;
+      const anna = (await store.players.findByEmail('anna.smith@x.io'))!;
+      const adId = (await server.get('/setup', token)).body.data.adUserId as string;
+      const support = await signedIn(server, 's@studio.io', 'support');
+      const found = async (q: string) => [...(await support.get(`/admin/players?q=${encodeURIComponent(q)}`)).body.matchAll(/<td><a href="\/admin\/players\/\d+">([^<]+@x\.io)<\/a>/g)].map((m) => m[1]);
+      assert.deepEqual(await found(String(anna.id)), ['anna.smith@x.io']);
+      assert.deepEqual(await found('SMITH'), ['anna.smith@x.io']);
+      assert.deepEqual(await found('bob'), ['bob_jones@x.io']);
+      assert.deepEqual(await found(adId), ['anna.smith@x.io']);
+      assert.deepEqual(await found('b_j'), ['bob_jones@x.io']);
+      assert.deepEqual(await found('a_s'), [], '_ is no wildcard');
+      assert.deepEqual(await found('%'), []);
+    }));
+
+  it("shows each coin movement with its proof: a game's session", () =>
+    withServer(async (server) => {
+      const token = await server.signIn('g@x.io');
+      const start = await server.post('/games/start', { game_name: 'math-plus' }, token);
+      server.clock.advance(30_000);
+      const paid = await server.post('/accept-game', { game_name: 'math-plus', coins: 5, ads_count: 0, session: start.body.session }, token);
+      assert.equal(paid.body.success, true);
+      const player = (await server.app.store.players.findByEmail('g@x.io'))!;
+      const page = (await (await signedIn(server, 's@studio.io', 'support')).get(`/admin/players/${player.id}`)).body;
+      assert.match(page, new RegExp(`<td>game</td><td class="num">\\+5</td><td class="num">5</td><td>math-plus</td><td>game session <code>${start.body.session}</code>`));
+    }, { GAME_VERIFICATION: 'session' }));
+});
