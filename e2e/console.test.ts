@@ -187,7 +187,7 @@ describe('the operator console', { timeout: 10 * 60_000 }, () => {
   it('every console page passes axe (WCAG 2.2 A and AA), at 1280×800 and at phone width', async () => {
     await player('phone-width@example.com', 'Phone Width', true);
     const page = (await operator('admin@studio.example', 'admin')).page;
-    for (const [url, heading] of [['/admin/cards', 'Gift cards'], ['/admin/settings', 'Maintenance and required version'], ['/admin/deletion-requests', 'Deletion requests'], ['/admin/economy', 'Economy']]) {
+    for (const [url, heading] of [['/admin/cards', 'Gift cards'], ['/admin/settings', 'Settings'], ['/admin/deletion-requests', 'Deletion requests'], ['/admin/economy', 'Economy']]) {
       await page.goto(`${server.url}${url}`);
       await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
       await axe(page, url);

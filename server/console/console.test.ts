@@ -271,6 +271,28 @@ describe('console cards, economy and settings', () => {
       assert.equal((await (await signedIn(server, 'f@studio.io', 'fulfilment')).get('/admin/economy')).status, 403);
     }));
 
+  it('lets an admin add an operator (the set-up link shown once), issue a new link and disable, but not change itself', () =>
+    withServer(async (server) => {
+      const adminClient = await signedIn(server, 'a@studio.io', 'admin');
+      const added = await adminClient.post('/admin/settings/operators', { email: 'New@Studio.io', role: 'fulfilment' }, '/admin/settings');
+      const token = /\/admin\/setup\?token=([\w-]{43})/.exec(added.body)?.[1];
+      assert.ok(token, added.body.slice(0, 2000));
+      assert.equal((await new ConsoleClient(server).get(`/admin/setup?token=${token}`)).status, 200);
+      assert.match((await adminClient.get('/admin/settings')).body, /new@studio\.io<\/td><td>fulfilment<\/td>\s*<td>waiting for set-up/);
+      const again = await adminClient.post('/admin/settings/operators/reset', { email: 'new@studio.io' }, '/admin/settings');
+      assert.notEqual(/token=([\w-]{43})/.exec(again.body)?.[1], token);
+      assert.equal((await new ConsoleClient(server).get(`/admin/setup?token=${token}`)).status, 404, 'the first link is spent');
+      await adminClient.post('/admin/settings/operators/disable', { email: 'new@studio.io' }, '/admin/settings');
+      await adminClient.post('/admin/settings/operators/disable', { email: 'a@studio.io' }, '/admin/settings');
+      const page = (await adminClient.get('/admin/settings')).body;
+      assert.match(page, /changed from the CLI/);
+      assert.match(page, /new@studio\.io<\/td><td>fulfilment<\/td>\s*<td>disabled/);
+      const support = await signedIn(server, 's@studio.io', 'support');
+      assert.equal((await support.post('/admin/settings/operators', { email: 'x@studio.io', role: 'admin' })).status, 403);
+      const actions = (await server.app.store.operatorActions.list({ limit: 30 })).filter((r) => r.target?.includes('new@studio.io'));
+      assert.deepEqual(actions.map((r) => [r.action, r.actor]), [['operator-disable', 'a@studio.io'], ['operator-reset', 'a@studio.io'], ['operator-add', 'a@studio.io']]);
+    }));
+
   it('puts the app into maintenance with a required version, and out again, from the admin settings', () =>
     withServer(async (server) => {
       const adminClient = await signedIn(server, 'a@studio.io', 'admin');
