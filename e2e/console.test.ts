@@ -48,6 +48,7 @@ describe('the operator console', { timeout: 10 * 60_000 }, () => {
   async function axe(page: Page, name: string): Promise<void> {
     if (audited.has(name)) return;
     audited.add(name);
+    await page.screenshot({ path: path.join(OUTPUT_DIR, 'console', `${name.replace(/[^\w]+/g, '-').replace(/^-|-$/g, '')}.png`), fullPage: true });
     const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
     for (const v of result.violations) violations.push(`${name}: ${v.id} (${v.impact}) ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
   }
