@@ -8,7 +8,7 @@ import { PASSWORD as PASSWORD_OF_APP, withServer, TEST_ACTOR } from '../testing/
 import { removeExpiredSignupAddresses } from '../rules/signup-addresses';
 import { ACCOUNT_LOCK_FAILURES, OperatorAccounts } from '../rules/operator-accounts';
 import { OperatorService } from '../rules/operator-service';
-import { ConsoleClient, PASSWORD, setUpOperator, signedIn } from './console-client';
+import { ConsoleClient, PASSWORD, setUpOperator, signedIn } from '../testing/console-client';
 
 describe('console sign-in', () => {
   it('takes the password and then the authenticator code, and keeps the session in the database', () =>
@@ -22,7 +22,7 @@ describe('console sign-in', () => {
       const queue = await client.get('/admin/orders');
       assert.equal(queue.status, 200);
       assert.match(queue.body, /Order queue/);
-      assert.match(String(queue.headers['content-security-policy']), /default-src 'none'.*script-src 'self'/);
+      assert.match(String(queue.headers['content-security-policy']), /default-src 'none'.*script-src 'none'/);
       assert.doesNotMatch(queue.body, /<script|style=/);
       const rows = await server.app.store.db.selectFrom('operator_sessions').selectAll().execute();
       assert.deepEqual(rows.map((r) => r.stage), ['signed-in']);
