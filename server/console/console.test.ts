@@ -157,8 +157,11 @@ describe('console orders', () => {
       assert.deepEqual(actions.filter((r) => r.action.startsWith('order-')).map((r) => [r.action, r.order_id, r.actor]), [
         ['order-complete', c.id, 'f@studio.io'], ['order-complete', a.id, 'f@studio.io'], ['order-decline', b.id, 'f@studio.io'],
       ]);
-      const player = await server.user(await server.signIn('a@x.io'));
-      assert.ok(player);
+      // A paste of hundreds of lines is larger than the API's bodies may be.
+      const long = Array.from({ length: 400 }, (_, i) => `${9000 + i},${'X'.repeat(40)}`).join('\n');
+      const big = await client.post('/admin/orders/bulk/preview', { lines: long });
+      assert.equal(big.status, 200);
+      assert.match(big.body, /0 of 400 line\(s\) will complete/);
     }));
 
   it('lets one of two operators completing an order at once win; the other is told it is done', () =>
