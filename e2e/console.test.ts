@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import { Secret, TOTP } from 'otpauth';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { admin, button, launchBrowser, openPhone, OUTPUT_DIR, ROOT, type RunningServer, signInWithChooser, startServer, visibleText } from './harness';
+import { admin, button, launchBrowser, openPhone, OUTPUT_DIR, type RunningServer, signInWithChooser, startServer, visibleText } from './harness';
 
 // The operator console in a real browser against the real backend: operators set up from the CLI,
 // orders fulfilled one at a time and in bulk, a support grant the player then reads, the roles'
@@ -13,7 +13,8 @@ import { admin, button, launchBrowser, openPhone, OUTPUT_DIR, ROOT, type Running
 const DESKTOP = { width: 1280, height: 800 };
 const PASSWORD = 'orchard console pass 1';
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
-const SCREENSHOTS = path.join(ROOT, 'docs', 'screenshots');
+// The README's pictures come from server/tools/console-screenshots.ts (a month of play); these are the journey's own.
+const SCREENSHOTS = path.join(OUTPUT_DIR, 'console');
 
 interface Operator {
   email: string;
