@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import { Secret, TOTP } from 'otpauth';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { admin, button, launchBrowser, openPhone, OUTPUT_DIR, ROOT, type RunningServer, signInWithChooser, startServer, visibleText } from './harness';
+import { admin, button, launchBrowser, openPhone, OUTPUT_DIR, type RunningServer, signInWithChooser, startServer, visibleText } from './harness';
 
 // The operator console in a real browser against the real backend: operators set up from the CLI,
 // orders fulfilled one at a time and in bulk, a support grant the player then reads, the roles'
@@ -13,7 +13,8 @@ import { admin, button, launchBrowser, openPhone, OUTPUT_DIR, ROOT, type Running
 const DESKTOP = { width: 1280, height: 800 };
 const PASSWORD = 'orchard console pass 1';
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
-const SCREENSHOTS = path.join(ROOT, 'docs', 'screenshots');
+// The README's pictures come from server/tools/console-screenshots.ts (a month of play); these are the journey's own.
+const SCREENSHOTS = path.join(OUTPUT_DIR, 'console');
 
 interface Operator {
   email: string;
@@ -48,6 +49,7 @@ describe('the operator console', { timeout: 10 * 60_000 }, () => {
   async function axe(page: Page, name: string): Promise<void> {
     if (audited.has(name)) return;
     audited.add(name);
+    await page.screenshot({ path: path.join(OUTPUT_DIR, 'console', `${name.replace(/[^\w]+/g, '-').replace(/^-|-$/g, '')}.png`), fullPage: true });
     const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
     for (const v of result.violations) violations.push(`${name}: ${v.id} (${v.impact}) ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
   }
@@ -185,8 +187,9 @@ describe('the operator console', { timeout: 10 * 60_000 }, () => {
   });
 
   it('every console page passes axe (WCAG 2.2 A and AA), at 1280×800 and at phone width', async () => {
+    await player('phone-width@example.com', 'Phone Width', true);
     const page = (await operator('admin@studio.example', 'admin')).page;
-    for (const [url, heading] of [['/admin/cards', 'Gift cards'], ['/admin/settings', 'Maintenance and required version'], ['/admin/deletion-requests', 'Deletion requests'], ['/admin/economy', 'Economy']]) {
+    for (const [url, heading] of [['/admin/cards', 'Gift cards'], ['/admin/settings', 'Settings'], ['/admin/deletion-requests', 'Deletion requests'], ['/admin/economy', 'Economy']]) {
       await page.goto(`${server.url}${url}`);
       await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
       await axe(page, url);
@@ -195,6 +198,7 @@ describe('the operator console', { timeout: 10 * 60_000 }, () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${server.url}/admin/orders`);
     await axe(page, 'orders (phone)');
+    await page.screenshot({ path: path.join(OUTPUT_DIR, 'console', 'orders-phone.png') });
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     assert.ok(overflow <= 0, `the queue is ${overflow}px wider than a phone`);
     fs.writeFileSync(path.join(OUTPUT_DIR, 'console', 'axe.txt'), violations.join('\n'));

@@ -8,7 +8,7 @@ import { PASSWORD as PASSWORD_OF_APP, withServer, TEST_ACTOR } from '../testing/
 import { removeExpiredSignupAddresses } from '../rules/signup-addresses';
 import { ACCOUNT_LOCK_FAILURES, OperatorAccounts } from '../rules/operator-accounts';
 import { OperatorService } from '../rules/operator-service';
-import { ConsoleClient, PASSWORD, setUpOperator, signedIn } from './console-client';
+import { ConsoleClient, PASSWORD, setUpOperator, signedIn } from '../testing/console-client';
 
 describe('console sign-in', () => {
   it('takes the password and then the authenticator code, and keeps the session in the database', () =>
@@ -22,7 +22,7 @@ describe('console sign-in', () => {
       const queue = await client.get('/admin/orders');
       assert.equal(queue.status, 200);
       assert.match(queue.body, /Order queue/);
-      assert.match(String(queue.headers['content-security-policy']), /default-src 'none'.*script-src 'self'/);
+      assert.match(String(queue.headers['content-security-policy']), /default-src 'none'.*script-src 'none'/);
       assert.doesNotMatch(queue.body, /<script|style=/);
       const rows = await server.app.store.db.selectFrom('operator_sessions').selectAll().execute();
       assert.deepEqual(rows.map((r) => r.stage), ['signed-in']);
@@ -157,8 +157,11 @@ describe('console orders', () => {
       assert.deepEqual(actions.filter((r) => r.action.startsWith('order-')).map((r) => [r.action, r.order_id, r.actor]), [
         ['order-complete', c.id, 'f@studio.io'], ['order-complete', a.id, 'f@studio.io'], ['order-decline', b.id, 'f@studio.io'],
       ]);
-      const player = await server.user(await server.signIn('a@x.io'));
-      assert.ok(player);
+      // A paste of hundreds of lines is larger than the API's bodies may be.
+      const long = Array.from({ length: 400 }, (_, i) => `${9000 + i},${'X'.repeat(40)}`).join('\n');
+      const big = await client.post('/admin/orders/bulk/preview', { lines: long });
+      assert.equal(big.status, 200);
+      assert.match(big.body, /0 of 400 line\(s\) will complete/);
     }));
 
   it('lets one of two operators completing an order at once win; the other is told it is done', () =>
@@ -180,6 +183,28 @@ describe('console orders', () => {
 });
 
 describe('audit trail', () => {
+  it('blocks a player declining the pending order on request, unblocks, and deletes only on the typed e-mail', () =>
+    withServer(async (server) => {
+      const token = await server.signIn('p@x.io');
+      await new OperatorService(server.app.store, server.clock.now).grant('p@x.io', 600, 'start', TEST_ACTOR);
+      await server.post('/orders/add', { name: 'x', card_id: 1 }, token);
+      const player = (await server.app.store.players.findByEmail('p@x.io'))!;
+      const support = await signedIn(server, 's@studio.io', 'support');
+      const from = `/admin/players/${player.id}`;
+      await support.post(`${from}/block`, { reason: 'farming', decline: '1' }, from);
+      const [order] = await server.app.store.orders.forPlayer(player.id);
+      assert.deepEqual([order.status, order.message], ['declined', 'farming']);
+      assert.deepEqual(await server.user(token).then((u) => [u.coins, u.blocked]), [600, true]);
+      await support.post(`${from}/unblock`, { reason: 'appeal' }, from);
+      await support.post(`${from}/delete`, { confirm: 'someone-else@x.io' }, from);
+      assert.match((await support.get(from)).body, /does not match: nothing was deleted/);
+      assert.equal((await server.app.store.players.findById(player.id))!.deleted_at, null);
+      await support.post(`${from}/delete`, { confirm: 'P@x.io' }, from);
+      assert.notEqual((await server.app.store.players.findById(player.id))!.deleted_at, null);
+      const rows = (await server.app.store.operatorActions.list({ playerId: player.id, limit: 10 })).reverse();
+      assert.deepEqual(rows.map((r) => [r.action, r.reason]), [['grant', 'start'], ['block', 'farming'], ['order-decline', 'farming'], ['unblock', 'appeal'], ['delete', null]]);
+    }));
+
   it('records console actions with operator, target and reason, and refuses changes to its rows', () =>
     withServer(async (server) => {
       await server.signIn('p@x.io');
@@ -249,6 +274,28 @@ describe('console cards, economy and settings', () => {
       assert.equal((await (await signedIn(server, 'f@studio.io', 'fulfilment')).get('/admin/economy')).status, 403);
     }));
 
+  it('lets an admin add an operator (the set-up link shown once), issue a new link and disable, but not change itself', () =>
+    withServer(async (server) => {
+      const adminClient = await signedIn(server, 'a@studio.io', 'admin');
+      const added = await adminClient.post('/admin/settings/operators', { email: 'New@Studio.io', role: 'fulfilment' }, '/admin/settings');
+      const token = /\/admin\/setup\?token=([\w-]{43})/.exec(added.body)?.[1];
+      assert.ok(token, added.body.slice(0, 2000));
+      assert.equal((await new ConsoleClient(server).get(`/admin/setup?token=${token}`)).status, 200);
+      assert.match((await adminClient.get('/admin/settings')).body, /new@studio\.io<\/td><td>fulfilment<\/td>\s*<td>waiting for set-up/);
+      const again = await adminClient.post('/admin/settings/operators/reset', { email: 'new@studio.io' }, '/admin/settings');
+      assert.notEqual(/token=([\w-]{43})/.exec(again.body)?.[1], token);
+      assert.equal((await new ConsoleClient(server).get(`/admin/setup?token=${token}`)).status, 404, 'the first link is spent');
+      await adminClient.post('/admin/settings/operators/disable', { email: 'new@studio.io' }, '/admin/settings');
+      await adminClient.post('/admin/settings/operators/disable', { email: 'a@studio.io' }, '/admin/settings');
+      const page = (await adminClient.get('/admin/settings')).body;
+      assert.match(page, /changed from the CLI/);
+      assert.match(page, /new@studio\.io<\/td><td>fulfilment<\/td>\s*<td>disabled/);
+      const support = await signedIn(server, 's@studio.io', 'support');
+      assert.equal((await support.post('/admin/settings/operators', { email: 'x@studio.io', role: 'admin' })).status, 403);
+      const actions = (await server.app.store.operatorActions.list({ limit: 30 })).filter((r) => r.target?.includes('new@studio.io'));
+      assert.deepEqual(actions.map((r) => [r.action, r.actor]), [['operator-disable', 'a@studio.io'], ['operator-reset', 'a@studio.io'], ['operator-add', 'a@studio.io']]);
+    }));
+
   it('puts the app into maintenance with a required version, and out again, from the admin settings', () =>
     withServer(async (server) => {
       const adminClient = await signedIn(server, 'a@studio.io', 'admin');
@@ -314,5 +361,37 @@ describe('verification refusals', () => {
       assert.deepEqual(rows.map((r) => [r.kind, r.refusals]), [['game-session', 2]]);
       const page = (await (await signedIn(server, 'a@studio.io', 'admin')).get('/admin/economy')).body;
       assert.match(page, /Verification refusals per day[^]*<td class="num">0<\/td><td class="num">2<\/td><td class="num">0<\/td>/);
+    }, { GAME_VERIFICATION: 'session' }));
+});
+
+describe('console players', () => {
+  it('finds players by id, a part of the e-mail or name, or the exact ad id, taking % and _ as themselves', () =>
+    withServer(async (server) => {
+      const token = await server.signIn('anna.smith@x.io', 'Anna Smith');
+      await server.signIn('bob_jones@x.io', 'Bob');
+      const store = server.app.store;
+      const anna = (await store.players.findByEmail('anna.smith@x.io'))!;
+      const adId = (await server.get('/setup', token)).body.data.adUserId as string;
+      const support = await signedIn(server, 's@studio.io', 'support');
+      const found = async (q: string) => [...(await support.get(`/admin/players?q=${encodeURIComponent(q)}`)).body.matchAll(/<td><a href="\/admin\/players\/\d+">([^<]+@x\.io)<\/a>/g)].map((m) => m[1]);
+      assert.deepEqual(await found(String(anna.id)), ['anna.smith@x.io']);
+      assert.deepEqual(await found('SMITH'), ['anna.smith@x.io']);
+      assert.deepEqual(await found('bob'), ['bob_jones@x.io']);
+      assert.deepEqual(await found(adId), ['anna.smith@x.io']);
+      assert.deepEqual(await found('b_j'), ['bob_jones@x.io']);
+      assert.deepEqual(await found('a_s'), [], '_ is no wildcard');
+      assert.deepEqual(await found('%'), []);
+    }));
+
+  it("shows each coin movement with its proof: a game's session", () =>
+    withServer(async (server) => {
+      const token = await server.signIn('g@x.io');
+      const start = await server.post('/games/start', { game_name: 'math-plus' }, token);
+      server.clock.advance(30_000);
+      const paid = await server.post('/accept-game', { game_name: 'math-plus', coins: 5, ads_count: 0, session: start.body.session }, token);
+      assert.equal(paid.body.success, true);
+      const player = (await server.app.store.players.findByEmail('g@x.io'))!;
+      const page = (await (await signedIn(server, 's@studio.io', 'support')).get(`/admin/players/${player.id}`)).body;
+      assert.match(page, new RegExp(`<td>game</td><td class="num">\\+5</td><td class="num">5</td><td>math-plus</td><td>game session <code>${start.body.session}</code>`));
     }, { GAME_VERIFICATION: 'session' }));
 });

@@ -8,6 +8,8 @@ import { field, type ConsoleContext } from './plugin';
 
 const MAX_MESSAGE = 500;
 const MAX_BULK_LINES = 500;
+/** The oldest orders shown at once; the rest follow as these are settled. */
+const QUEUE_PAGE = 200;
 
 /** The picture path of a card as the app serves it. */
 const pictureUrl = (image: string) => (image.startsWith('/') || /^https?:/.test(image) ? image : `/${image}`);
@@ -55,7 +57,8 @@ export function orderPages(app: FastifyInstance, context: ConsoleContext): void 
 
   app.get('/orders', { preHandler: guard }, async (request, reply) => {
     const viewer = context.viewer(request);
-    const pending = await ops.orders(true);
+    const all = await ops.orders(true);
+    const pending = all.slice(0, QUEUE_PAGE);
     const cards = new Map((await store.cards.list()).map((c) => [c.id, c]));
     const movements = await store.consoleReads.lastMovements([...new Set(pending.map((o) => o.player_id))], 3);
     const canSeePlayers = viewer.role !== 'fulfilment';
@@ -77,8 +80,8 @@ export function orderPages(app: FastifyInstance, context: ConsoleContext): void 
 <button type="submit" class="danger">Decline and refund</button></form>
 </td></tr>`;
     });
-    await context.show(request, reply, 'orders', 'Order queue', html`<p>${pending.length} pending order(s), oldest first.</p>
-${pending.length === 0 ? '' : html`<div class="table-wrap"><table>
+    await context.show(request, reply, 'orders', 'Order queue', html`<p>${all.length} pending order(s), oldest first${all.length > pending.length ? ` (the oldest ${pending.length} shown)` : ''}.</p>
+${pending.length === 0 ? '' : html`<div class="table-wrap"><table class="stacked">
 <thead><tr><th scope="col">Order</th><th scope="col">Waiting</th><th scope="col">Card</th><th scope="col">Player</th><th scope="col" class="hide-narrow">Last movements</th><th scope="col">Fulfil</th></tr></thead>
 <tbody>${rows}</tbody></table></div>`}
 <h2 id="bulk">Complete many at once</h2>

@@ -22,10 +22,10 @@ const FORM_COOKIE = 'orchard_operator_form';
 const FORM_BODY_LIMIT = 256 * 1024;
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
-// No inline script or style anywhere: only this server's own files, no framing, forms post here only.
+// No script at all and no inline style: only this server's own stylesheet and pictures, no framing, forms post here only.
 const SECURITY_HEADERS = {
   'content-security-policy':
-    "default-src 'none'; style-src 'self'; img-src 'self' data:; script-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    "default-src 'none'; style-src 'self'; img-src 'self' data:; script-src 'none'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',

@@ -156,8 +156,11 @@ export class OperatorAccounts {
       throw new SignInRefused(WRONG);
     }
     const value = token();
-    await this.store.operators.addSession({
-      hash: digest(value), operator_id: operator.id, stage: 'second-factor', csrf: token(), notice: null, created_at: now, expires_at: now + SECOND_FACTOR_MS,
+    await this.store.write(async (tx) => {
+      await tx.operators.dropExpiredSessions(now);
+      await tx.operators.addSession({
+        hash: digest(value), operator_id: operator.id, stage: 'second-factor', csrf: token(), notice: null, created_at: now, expires_at: now + SECOND_FACTOR_MS,
+      });
     });
     return value;
   }
@@ -171,7 +174,7 @@ export class OperatorAccounts {
       throw new SignInRefused('Sign in again: the first step has expired.');
     }
     if (found.operator.locked_until > now) {
-      await this.store.operators.dropSession(hash);
+      await this.store.write((tx) => tx.operators.dropSession(hash));
       throw new SignInRefused('Too many failed sign-ins: this account is locked for 15 minutes.');
     }
     const step = this.validStep(totpOf(found.operator.email, found.operator.totp_secret), code);

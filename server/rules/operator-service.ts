@@ -90,7 +90,7 @@ export class OperatorService {
       const order = await this.pendingOrder(tx, orderId);
       const now = this.now();
       await this.settle(tx, order, 'completed', message, now);
-      await recordAction(tx, actor, 'order-complete', now, { playerId: order.player_id, orderId: order.id, target: `order ${order.id}` });
+      await recordAction(tx, actor, 'order-complete', now, { playerId: order.player_id, orderId: order.id });
       return (await tx.orders.findById(order.id))!;
     });
   }
@@ -108,7 +108,7 @@ export class OperatorService {
     const now = this.now();
     await this.settle(tx, order, 'declined', message, now);
     await tx.ledger.post(order.player_id, order.price, 'refund', String(order.id), message, now);
-    await recordAction(tx, actor, 'order-decline', now, { playerId: order.player_id, orderId: order.id, target: `order ${order.id}`, reason: message });
+    await recordAction(tx, actor, 'order-decline', now, { playerId: order.player_id, orderId: order.id, reason: message });
   }
 
   /** A player's coin movements as the player reads them, newest first. */

@@ -47,14 +47,13 @@ export class ConsoleReadRepository {
     return this.db
       .selectFrom('ledger as l')
       .leftJoin('ad_callbacks as c', 'c.id', 'l.ad_callback_id')
-      .leftJoin('game_sessions as g', (join) =>
-        join
-          .on('l.kind', '=', 'game')
-          .onRef('g.player_id', '=', 'l.player_id')
-          .onRef('g.used_at', '=', 'l.created_at')
-          .onRef('g.game_name', '=', 'l.ref'),
-      )
-      .select(['l.id', 'l.kind', 'l.amount', 'l.ref', 'l.reason', 'l.created_at', 'c.transaction_id', 'g.id as session_id'])
+      .select(['l.id', 'l.kind', 'l.amount', 'l.ref', 'l.reason', 'l.created_at', 'c.transaction_id'])
+      // The session a game was paid through is marked used in the payment's transaction, a moment
+      // before the credit is written: the latest one of that game used in the minute up to it.
+      .select(sql<string | null>`CASE WHEN l.kind = 'game' THEN (
+        SELECT g.id FROM game_sessions g
+        WHERE g.player_id = l.player_id AND g.game_name = l.ref AND g.used_at BETWEEN l.created_at - 60000 AND l.created_at
+        ORDER BY g.used_at DESC LIMIT 1) END`.as('session_id'))
       .where('l.player_id', '=', playerId)
       .where('l.id', '<', before)
       .orderBy('l.id', 'desc')

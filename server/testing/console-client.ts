@@ -1,7 +1,7 @@
 // A browser's part in the console's tests: cookies kept between requests, forms read from pages.
 import { Secret, TOTP } from 'otpauth';
 import type { OperatorRole } from '../db/repositories';
-import type { TestServer } from '../testing/harness';
+import type { TestServer } from './harness';
 import { OperatorAccounts } from '../rules/operator-accounts';
 import type { Actor } from '../rules/operator-actions';
 
