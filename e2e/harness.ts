@@ -106,6 +106,8 @@ export async function startServer(env: Record<string, string> = {}, options: { d
         DATA_DIR: dataDir,
         VIDEO_MIN_INTERVAL_SECONDS: '0',
         LOG_LEVEL: 'warn',
+        // Journeys stop servers and take their ports again: no readiness drain to wait out.
+        SHUTDOWN_DRAIN_SECONDS: '0',
         ...(builtThisRun ? { SKIP_WEB_BUILD: '1' } : {}),
         ...env,
       },

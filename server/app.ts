@@ -14,6 +14,7 @@ import { databasePlugin } from './db/plugin';
 import { apiRoutes } from './http/api';
 import { setWebCacheHeaders } from './http/caching';
 import { onlyFilesInside } from './http/card-files';
+import { outageBody, RETRY_AFTER_SECONDS } from './http/outage-answers';
 import { deletionPage } from './http/deletion-page';
 import { operatorConsole } from './console';
 import type { Store } from './db/repositories';
@@ -45,11 +46,6 @@ export interface ServerDeps {
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 /** Pictures of the seeded cards, shipped with the server. */
 export const BUILT_IN_CARDS_DIR = path.join(HERE, 'static', 'cards');
-
-/** Seconds a client is asked to wait before trying again while the database is away. */
-export const RETRY_AFTER_SECONDS = 5;
-/** The text the app shows where an answer's `data` is shown to the player. */
-export const UNAVAILABLE_TEXT = 'Coin Orchard is temporarily unavailable. Please try again in a moment.';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -145,9 +141,7 @@ async function addRoutes(app: FastifyInstance, config: ServerConfig, deps: Serve
       // Counted and logged once per outage (see the store's outage tracker), not per request.
       app.store.outage.refused(error);
       reply.header('retry-after', String(RETRY_AFTER_SECONDS));
-      return reply
-        .code(503)
-        .send(request.routeOptions.config?.outageText ? { success: false, data: UNAVAILABLE_TEXT } : { error: 'temporarily unavailable' });
+      return reply.code(503).send(outageBody(request.routeOptions.config?.outageText === true));
     }
     if (error.validation) {
       // Messages name the member, e.g. "body/coins must be integer".

@@ -22,33 +22,21 @@ function ignoreBrokenPipes(): void {
  * starting with us), for DATABASE_START_TIMEOUT_SECONDS; other failures end the start at once.
  */
 async function startWhenDatabaseIsUp(config: ServerConfig, logs: LogDestination): Promise<FastifyInstance> {
-  const limitMs = config.databaseStartTimeoutSeconds * 1000;
-  const deadline = Date.now() + limitMs;
-  let lastCause = '';
-  // Covers an attempt that itself hangs (a frozen database during the migration).
-  const giveUp = setTimeout(() => {
-    console.error(`${PREFIX} failed to start: the database was not usable within ${config.databaseStartTimeoutSeconds} s${lastCause ? ` (${lastCause})` : ''}`);
-    process.exit(1);
-  }, limitMs + 1000);
+  // Each attempt is bounded by the connect time-out; a migration that runs is never cut short.
+  const deadline = Date.now() + config.databaseStartTimeoutSeconds * 1000;
   let delay = 250;
-  try {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await buildServer(config, { logStream: logs });
-      } catch (error) {
-        const cause = error instanceof DatabaseUnusableError ? error.cause : error;
-        if (!isDatabaseUnavailable(cause)) throw error;
-        lastCause = (error as Error).message;
-        if (Date.now() + delay > deadline) {
-          throw new Error(`${lastCause} (still unreachable after ${config.databaseStartTimeoutSeconds} s)`);
-        }
-        if (attempt === 1) console.warn(`${PREFIX}: waiting for the database: ${lastCause}`);
-        await sleep(delay);
-        delay = Math.min(delay * 2, 5000);
-      }
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await buildServer(config, { logStream: logs });
+    } catch (error) {
+      const cause = error instanceof DatabaseUnusableError ? error.cause : error;
+      if (!isDatabaseUnavailable(cause)) throw error;
+      const message = (error as Error).message;
+      if (Date.now() + delay > deadline) throw new Error(`${message} (still unreachable after ${config.databaseStartTimeoutSeconds} s)`);
+      if (attempt === 1) console.warn(`${PREFIX}: waiting for the database: ${message}`);
+      await sleep(delay);
+      delay = Math.min(delay * 2, 5000);
     }
-  } finally {
-    clearTimeout(giveUp);
   }
 }
 

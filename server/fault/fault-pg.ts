@@ -14,7 +14,7 @@ import { sql } from 'kysely';
 import { Store } from '../db/store';
 import type { Actor } from '../rules/operator-actions';
 import { OperatorService } from '../rules/operator-service';
-import { PROJECT_DIR, SERVER_DIR, spawnServer, tempDir, type RunningServer } from '../testing/harness';
+import { PASSWORD, PROJECT_DIR, SERVER_DIR, spawnServer, tempDir, type RunningServer } from '../testing/harness';
 import { HttpClient } from '../testing/http-client';
 import { TcpProxy } from '../testing/tcp-proxy';
 import { startPostgres, Unavailable, type ThrowawayPostgres } from '../testing/throwaway-postgres';
@@ -191,7 +191,7 @@ async function signIn(servers: Servers): Promise<Player[]> {
   const players: Player[] = [];
   for (let i = 0; i < PLAYERS; i++) {
     const email = `fault-${i}@x.io`;
-    const res = await servers.clients[i % PROCESSES].request('POST', '/create', null, { name: `Fault ${i}`, email, password: 'orchard-dev-registration' });
+    const res = await servers.clients[i % PROCESSES].request('POST', '/create', null, { name: `Fault ${i}`, email, password: PASSWORD });
     if (res.body?.success !== true) throw new Error(`sign-in failed: ${JSON.stringify(res.body)}`);
     players.push({ email, token: res.body.token, id: 0, successes: { game: 0, order: 0 }, balances: [], unknown: { game: 0, order: 0 } });
   }

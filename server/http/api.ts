@@ -14,6 +14,7 @@ import { appCheckHook } from './app-check';
 import { refuse } from './refuse';
 import { economyRoutes, type EconomyRouteOptions } from './economy-routes';
 import { ledgerRoutes } from './ledger-route';
+import { RETRY_AFTER_SECONDS } from './outage-answers';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -100,12 +101,13 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
 
   // Readiness: whether this process should get requests now (database answering, not draining).
   app.get('/ready', { config: { auth: 'none', appCheck: false } }, async (request, reply) => {
-    if (app.lifecycle.draining) return reply.code(503).header('retry-after', '5').send({ ready: false, reason: 'shutting down' });
+    const notReady = (reason: string) => reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ ready: false, reason });
+    if (app.lifecycle.draining) return notReady('shutting down');
     try {
       await service.ping(READY_TIMEOUT_MS);
     } catch (error) {
       request.log.debug({ err: error }, 'not ready');
-      return reply.code(503).header('retry-after', '5').send({ ready: false, reason: 'database unavailable' });
+      return notReady('database unavailable');
     }
     return { ready: true };
   });

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { GAME_NAMES } from '../rules/player-service';
+import { GAME_NAMES } from '../../contract';
 import { OperatorService } from '../rules/operator-service';
 import { PASSWORD, setUpOperator } from '../testing/console-client';
 import { FakeClock, HOUR, TEST_ACTOR, TestServer } from '../testing/harness';
