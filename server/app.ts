@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -38,7 +37,7 @@ export interface ServerDeps {
   logStream?: { write(line: string): unknown };
 }
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
+const HERE = __dirname;
 /** Pictures of the seeded cards, shipped with the server. */
 export const BUILT_IN_CARDS_DIR = path.join(HERE, 'static', 'cards');
 
