@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { operatorCardsDir, uncheckedEarnings, type ServerConfig } from './config';
 import { RemoteAdKeys, type AdKeySource } from './auth/ad-callback';
@@ -19,6 +18,7 @@ import { GameSessions } from './rules/game-sessions';
 import { pictureRoutes } from './http/pictures';
 import { AccountService } from './rules/account-service';
 import { PlayerService } from './rules/player-service';
+import { SharedLimit } from './rules/request-limits';
 
 export interface ServerDeps {
   /** The clock, in milliseconds since the epoch; tests move it instead of waiting. */
@@ -116,9 +116,6 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const sessions = new GameSessions(app.store, service, ads, config, now);
   const accounts = new AccountService(app.store, now);
 
-  // Limits only the routes that ask for it (registration).
-  await app.register(fastifyRateLimit, { global: false });
-
   await app.register(apiRoutes, {
     prefix: '/api/v1',
     config,
@@ -128,6 +125,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now),
     ads,
     sessions,
+    registrationLimit: new SharedLimit(app.store, 'create', config.createRateLimit, config.createRateWindowSeconds * 1000, now),
     adKeys: deps.adKeys ?? new RemoteAdKeys(config.adSsvKeysUrl, now),
     appCheck:
       config.appCheck === 'enforce'
@@ -140,8 +138,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   await app.register(deletionPage, {
     fileRequest: (email) => accounts.fileDeletionRequest(email),
-    requestsPerHour: config.deletionRequestsPerHour,
-    now,
+    limit: new SharedLimit(app.store, 'deletion-page', config.deletionRequestsPerHour, 3_600_000, now),
   });
 
   await app.register(pictureRoutes);

@@ -168,6 +168,15 @@ export interface ReadVersionsTable {
   depth: number;
 }
 
+/** Requests of one client within one window of a limit (see the rate-windows migration). */
+export interface RateWindowsTable {
+  scope: string;
+  client: string;
+  window_start: number;
+  hits: number;
+  expires_at: number;
+}
+
 export interface Schema {
   players: PlayersTable;
   tokens: TokensTable;
@@ -187,6 +196,7 @@ export interface Schema {
   rank_balances: RankBalancesTable;
   rank_tie_blocks: RankTieBlocksTable;
   read_versions: ReadVersionsTable;
+  rate_windows: RateWindowsTable;
 }
 
 export type PlayerRow = Selectable<PlayersTable>;

@@ -14,6 +14,7 @@ import { OrderEventRepository } from './repositories/order-events';
 import { OrderRepository } from './repositories/orders';
 import { PictureRepository } from './repositories/pictures';
 import { PlayerRepository } from './repositories/players';
+import { RateWindowRepository } from './repositories/rate-windows';
 import { ReadVersionRepository } from './repositories/read-versions';
 import { TokenRepository } from './repositories/tokens';
 import type { Schema } from './schema';
@@ -35,6 +36,7 @@ export class Repositories {
   readonly pictures: PictureRepository;
   readonly deletionRequests: DeletionRequestRepository;
   readonly readVersions: ReadVersionRepository;
+  readonly rateWindows: RateWindowRepository;
 
   constructor(
     readonly db: Kysely<Schema>,
@@ -55,6 +57,7 @@ export class Repositories {
     this.pictures = new PictureRepository(db);
     this.deletionRequests = new DeletionRequestRepository(db);
     this.readVersions = new ReadVersionRepository(db);
+    this.rateWindows = new RateWindowRepository(db);
   }
 }
 

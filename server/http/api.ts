@@ -8,6 +8,7 @@ import type { GameName, MaintenanceSetting, PlayerService } from '../rules/playe
 import { ACCESS_REFUSALS } from '../rules/refusals';
 import { accountRoutes } from './account-routes';
 import { Registration, type RegistrationRequest } from '../rules/registration';
+import type { LimitAnswer, SharedLimit } from '../rules/request-limits';
 import {
   acceptGameAnswer,
   createAnswer,
@@ -46,14 +47,27 @@ export interface ApiOptions extends EconomyRouteOptions {
   firebaseKeys: KeySource;
   /** Present when App Check is enforced. */
   appCheck: AppCheckVerifier | null;
+  /** `/create` calls per client address, shared by every server process. */
+  registrationLimit: SharedLimit;
   now: () => number;
 }
 
 const UNAUTHORIZED = { error: 'unauthorized' };
 const REGISTRATION_ERROR = { success: false, data: 'Error' };
 
-function tooManyRegistrations(retryIn: string): Error & { statusCode: number } {
-  return Object.assign(new Error(`too many sign-ins from this address; try again in ${retryIn}`), { statusCode: 429 });
+function inWords(seconds: number): string {
+  if (seconds < 120) return `${seconds} seconds`;
+  if (seconds < 7200) return `${Math.ceil(seconds / 60)} minutes`;
+  return `${Math.ceil(seconds / 3600)} hours`;
+}
+
+function tooManyRegistrations(retryInSeconds: number): Error & { statusCode: number } {
+  return Object.assign(new Error(`too many sign-ins from this address; try again in ${inWords(retryInSeconds)}`), { statusCode: 429 });
+}
+
+function limitHeaders(reply: FastifyReply, answer: LimitAnswer): void {
+  reply.header('x-ratelimit-limit', answer.limit).header('x-ratelimit-remaining', answer.remaining).header('x-ratelimit-reset', answer.resetSeconds);
+  if (!answer.ok) reply.header('retry-after', answer.resetSeconds);
 }
 
 function refuseUnauthorized(reply: FastifyReply) {
@@ -122,13 +136,12 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   app.post<{ Body: RegistrationRequest }>(
     '/create',
     {
-      config: {
-        auth: 'none',
-        rateLimit: {
-          max: config.createRateLimit,
-          timeWindow: config.createRateWindowSeconds * 1000,
-          errorResponseBuilder: (_request, context) => tooManyRegistrations(context.after),
-        },
+      config: { auth: 'none' },
+      // Counted before the body is read, so a flood of bad bodies is limited too.
+      onRequest: async (request, reply) => {
+        const answer = await options.registrationLimit.take(request.ip);
+        limitHeaders(reply, answer);
+        if (!answer.ok) throw tooManyRegistrations(answer.resetSeconds);
       },
       schema: { body: createBody, response: createAnswer },
     },

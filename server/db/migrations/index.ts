@@ -8,6 +8,7 @@ import { oneCoinsIndex } from './one-coins-index';
 import { orderEvents } from './order-events';
 import { rankBuckets } from './rank-buckets';
 import { rankTies } from './rank-ties';
+import { rateWindows } from './rate-windows';
 import { readVersions } from './read-versions';
 import { seedCards } from './seed-cards';
 import { tokenBytes } from './token-bytes';
@@ -34,4 +35,5 @@ export const MIGRATIONS: readonly Migration[] = [
   counterRoom,
   oneCoinsIndex,
   rankTies,
+  rateWindows,
 ];
