@@ -19,6 +19,14 @@ import { pictureRoutes } from './http/pictures';
 import { AccountService } from './rules/account-service';
 import { PlayerService } from './rules/player-service';
 import { SharedLimit } from './rules/request-limits';
+import { housekeepingJob, housekeepingTasks } from './jobs/housekeeping';
+import { Scheduler } from './jobs/scheduler';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    scheduler: Scheduler;
+  }
+}
 
 export interface ServerDeps {
   /** The clock, in milliseconds since the epoch; tests move it instead of waiting. */
@@ -115,6 +123,13 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const ads = new AdRewards(app.store, service, config, now, deps.adCallbackWaitMs);
   const sessions = new GameSessions(app.store, service, ads, config, now);
   const accounts = new AccountService(app.store, now);
+
+  // Jobs run in the server, one process at a time; features add theirs to app.scheduler.
+  const scheduler = new Scheduler(app.store, app.log, now);
+  scheduler.add(housekeepingJob(housekeepingTasks(config)), config.housekeepingIntervalMinutes * 60_000);
+  app.decorate('scheduler', scheduler);
+  app.addHook('onReady', async () => scheduler.start());
+  app.addHook('preClose', async () => scheduler.stop());
 
   await app.register(apiRoutes, {
     prefix: '/api/v1',

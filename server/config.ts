@@ -61,6 +61,8 @@ export interface ServerConfig {
   firebaseProjectNumber: string | null;
   firebaseAppIds: string[];
   appCheckKeysUrl: string;
+  /** Minutes between housekeeping runs; 0 runs it only by hand (`admin housekeeping`). */
+  housekeepingIntervalMinutes: number;
 }
 
 /** Development default; the app's development build sends the same value. Production sets its own. */
@@ -256,6 +258,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     firebaseProjectNumber,
     firebaseAppIds,
     appCheckKeysUrl: httpUrl(env, 'APP_CHECK_KEYS_URL', DEFAULT_APP_CHECK_KEYS_URL),
+    housekeepingIntervalMinutes: integer(env, 'HOUSEKEEPING_INTERVAL_MINUTES', 60, 0, 7 * 24 * 60),
   };
 }
 

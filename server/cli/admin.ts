@@ -5,6 +5,7 @@ import { operatorCardsDir } from '../config';
 import { AccountService } from '../rules/account-service';
 import { OperatorError, OperatorService, type AuditReport } from '../rules/operator-service';
 import { printable } from '../rules/text-rules';
+import { housekeepingCommand } from './housekeeping';
 import { copySqliteInto, CopyRefused } from './migrate-from-sqlite';
 
 const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?? './data'}):
@@ -26,7 +27,8 @@ const USAGE = `Coin Orchard operator commands (DATA_DIR=${process.env.DATA_DIR ?
   audit                                       (exits 1 when a balance differs from its ledger)
   deletion-requests [--all]                   (requests from the /delete-account page; open ones unless --all)
   delete <email>                              (deletes the account: pending order refunded, balance forfeited, name and e-mail removed)
-  migrate-from-sqlite <file>                  (copies a SQLite database into the empty PostgreSQL one of DATABASE_URL, then audits)`;
+  migrate-from-sqlite <file>                  (copies a SQLite database into the empty PostgreSQL one of DATABASE_URL, then audits)
+  housekeeping                                (deletes lapsed tokens, unused game sessions, old unpaid ad callbacks now; prints the counts)`;
 
 class UsageError extends Error {}
 
@@ -316,6 +318,9 @@ async function run(argv: string[], store: Store, out: (line: string) => void): P
         (report.picturesFromFolder > 0 ? `; ${report.picturesFromFolder} picture(s) from the data folder` : ''));
       return printAudit(await ops.audit(), out);
     }
+    case 'housekeeping':
+      new Command(command, parsed, [], 0);
+      return housekeepingCommand(store, process.env, out);
     case undefined:
     case 'help':
     case '--help':
