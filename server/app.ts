@@ -19,6 +19,8 @@ import { pictureRoutes } from './http/pictures';
 import { AccountService } from './rules/account-service';
 import { PlayerService } from './rules/player-service';
 import { SharedLimit } from './rules/request-limits';
+import { serveMetrics } from './observability/metrics-server';
+import { observeRequests, requestIdOf } from './observability/request-log';
 import { housekeepingJob, housekeepingTasks } from './jobs/housekeeping';
 import { Scheduler } from './jobs/scheduler';
 
@@ -75,21 +77,13 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
     maxRequestsPerSocket: config.maxRequestsPerSocket,
     http: { headersTimeout: config.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
+    // A caller's X-Request-Id only when it is safe to log; a random one otherwise.
+    requestIdHeader: false,
+    genReqId: requestIdOf,
   });
   app.server.maxConnections = config.maxConnections;
 
-  app.addHook('onResponse', async (request, reply) => {
-    // Path only: nothing from headers or bodies, so no token or password reaches the log.
-    request.log.info(
-      {
-        method: request.method,
-        url: request.url.split('?')[0],
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
-  });
+  observeRequests(app);
 
   for (const warning of uncheckedEarnings(config)) app.log.warn(warning);
 
@@ -118,6 +112,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
 
   await app.register(databasePlugin, { target: deps.database ?? targetOf(config) });
+  if (config.metricsPort !== null) serveMetrics(app, { port: config.metricsPort, host: config.metricsHost }, now);
   const service = new PlayerService(app.store, config, now);
   await service.prepareSharedReads();
   const ads = new AdRewards(app.store, service, config, now, deps.adCallbackWaitMs);

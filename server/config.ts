@@ -63,6 +63,9 @@ export interface ServerConfig {
   appCheckKeysUrl: string;
   /** Minutes between housekeeping runs; 0 runs it only by hand (`admin housekeeping`). */
   housekeepingIntervalMinutes: number;
+  /** Port of the Prometheus metrics; null serves none. */
+  metricsPort: number | null;
+  metricsHost: string;
 }
 
 /** Development default; the app's development build sends the same value. Production sets its own. */
@@ -259,6 +262,8 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     firebaseAppIds,
     appCheckKeysUrl: httpUrl(env, 'APP_CHECK_KEYS_URL', DEFAULT_APP_CHECK_KEYS_URL),
     housekeepingIntervalMinutes: integer(env, 'HOUSEKEEPING_INTERVAL_MINUTES', 60, 0, 7 * 24 * 60),
+    metricsPort: text(env, 'METRICS_PORT', '') === '' ? null : integer(env, 'METRICS_PORT', 0, 0, 65535),
+    metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
   };
 }
 

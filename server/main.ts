@@ -1,6 +1,6 @@
 import { buildServer } from './app';
 import { developmentModeWarning, loadConfig, type ServerConfig } from './config';
-import { asyncStdout, flushLogsOnExit } from './logging';
+import { asyncStdout, flushLogsOnExit, startLog } from './logging';
 
 async function main(): Promise<void> {
   let config: ServerConfig;
@@ -10,8 +10,9 @@ async function main(): Promise<void> {
     console.error(`Coin Orchard backend: ${(error as Error).message}`);
     process.exit(1);
   }
+  const start = startLog();
   const warning = developmentModeWarning(config);
-  if (warning) console.warn(warning);
+  if (warning) start.warn(warning);
   const logs = asyncStdout();
   const app = await buildServer(config, { logStream: logs });
   flushLogsOnExit(logs, app.log);
@@ -33,7 +34,7 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  console.log(`Coin Orchard backend listening on http://localhost:${port}`);
+  start.info({ port }, `Coin Orchard backend listening on http://localhost:${port}`);
 }
 
 main().catch((error) => {

@@ -11,5 +11,7 @@ export interface DatabaseHandle {
   script(executor: Kysely<any>, sql: string): Promise<void>;
   /** Called once a served database is migrated, before any request. */
   serving?(): Promise<void>;
+  /** PostgreSQL: connections of the pool in use, and queries waiting for one. */
+  poolLoad?(): { inUse: number; waiting: number };
   close(): Promise<void>;
 }
