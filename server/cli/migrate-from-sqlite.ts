@@ -27,8 +27,11 @@ const TABLES: ReadonlyArray<readonly [keyof Schema, string[]]> = [
   ['deletion_requests', ['id']],
 ];
 const WITH_IDS = ['players', 'cards', 'orders', 'ad_callbacks', 'ledger', 'order_events', 'deletion_requests'] as const;
-/** Tables with nothing to copy row by row; the target's triggers count the copied players and version the reads themselves. */
-const NOT_COPIED = ['maintenance', 'schema_migrations', 'rank_buckets', 'rank_balances', 'rank_tie_blocks', 'read_versions'];
+/**
+ * Tables with nothing to copy row by row; the target's triggers count the copied players and
+ * version the reads themselves. The limits' windows start again on the new database.
+ */
+const NOT_COPIED = ['maintenance', 'schema_migrations', 'rank_buckets', 'rank_balances', 'rank_tie_blocks', 'read_versions', 'rate_windows'];
 
 export class CopyRefused extends Error {}
 
