@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const SERVER_BUILD_DIR = path.join(root, 'build', 'server');
+const SERVER_BUILD_DIR = path.join(root, 'build', 'server');
 
 /** Files outside TypeScript that the compiled server opens relative to its own modules. */
 const RUNTIME_FILES = ['db/read-worker.mjs', 'static'];

@@ -34,7 +34,7 @@ function newestIn(root: string, dir: string, best: Newest | null): Newest | null
 }
 
 /** The newest file that goes into the export. */
-export function newestWebSource(root: string): Newest | null {
+function newestWebSource(root: string): Newest | null {
   let best: Newest | null = null;
   for (const dir of SOURCE_DIRS) best = newestIn(root, dir, best);
   for (const file of SOURCE_FILES) {

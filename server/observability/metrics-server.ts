@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { countCredit, METRICS_CONTENT_TYPE, metricsText, watchDatabase } from './metrics';
 
 /** Serves the metrics as Prometheus text at /metrics on a port of its own, apart from the player API. */
-export function startMetricsServer(port: number, host: string): Promise<http.Server> {
+function startMetricsServer(port: number, host: string): Promise<http.Server> {
   const server = http.createServer((request, response) => {
     if (request.method !== 'GET' || (request.url ?? '').split('?')[0] !== '/metrics') {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found\n');

@@ -6,7 +6,7 @@ import type { LedgerKind } from '../db/schema';
  * counted where the events happen; the gauges of the database are read when scraped, from the
  * store the server watches.
  */
-export const registry = new client.Registry();
+const registry = new client.Registry();
 client.collectDefaultMetrics({ register: registry, prefix: 'coin_orchard_' });
 
 const registers = [registry];

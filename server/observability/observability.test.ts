@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { OperatorService } from '../rules/operator-service';
 import { HOUR, spawnServer, TestServer, tempDir } from '../testing/harness';
 import { metricsText } from './metrics';
@@ -74,6 +75,20 @@ describe('metrics', () => {
       assert.equal(sample(after, 'coin_orchard_orders_oldest_pending_age_seconds'), 3 * 3600);
       assert.match(after, /^coin_orchard_db_pool_in_use \d+$/m);
       assert.match(after, /^coin_orchard_db_pool_waiting \d+$/m);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('count a request that fails on the database', async () => {
+    const s = await TestServer.start({ env: { METRICS_PORT: '0' } });
+    try {
+      const token = await s.signIn('broken@example.com');
+      const before = sample(await metricsText(), 'coin_orchard_database_errors_total');
+      // A table gone from under the server: every signed-in request now fails in the database.
+      await sql`DROP TABLE maintenance`.execute(s.app.store.db);
+      assert.equal((await s.get('/setup', token)).status, 500);
+      assert.equal(sample(await metricsText(), 'coin_orchard_database_errors_total') - before, 1);
     } finally {
       await s.close();
     }
