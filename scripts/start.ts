@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildWeb } from './build-web';
-import { webBuildReason } from './web/sources';
+import { webBuildReason } from './web-sources';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { webBuildReason } from './sources';
+import { webBuildReason } from './web-sources';
 
 function project(): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'web-sources-'));
