@@ -37,5 +37,5 @@ export function flushLogsOnExit(destination: LogDestination, logger: { fatal: (o
  * rest, written at once and whatever LOG_LEVEL says: whoever starts the server needs them.
  */
 export function startLog(): pino.Logger {
-  return pino({ level: 'info', base: { pid: process.pid } }, pino.destination({ dest: 1, sync: true }));
+  return pino({ level: 'info' }, pino.destination({ dest: 1, sync: true }));
 }
