@@ -22,7 +22,7 @@ export function buildServer(outDir = SERVER_BUILD_DIR): number {
   for (const file of RUNTIME_FILES) {
     fs.cpSync(path.join(root, 'server', file), path.join(outDir, file), { recursive: true });
   }
-  console.log(`Backend built into ${path.relative(root, outDir)}/ (run it with npm run serve)`);
+  console.log(`Backend built into ${path.relative(root, outDir)}/${outDir === SERVER_BUILD_DIR ? ' (run it with npm run serve)' : ''}`);
   return 0;
 }
 
