@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
+import { RemoteKeyList } from '../auth/key-list';
 import { OperatorService } from '../rules/operator-service';
 import { HOUR, spawnServer, TestServer, tempDir } from '../testing/harness';
 import { metricsText } from './metrics';
@@ -78,6 +79,19 @@ describe('metrics', () => {
     } finally {
       await s.close();
     }
+  });
+
+  it('count failed fetches of signing keys by host', async () => {
+    const keys = new RemoteKeyList<string>({
+      url: 'https://keys.example.invalid/list.json',
+      parse: () => new Map(),
+      now: Date.now,
+      defaultMaxAgeMs: 1000,
+      fetchImpl: async () => new Response('down', { status: 502 }),
+    });
+    const before = sample(await metricsText(), 'coin_orchard_key_fetch_failures_total', { host: 'keys.example.invalid' });
+    await assert.rejects(keys.key('k1'), /HTTP 502/);
+    assert.equal(sample(await metricsText(), 'coin_orchard_key_fetch_failures_total', { host: 'keys.example.invalid' }) - before, 1);
   });
 
   it('count a request that fails on the database', async () => {
