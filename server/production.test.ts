@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -111,9 +111,10 @@ describe('production build', () => {
   const outDir = path.join(PROJECT_DIR, 'build', `test-${process.pid}`);
   after(() => fs.rmSync(outDir, { recursive: true, force: true }));
 
-  it('runs on node alone: serves players and the seeded pictures, and exits 0 on SIGTERM', async () => {
+  it('runs on node alone: serves players and the seeded pictures, exits 0 on SIGTERM, and its CLI reads the data', async () => {
     assert.equal(buildServer(outDir), 0);
-    const server = spawn(process.execPath, [path.join(outDir, 'main.js')], { cwd: PROJECT_DIR, env: serverEnv(tempDir()), stdio: ['ignore', 'pipe', 'pipe'] });
+    const env = serverEnv(tempDir());
+    const server = spawn(process.execPath, [path.join(outDir, 'main.js')], { cwd: PROJECT_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
     try {
       const url = await listening(server);
       const created = await fetch(`${url}/api/v1/create`, {
@@ -128,6 +129,9 @@ describe('production build', () => {
       assert.equal((await fetch(`${url}/cards/orchard-500.png`)).status, 200);
       server.kill('SIGTERM');
       assert.equal(await exitOf(server), 0);
+      const players = spawnSync(process.execPath, [path.join(outDir, 'cli', 'admin.js'), 'players'], { cwd: PROJECT_DIR, env, encoding: 'utf8' });
+      assert.equal(players.status, 0, players.stderr);
+      assert.match(players.stdout, /built@example\.com/);
     } finally {
       if (server.exitCode === null && server.signalCode === null) server.kill('SIGKILL');
     }
