@@ -35,7 +35,7 @@ const appApart = {
 const testFiles = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'android/**', 'ios/**', '.expo/**', 'assets/**', '**/*.js'] },
+  { ignores: ['node_modules/**', 'dist/**', 'build/**', 'android/**', 'ios/**', '.expo/**', 'assets/**', '**/*.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

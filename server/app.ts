@@ -1,8 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { operatorCardsDir, uncheckedEarnings, type ServerConfig } from './config';
 import { RemoteAdKeys, type AdKeySource } from './auth/ad-callback';
@@ -25,6 +23,17 @@ import { pictureRoutes } from './http/pictures';
 import { AccountService } from './rules/account-service';
 import { PlayerService } from './rules/player-service';
 import { RefusalCounter } from './rules/verification-refusals';
+import { SharedLimit } from './rules/request-limits';
+import { serveMetrics } from './observability/metrics-server';
+import { observeRequests, requestIdOf } from './observability/request-log';
+import { housekeepingJob, housekeepingTasks } from './jobs/housekeeping';
+import { Scheduler } from './jobs/scheduler';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    scheduler: Scheduler;
+  }
+}
 
 export interface ServerDeps {
   /** The clock, in milliseconds since the epoch; tests move it instead of waiting. */
@@ -43,7 +52,7 @@ export interface ServerDeps {
   logStream?: { write(line: string): unknown };
 }
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
+const HERE = __dirname;
 /** Pictures of the seeded cards, shipped with the server. */
 export const BUILT_IN_CARDS_DIR = path.join(HERE, 'static', 'cards');
 
@@ -98,21 +107,13 @@ function createServer(config: ServerConfig, deps: ServerDeps): FastifyInstance {
     // Start-up waits for the database as long as DATABASE_START_TIMEOUT_SECONDS says, and
     // migrations take what they take: the process, not the framework, decides when to give up.
     pluginTimeout: 0,
+    // A caller's X-Request-Id only when it is safe to log; a random one otherwise.
+    requestIdHeader: false,
+    genReqId: requestIdOf,
   });
   app.server.maxConnections = config.maxConnections;
 
-  app.addHook('onResponse', async (request, reply) => {
-    // Path only: nothing from headers or bodies, so no token or password reaches the log.
-    request.log.info(
-      {
-        method: request.method,
-        url: request.url.split('?')[0],
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
-  });
+  observeRequests(app);
 
   for (const warning of uncheckedEarnings(config)) app.log.warn(warning);
   return app;
@@ -164,6 +165,7 @@ async function addRoutes(app: FastifyInstance, config: ServerConfig, deps: Serve
   app.store.outage.on('up', ({ refused, seconds }) =>
     app.log.warn({ refused, seconds }, `database available again after ${seconds} s; ${refused} request(s) were answered 503`),
   );
+  if (config.metricsPort !== null) serveMetrics(app, { port: config.metricsPort, host: config.metricsHost }, now);
   const service = new PlayerService(app.store, config, now);
   await service.prepareSharedReads();
   const ads = new AdRewards(app.store, service, config, now, deps.adCallbackWaitMs);
@@ -171,8 +173,12 @@ async function addRoutes(app: FastifyInstance, config: ServerConfig, deps: Serve
   const accounts = new AccountService(app.store, now);
   const refusals = new RefusalCounter(app.store, now, (error) => app.log.error({ err: error }, 'counting a refusal failed'));
 
-  // Limits only the routes that ask for it (registration).
-  await app.register(fastifyRateLimit, { global: false });
+  // Jobs run in the server, one process at a time; features add theirs to app.scheduler.
+  const scheduler = new Scheduler(app.store, app.log, now);
+  scheduler.add(housekeepingJob(housekeepingTasks(config)), config.housekeepingIntervalMinutes * 60_000);
+  app.decorate('scheduler', scheduler);
+  app.addHook('onReady', async () => scheduler.start());
+  app.addHook('preClose', async () => scheduler.stop());
 
   await app.register(apiRoutes, {
     prefix: '/api/v1',
@@ -184,6 +190,7 @@ async function addRoutes(app: FastifyInstance, config: ServerConfig, deps: Serve
     ads,
     sessions,
     refusals,
+    registrationLimit: new SharedLimit(app.store, 'create', config.createRateLimit, config.createRateWindowSeconds * 1000, now),
     adKeys: deps.adKeys ?? new RemoteAdKeys(config.adSsvKeysUrl, now),
     appCheck:
       config.appCheck === 'enforce'
@@ -196,8 +203,7 @@ async function addRoutes(app: FastifyInstance, config: ServerConfig, deps: Serve
 
   await app.register(deletionPage, {
     fileRequest: (email) => accounts.fileDeletionRequest(email),
-    requestsPerHour: config.deletionRequestsPerHour,
-    now,
+    limit: new SharedLimit(app.store, 'deletion-page', config.deletionRequestsPerHour, 3_600_000, now),
   });
 
   if (config.operatorConsole === 'on' && config.operatorPort === null) {

@@ -75,6 +75,11 @@ export interface ServerConfig {
   shutdownDrainSeconds: number;
   /** A shutdown not done by then ends the process with exit code 1. */
   shutdownTimeoutSeconds: number;
+  /** Minutes between housekeeping runs; 0 runs it only by hand (`admin housekeeping`). */
+  housekeepingIntervalMinutes: number;
+  /** Port of the Prometheus metrics; null serves none. */
+  metricsPort: number | null;
+  metricsHost: string;
 }
 
 /** Development default; the app's development build sends the same value. Production sets its own. */
@@ -296,6 +301,9 @@ function readSettings(env: NodeJS.ProcessEnv): ServerConfig {
     databaseStartTimeoutSeconds: integer(env, 'DATABASE_START_TIMEOUT_SECONDS', 60, 0, 86_400),
     shutdownDrainSeconds: integer(env, 'SHUTDOWN_DRAIN_SECONDS', 5, 0, 3600),
     shutdownTimeoutSeconds: integer(env, 'SHUTDOWN_TIMEOUT_SECONDS', 20, 1, 3600),
+    housekeepingIntervalMinutes: integer(env, 'HOUSEKEEPING_INTERVAL_MINUTES', 60, 0, 7 * 24 * 60),
+    metricsPort: text(env, 'METRICS_PORT', '') === '' ? null : integer(env, 'METRICS_PORT', 0, 0, 65535),
+    metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
   };
 }
 

@@ -31,3 +31,11 @@ export function flushLogsOnExit(destination: LogDestination, logger: { fatal: (o
   process.on('uncaughtException', fatal('uncaught exception'));
   process.on('unhandledRejection', fatal('unhandled rejection'));
 }
+
+/**
+ * The start lines (the development-mode warning, the address served) as JSON log lines like the
+ * rest, written at once and whatever LOG_LEVEL says: whoever starts the server needs them.
+ */
+export function startLog(): pino.Logger {
+  return pino({ level: 'info' }, pino.destination({ dest: 1, sync: true }));
+}

@@ -30,7 +30,10 @@ describe('server process', () => {
 
   it('prints its address, serves, and closes cleanly on SIGTERM, warning about development mode', async () => {
     const server = await spawnServer(tempDir());
-    assert.match(server.output(), /WARNING: AUTH_MODE is "development"/);
+    // Start lines are JSON log lines like the others.
+    const warning = server.output().split('\n').find((line) => line.includes('WARNING: AUTH_MODE'));
+    assert.equal(JSON.parse(warning!).level, 40);
+    assert.match(JSON.parse(warning!).msg, /^WARNING: AUTH_MODE is "development"/);
     const health = await fetch(`${server.url}/api/v1/health`);
     assert.deepEqual(await health.json(), { ok: true });
     assert.equal(await server.stop('SIGTERM'), 0);

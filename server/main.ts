@@ -1,9 +1,10 @@
+import type pino from 'pino';
 import type { FastifyInstance } from 'fastify';
 import { buildConsoleServer, buildServer } from './app';
 import { developmentModeWarning, loadConfig, misspeltSettings, type ServerConfig } from './config';
 import { DatabaseUnusableError } from './db/database';
 import { isDatabaseUnavailable } from './db/outage';
-import { asyncStdout, flushLogsOnExit, type LogDestination } from './logging';
+import { asyncStdout, flushLogsOnExit, startLog, type LogDestination } from './logging';
 
 const PREFIX = 'Coin Orchard backend';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -21,7 +22,7 @@ function ignoreBrokenPipes(): void {
  * Builds the server, trying again with backoff while the database cannot be reached (it may be
  * starting with us), for DATABASE_START_TIMEOUT_SECONDS; other failures end the start at once.
  */
-async function startWhenDatabaseIsUp(config: ServerConfig, logs: LogDestination): Promise<FastifyInstance> {
+async function startWhenDatabaseIsUp(config: ServerConfig, logs: LogDestination, start: pino.Logger): Promise<FastifyInstance> {
   // Each attempt is bounded by the connect time-out; a migration that runs is never cut short.
   const deadline = Date.now() + config.databaseStartTimeoutSeconds * 1000;
   let delay = 250;
@@ -33,7 +34,7 @@ async function startWhenDatabaseIsUp(config: ServerConfig, logs: LogDestination)
       if (!isDatabaseUnavailable(cause)) throw error;
       const message = (error as Error).message;
       if (Date.now() + delay > deadline) throw new Error(`${message} (still unreachable after ${config.databaseStartTimeoutSeconds} s)`);
-      if (attempt === 1) console.warn(`${PREFIX}: waiting for the database: ${message}`);
+      if (attempt === 1) start.warn({ cause: message }, `${PREFIX}: waiting for the database: ${message}`);
       await sleep(delay);
       delay = Math.min(delay * 2, 5000);
     }
@@ -79,11 +80,12 @@ async function main(): Promise<void> {
     console.error(`${PREFIX}: ${(error as Error).message}`);
     process.exit(1);
   }
-  for (const warning of misspeltSettings(process.env)) console.warn(`WARNING: ${warning}`);
+  const start = startLog();
+  for (const warning of misspeltSettings(process.env)) start.warn(`WARNING: ${warning}`);
   const warning = developmentModeWarning(config);
-  if (warning) console.warn(warning);
+  if (warning) start.warn(warning);
   const logs = asyncStdout();
-  const app = await startWhenDatabaseIsUp(config, logs);
+  const app = await startWhenDatabaseIsUp(config, logs, start);
   const operatorApp =
     config.operatorConsole === 'on' && config.operatorPort !== null
       ? await buildConsoleServer(config, app.store, { logStream: logs })
@@ -93,10 +95,10 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  console.log(`${PREFIX} listening on http://localhost:${port}`);
+  start.info({ port }, `${PREFIX} listening on http://localhost:${port}`);
   if (operatorApp) {
     await operatorApp.listen({ port: config.operatorPort!, host: config.host });
-    console.log(`Operator console on http://localhost:${config.operatorPort}/admin`);
+    start.info({ port: config.operatorPort }, `Operator console on http://localhost:${config.operatorPort}/admin`);
   }
 }
 

@@ -1,3 +1,5 @@
+import { countKeyFetchFailure } from '../observability/metrics';
+
 /** Parses a fetched key list into keys by id; throws when the answer is malformed. */
 type KeyListParser<K> = (body: unknown) => Promise<Map<string, K>> | Map<string, K>;
 
@@ -48,7 +50,10 @@ export class RemoteKeyList<K> {
 
   private refresh(): Promise<void> {
     // One request at a time, shared by every caller waiting for it.
-    this.pending ??= this.load().finally(() => {
+    this.pending ??= this.load().catch((error: unknown) => {
+      countKeyFetchFailure(this.options.url);
+      throw error;
+    }).finally(() => {
       this.pending = null;
     });
     return this.pending;

@@ -5,6 +5,7 @@ import { printable } from '../rules/text-rules';
 import { booleanArg, integerArg, linkArg, UsageError } from './args';
 import { list, type CliCommand } from './command';
 import { copySqliteInto } from './migrate-from-sqlite';
+import { housekeepingCommand } from './housekeeping';
 import { OPERATOR_COMMANDS } from './operator-commands';
 import { age, jsonLine, table, when, type Row } from './output';
 
@@ -267,6 +268,13 @@ export const COMMANDS: CliCommand[] = [
       out(`copied ${Object.entries(report.rows).map(([name, n]) => `${n} ${name}`).join(', ')}, maintenance` +
         (report.picturesFromFolder > 0 ? `; ${report.picturesFromFolder} picture(s) from the data folder` : ''));
       return printAudit(await ops.audit(), out);
+    },
+  },
+  {
+    name: 'housekeeping',
+    note: 'deletes lapsed tokens, unused game sessions, old unpaid ad callbacks and sign-up addresses now; prints the counts',
+    async run(_input, { store, out }) {
+      return housekeepingCommand(store, process.env, out);
     },
   },
   ...OPERATOR_COMMANDS,

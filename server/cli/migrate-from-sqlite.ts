@@ -33,9 +33,9 @@ const TABLES: ReadonlyArray<readonly [keyof Schema, string[]]> = [
 const WITH_IDS = ['players', 'cards', 'orders', 'ad_callbacks', 'ledger', 'order_events', 'deletion_requests', 'operators', 'operator_actions'] as const;
 /**
  * Tables with nothing to copy row by row; the target's triggers count the copied players and version
- * the reads themselves. Operators sign in again on the new database.
+ * the reads themselves. Operators sign in again on the new database, and the limits' windows start again.
  */
-const NOT_COPIED = ['maintenance', 'schema_migrations', 'rank_buckets', 'rank_balances', 'rank_tie_blocks', 'read_versions', 'operator_sessions', 'operator_sign_in_failures'];
+const NOT_COPIED = ['maintenance', 'schema_migrations', 'rank_buckets', 'rank_balances', 'rank_tie_blocks', 'read_versions', 'operator_sessions', 'operator_sign_in_failures', 'rate_windows'];
 
 export class CopyRefused extends Error {}
 

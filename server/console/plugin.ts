@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
@@ -15,7 +14,7 @@ import { OperatorError, OperatorService } from '../rules/operator-service';
 import { html, render, type Html } from './html';
 import { page, PAGE_ROLES, plainPage, type ConsolePage, type Viewer } from './layout';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
+const HERE = __dirname;
 const SESSION_COOKIE = 'orchard_operator';
 const FORM_COOKIE = 'orchard_operator_form';
 /** Bulk pastes of a few hundred lines fit. */

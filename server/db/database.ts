@@ -394,6 +394,7 @@ function openPostgres(url: string, poolSize: number, timeouts: PostgresTimeouts)
       // Without parameters pg sends the simple query protocol, which runs several statements.
       await executor.executeQuery(CompiledQuery.raw(sql, []));
     },
+    poolLoad: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
     close: async () => {
       if (closed) return;
       closed = true;

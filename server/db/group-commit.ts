@@ -39,6 +39,11 @@ export class GroupCommit<R> {
     private readonly repositories: (tx: Kysely<Schema>) => R,
   ) {}
 
+  /** 1 while a transaction is open, and the writes queued for the next one. */
+  load(): { inUse: number; waiting: number } {
+    return { inUse: this.busy ? 1 : 0, waiting: this.queue.length };
+  }
+
   run<T>(work: Work<R, T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });

@@ -18,5 +18,7 @@ export interface DatabaseHandle {
   unbounded?<T>(run: (db: Kysely<Schema>) => Promise<T>): Promise<T>;
   /** Called once a served database is migrated, before any request. */
   serving?(): Promise<void>;
+  /** PostgreSQL: connections of the pool in use, and queries waiting for one. */
+  poolLoad?(): { inUse: number; waiting: number };
   close(): Promise<void>;
 }

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 interface Waiting {
@@ -50,7 +51,7 @@ export class ReadThread {
 
   /** Starts the thread on the database file and waits until its connection is open. */
   static start(file: string, fallback: (sql: string, parameters: readonly unknown[]) => unknown[]): Promise<ReadThread> {
-    const worker = new Worker(new URL('./read-worker.mjs', import.meta.url), { workerData: { file } });
+    const worker = new Worker(path.join(__dirname, 'read-worker.mjs'), { workerData: { file } });
     return new Promise((resolve, reject) => {
       const failed = (error: Error) => reject(error);
       worker.once('error', failed);

@@ -236,6 +236,15 @@ export interface VerificationRefusalsTable {
   refusals: number;
 }
 
+/** Requests of one client within one window of a limit (see the rate-windows migration). */
+export interface RateWindowsTable {
+  scope: string;
+  client: string;
+  window_start: number;
+  hits: number;
+  expires_at: number;
+}
+
 export interface Schema {
   players: PlayersTable;
   tokens: TokensTable;
@@ -261,6 +270,7 @@ export interface Schema {
   operator_actions: OperatorActionsTable;
   signup_addresses: SignupAddressesTable;
   verification_refusals: VerificationRefusalsTable;
+  rate_windows: RateWindowsTable;
 }
 
 export type PlayerRow = Selectable<PlayersTable>;

@@ -9,7 +9,7 @@ import { ConsoleReadRepository } from './repositories/console-reads';
 import { GameSessionRepository } from './repositories/game-sessions';
 import { DeletionRequestRepository } from './repositories/deletion-requests';
 import { GameRepository } from './repositories/games';
-import { LedgerRepository } from './repositories/ledger';
+import { LedgerRepository, type LedgerPost } from './repositories/ledger';
 import { MaintenanceRepository } from './repositories/maintenance';
 import { LedgerHistoryRepository } from './repositories/ledger-history';
 import { OrderEventRepository } from './repositories/order-events';
@@ -18,6 +18,7 @@ import { OperatorRepository } from './repositories/operators';
 import { OrderRepository } from './repositories/orders';
 import { PictureRepository } from './repositories/pictures';
 import { PlayerRepository } from './repositories/players';
+import { RateWindowRepository } from './repositories/rate-windows';
 import { ReadVersionRepository } from './repositories/read-versions';
 import { SignupAddressRepository } from './repositories/signup-addresses';
 import { VerificationRefusalRepository } from './repositories/verification-refusals';
@@ -46,17 +47,19 @@ export class Repositories {
   readonly consoleReads: ConsoleReadRepository;
   readonly signupAddresses: SignupAddressRepository;
   readonly verificationRefusals: VerificationRefusalRepository;
+  readonly rateWindows: RateWindowRepository;
 
   constructor(
     readonly db: Kysely<Schema>,
     readonly engine: Engine,
+    posted?: LedgerPost[],
   ) {
     this.players = new PlayerRepository(db, engine);
     this.tokens = new TokenRepository(db);
     this.games = new GameRepository(db);
     this.cards = new CardRepository(db);
     this.orders = new OrderRepository(db);
-    this.ledger = new LedgerRepository(db);
+    this.ledger = new LedgerRepository(db, posted);
     this.maintenance = new MaintenanceRepository(db);
     this.adIds = new AdIdRepository(db);
     this.gameSessions = new GameSessionRepository(db);
@@ -71,6 +74,7 @@ export class Repositories {
     this.consoleReads = new ConsoleReadRepository(db);
     this.signupAddresses = new SignupAddressRepository(db);
     this.verificationRefusals = new VerificationRefusalRepository(db);
+    this.rateWindows = new RateWindowRepository(db);
   }
 }
 
@@ -94,14 +98,38 @@ export class Store extends Repositories {
    * GroupCommit): one disk sync for all of them.
    */
   write<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
-    if (this.groupCommit) {
-      // A busy lock is SQLite's outage; the next commit ends it.
-      return this.groupCommit.run(work).then((result) => {
-        this.outage.succeeded();
-        return result;
-      });
+    if (!this.onCommitted) {
+      if (this.groupCommit) return this.groupCommit.run(work).then((result) => this.writeSucceeded(result));
+      return this.db.transaction().execute((tx) => work(new Repositories(tx, this.engine)));
     }
-    return this.db.transaction().execute((tx) => work(new Repositories(tx, this.engine)));
+    // Repositories of this write alone, so only the ledger rows of a committed write are reported.
+    const posted: LedgerPost[] = [];
+    const own = (tx: Kysely<Schema>) => work(new Repositories(tx, this.engine, posted));
+    const done = this.groupCommit ? this.groupCommit.run((tx) => own(tx.db)).then((result) => this.writeSucceeded(result)) : this.db.transaction().execute(own);
+    const report = this.onCommitted;
+    return done.then((value) => {
+      for (const post of posted) report(post);
+      return value;
+    });
+  }
+
+  /** A busy lock is SQLite's outage; the next commit ends it. */
+  private writeSucceeded<T>(result: T): T {
+    this.outage.succeeded();
+    return result;
+  }
+
+  private onCommitted: ((post: LedgerPost) => void) | null = null;
+
+  /** Calls `report` with every ledger row of each write once it has committed (metrics). */
+  reportCommittedLedgerRows(report: ((post: LedgerPost) => void) | null): void {
+    this.onCommitted = report;
+  }
+
+  /** Connections in use and work waiting for one: the pool on PostgreSQL, the write connection on SQLite. */
+  load(): { inUse: number; waiting: number } {
+    if (this.groupCommit) return this.groupCommit.load();
+    return this.handle.poolLoad?.() ?? { inUse: 0, waiting: 0 };
   }
 
   /** A read that sees one consistent snapshot. */

@@ -10,6 +10,7 @@ import type { MaintenanceSetting, PlayerService } from '../rules/player-service'
 import { ACCESS_REFUSALS } from '../rules/refusals';
 import { accountRoutes } from './account-routes';
 import { Registration } from '../rules/registration';
+import type { LimitAnswer, SharedLimit } from '../rules/request-limits';
 import { appCheckHook } from './app-check';
 import { refuse } from './refuse';
 import { economyRoutes, type EconomyRouteOptions } from './economy-routes';
@@ -39,6 +40,8 @@ export interface ApiOptions extends EconomyRouteOptions {
   firebaseKeys: KeySource;
   /** Present when App Check is enforced. */
   appCheck: AppCheckVerifier | null;
+  /** `/create` calls per client address, shared by every server process. */
+  registrationLimit: SharedLimit;
   now: () => number;
 }
 
@@ -47,8 +50,19 @@ const UNAUTHORIZED = { error: 'unauthorized' };
 const READY_TIMEOUT_MS = 1000;
 const REGISTRATION_ERROR = { success: false, data: 'Error' };
 
-function tooManyRegistrations(retryIn: string): Error & { statusCode: number } {
-  return Object.assign(new Error(`too many sign-ins from this address; try again in ${retryIn}`), { statusCode: 429 });
+function inWords(seconds: number): string {
+  if (seconds < 120) return `${seconds} seconds`;
+  if (seconds < 7200) return `${Math.ceil(seconds / 60)} minutes`;
+  return `${Math.ceil(seconds / 3600)} hours`;
+}
+
+function tooManyRegistrations(retryInSeconds: number): Error & { statusCode: number } {
+  return Object.assign(new Error(`too many sign-ins from this address; try again in ${inWords(retryInSeconds)}`), { statusCode: 429 });
+}
+
+function limitHeaders(reply: FastifyReply, answer: LimitAnswer): void {
+  reply.header('x-ratelimit-limit', answer.limit).header('x-ratelimit-remaining', answer.remaining).header('x-ratelimit-reset', answer.resetSeconds);
+  if (!answer.ok) reply.header('retry-after', answer.resetSeconds);
 }
 
 function refuseUnauthorized(reply: FastifyReply) {
@@ -132,14 +146,12 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
   app.post(
     '/create',
     {
-      config: {
-        auth: 'none',
-        outageText: true,
-        rateLimit: {
-          max: config.createRateLimit,
-          timeWindow: config.createRateWindowSeconds * 1000,
-          errorResponseBuilder: (_request, context) => tooManyRegistrations(context.after),
-        },
+      config: { auth: 'none', outageText: true },
+      // Counted before the body is read, so a flood of bad bodies is limited too.
+      onRequest: async (request, reply) => {
+        const answer = await options.registrationLimit.take(request.ip);
+        limitHeaders(reply, answer);
+        if (!answer.ok) throw tooManyRegistrations(answer.resetSeconds);
       },
       schema: playerApi.create,
     },

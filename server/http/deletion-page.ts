@@ -1,17 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { normaliseEmail } from '../rules/text-rules';
-import { WindowLimiter } from './window-limiter';
+import type { SharedLimit } from '../rules/request-limits';
 
 const MAX_EMAIL = 320;
 
 export interface DeletionPageOptions {
   /** Files a deletion request for an e-mail; called only for well-formed addresses. */
   fileRequest: (email: string) => Promise<void>;
-  /** Requests one address (client IP) may send in an hour. */
-  requestsPerHour: number;
-  now: () => number;
+  /** Requests one address (client IP) may send in an hour, counted for all server processes. */
+  limit: SharedLimit;
 }
 
 type Lang = 'en' | 'ar';
@@ -58,7 +56,6 @@ const TEXTS = {
 } as const;
 
 const PATH = '/delete-account';
-const HOUR = 3_600_000;
 const APP_NAME = 'Coin Orchard';
 
 // The app's own two fonts (both cover Latin and Arabic), served beside the page.
@@ -163,15 +160,13 @@ function send(reply: FastifyReply, status: number, html: string) {
  * same whether or not the address has an account, so it tells no one who plays.
  */
 export async function deletionPage(app: FastifyInstance, options: DeletionPageOptions): Promise<void> {
-  const limiter = new WindowLimiter(options.requestsPerHour, HOUR, options.now);
-
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
   app.get(PATH, async (request, reply) => send(reply, 200, page(languageOf(request), { kind: 'form' })));
 
-  const fonts = new Map(Object.entries(FONTS).map(([name, module]) => [name, readFileSync(createRequire(import.meta.url).resolve(module))]));
+  const fonts = new Map(Object.entries(FONTS).map(([name, module]) => [name, readFileSync(require.resolve(module))]));
   app.get<{ Params: { name: string } }>(`${FONT_PATH}/:name`, async (request, reply) => {
     const font = fonts.get(request.params.name);
     if (!font) return reply.code(404).send();
@@ -180,7 +175,8 @@ export async function deletionPage(app: FastifyInstance, options: DeletionPageOp
 
   app.post(PATH, async (request, reply) => {
     const lang = languageOf(request);
-    if (!limiter.take(request.ip)) return send(reply, 429, page(lang, { kind: 'limited' }));
+    const allowed = await options.limit.take(request.ip);
+    if (!allowed.ok) return send(reply.header('retry-after', String(allowed.resetSeconds)), 429, page(lang, { kind: 'limited' }));
     const given = (request.body as Record<string, unknown> | null)?.email;
     // The same normalising as sign-up, so a request finds the account it names.
     const email = typeof given === 'string' && given.length <= MAX_EMAIL ? normaliseEmail(given) : null;

@@ -5,6 +5,7 @@ import { AdCallbackError, rawQueryOf, verifyAdCallback, type AdKeySource } from 
 import { AdCallbackRefused, type AdRewards } from '../rules/ad-rewards';
 import type { GameSessions } from '../rules/game-sessions';
 import type { RefusalCounter } from '../rules/verification-refusals';
+import { countAdCallback } from '../observability/metrics';
 
 export interface EconomyRouteOptions {
   ads: AdRewards;
@@ -27,15 +28,20 @@ export async function economyRoutes(app: FastifyInstance, options: EconomyRouteO
       if (error instanceof AdCallbackError) {
         request.log.warn({ reason: error.message }, 'ad callback refused');
         refusals.count('ad-callback');
+        countAdCallback('bad_signature');
         return reply.code(403).send({ error: error.message });
       }
+      countAdCallback('keys_unavailable');
       request.log.error({ err: error }, 'ad callback keys unavailable');
       return reply.code(503).send({ error: 'verifier keys unavailable' });
     }
     try {
-      return { ok: true, outcome: await ads.record(params) };
+      const outcome = await ads.record(params);
+      countAdCallback(outcome);
+      return { ok: true, outcome };
     } catch (error) {
       if (!(error instanceof AdCallbackRefused)) throw error;
+      countAdCallback('refused');
       request.log.warn({ reason: error.message, transaction: params.get('transaction_id') }, 'ad callback refused');
       refusals.count('ad-callback');
       return reply.code(400).send({ error: error.message });

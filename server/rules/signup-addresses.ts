@@ -1,12 +1,18 @@
 import type { Store } from '../db/repositories';
+import type { Repositories } from '../db/store';
 
 /** How long the address an account was made from is kept. */
 export const SIGNUP_ADDRESS_DAYS = 30;
 const DAY = 86_400_000;
 
-/** Removes the sign-up addresses older than 30 days, in one transaction; for the housekeeping job. Answers how many. */
+/** Removes the sign-up addresses older than 30 days (a housekeeping task). Answers how many. */
+export function removeExpiredSignupAddressesIn(db: Repositories, now: number): Promise<number> {
+  return db.signupAddresses.removeBefore(now - SIGNUP_ADDRESS_DAYS * DAY);
+}
+
+/** The same in a transaction of its own. */
 export function removeExpiredSignupAddresses(store: Store, now: number): Promise<number> {
-  return store.write((tx) => tx.signupAddresses.removeBefore(now - SIGNUP_ADDRESS_DAYS * DAY));
+  return store.write((tx) => removeExpiredSignupAddressesIn(tx, now));
 }
 
 /** The player's sign-up address while it is kept, and the other accounts made from it in the same 30 days. */

@@ -4,6 +4,7 @@ import { accountSafetyMigration } from './account-safety';
 import { cardPictures } from './card-pictures';
 import { counterRoom } from './counter-room';
 import { economySchema } from './economy';
+import { housekeepingIndexes } from './housekeeping-indexes';
 import { oneCoinsIndex } from './one-coins-index';
 import { operatorConsole } from './operator-console';
 import { operatorSignupAddresses } from './operator-signup-addresses';
@@ -11,6 +12,7 @@ import { operatorVerificationRefusals } from './operator-verification-refusals';
 import { orderEvents } from './order-events';
 import { rankBuckets } from './rank-buckets';
 import { rankTies } from './rank-ties';
+import { rateWindows } from './rate-windows';
 import { readVersions } from './read-versions';
 import { seedCards } from './seed-cards';
 import { tokenBytes } from './token-bytes';
@@ -39,4 +41,6 @@ export const MIGRATIONS: readonly Migration[] = [
   operatorConsole,
   operatorSignupAddresses,
   operatorVerificationRefusals,
+  rateWindows,
+  housekeepingIndexes,
 ];

@@ -59,4 +59,25 @@ export class AdCallbackRepository {
       .executeTakeFirstOrThrow();
     return Number(row.n);
   }
+
+  /**
+   * Deletes callbacks received before `receivedBefore` that paid nothing: never credited, named by
+   * no ledger row, and not counted by a game (their session, if any, was never used). Answers how many.
+   */
+  async deleteUnpaidReceivedBefore(receivedBefore: number): Promise<number> {
+    const result = await this.db
+      .deleteFrom('ad_callbacks')
+      .where('received_at', '<', receivedBefore)
+      .where('credited_at', 'is', null)
+      .where(({ not, exists, selectFrom, or }) =>
+        not(
+          or([
+            exists(selectFrom('ledger as l').select('l.id').whereRef('l.ad_callback_id', '=', 'ad_callbacks.id')),
+            exists(selectFrom('game_sessions as s').select('s.id').whereRef('s.id', '=', 'ad_callbacks.session_id').where('s.used_at', 'is not', null)),
+          ]),
+        ),
+      )
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
 }

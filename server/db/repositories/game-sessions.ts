@@ -25,4 +25,17 @@ export class GameSessionRepository {
       .executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   }
+
+  /** Deletes sessions opened before `openedBefore` and never used, unless an ad callback still names one; answers how many. */
+  async deleteUnusedOpenedBefore(openedBefore: number): Promise<number> {
+    const result = await this.db
+      .deleteFrom('game_sessions')
+      .where('used_at', 'is', null)
+      .where('opened_at', '<', openedBefore)
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('ad_callbacks as c').select('c.id').whereRef('c.session_id', '=', 'game_sessions.id'))),
+      )
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
 }

@@ -27,8 +27,18 @@ export interface OrderMismatch {
   problem: string;
 }
 
+/** A ledger row written inside a write, reported once the write has committed. */
+export interface LedgerPost {
+  kind: LedgerKind;
+  amount: number;
+}
+
 export class LedgerRepository {
-  constructor(private readonly db: Kysely<Schema>) {}
+  constructor(
+    private readonly db: Kysely<Schema>,
+    /** Collects the rows of one write; absent outside writes. */
+    private readonly posted?: LedgerPost[],
+  ) {}
 
   /**
    * Moves coins and writes the ledger row; callers run it inside their write transaction.
@@ -46,6 +56,7 @@ export class LedgerRepository {
     const row = await CREDIT.first(this.db, amount, playerId);
     if (!row) throw new Error(`no player ${playerId}`);
     await this.record(playerId, amount, kind, ref, reason, now, adCallbackId);
+    this.posted?.push({ kind, amount });
     return row.coins;
   }
 
@@ -58,6 +69,7 @@ export class LedgerRepository {
     const row = await DEBIT.first(this.db, price, playerId, price);
     if (!row) return null;
     await this.record(playerId, -price, kind, ref, reason, now);
+    this.posted?.push({ kind, amount: -price });
     return row.coins;
   }
 

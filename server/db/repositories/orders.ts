@@ -57,6 +57,16 @@ export class OrderRepository {
       .executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   }
+
+  /** How many orders are pending, and when the oldest was placed. */
+  async pendingSummary(): Promise<{ count: number; oldestAt: number | null }> {
+    const row = await this.db
+      .selectFrom('orders')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min<number | null>('created_at').as('oldest')])
+      .where('status', '=', sql.lit('pending'))
+      .executeTakeFirstOrThrow();
+    return { count: Number(row.n), oldestAt: row.oldest === null ? null : Number(row.oldest) };
+  }
 }
 
 /** Whether an error is the refusal of a second pending order by the `orders_one_pending` index. */

@@ -52,6 +52,12 @@ export class TokenRepository {
       )`.execute(this.db);
   }
 
+  /** Deletes the tokens last used at or before `usedBy`; answers how many. */
+  async deleteUnusedSince(usedBy: number): Promise<number> {
+    const result = await this.db.deleteFrom('tokens').where('used_at', '<=', usedBy).executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
   async countFor(playerId: number): Promise<number> {
     const row = await this.db
       .selectFrom('tokens')
