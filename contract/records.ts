@@ -76,10 +76,14 @@ export type GameRecord = Static<typeof GameRecord>;
 export const LedgerEntryRecord = Type.Object({
   id: Type.Integer(),
   kind: Type.String(),
+  /** Signed: credits positive, debits negative. */
   amount: Type.Integer(),
+  /** The balance right after this movement. */
   balance: Type.Integer(),
   time: Type.Integer(),
+  /** The game, the card of an order, or the operator's reason; null when there is nothing to add. */
   ref: Nullable(Type.String()),
+  /** The order a debit or refund belongs to. */
   order: Nullable(Type.Integer()),
 });
 export type LedgerEntryRecord = Static<typeof LedgerEntryRecord>;

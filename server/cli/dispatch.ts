@@ -2,6 +2,7 @@ import type { DatabaseTarget } from '../db/database';
 import type { Store } from '../db/repositories';
 import { AccountService } from '../rules/account-service';
 import { OperatorService } from '../rules/operator-service';
+import { printable } from '../rules/text-rules';
 import { readArgs, UsageError } from './args';
 import { CommandInput, type CliCommand } from './command';
 import { COMMANDS } from './commands';
@@ -45,7 +46,7 @@ function databaseName(target: DatabaseTarget): string {
 }
 
 export function usage(target: DatabaseTarget): string {
-  return [`Coin Orchard operator commands, on ${databaseName(target)}:`, ...COMMANDS.map((c) => `  ${usageLine(c)}`)].join('\n');
+  return [`Coin Orchard operator commands, on ${printable(databaseName(target))}:`, ...COMMANDS.map((c) => `  ${usageLine(c)}`)].join('\n');
 }
 
 /** Why a command line names no command, or names one with the wrong number of values. */

@@ -1,3 +1,4 @@
+import type * as contract from '../../contract';
 import type { HistoryRow, LedgerHistoryRepository } from '../db/repositories/ledger-history';
 import type { Store } from '../db/repositories';
 import type { OrderEventRow, OrderRow } from '../db/schema';
@@ -8,19 +9,7 @@ export const LEDGER_PAGE_DEFAULT = 30;
 const DAY = 86_400_000;
 
 /** One coin movement as the player reads it. */
-export interface LedgerEntryRecord {
-  id: number;
-  kind: string;
-  /** Signed: credits positive, debits negative. */
-  amount: number;
-  /** The balance right after this movement. */
-  balance: number;
-  time: number;
-  /** The game, the card of an order, or the operator's reason; null when there is nothing to add. */
-  ref: string | null;
-  /** The order a debit or refund belongs to. */
-  order: number | null;
-}
+export type LedgerEntryRecord = contract.LedgerEntryRecord;
 
 export interface LedgerPage {
   /** The balance now; the newest row's `balance` equals it when the page starts at the top. */

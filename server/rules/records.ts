@@ -1,49 +1,19 @@
+import type * as contract from '../../contract';
 import type { CardRow, OrderRow, PlayerRow } from '../db/repositories';
 
-/** The player record the app reads (`User`). */
-export interface UserRecord {
-  name: string;
-  coins: number;
-  flash: number;
-  diamond: number;
-  level: number;
-  count: number;
-  rank: number;
-  blocked: boolean;
-  dailycount: number;
-  dailycoins: number;
-  free: boolean;
-  freeVideos: boolean;
-}
+// The records as the contract declares them, every member present as the backend builds them.
+
+/** The player record the app reads (`User`); the ad id is added by the route. */
+export type UserRecord = Omit<contract.UserRecord, 'adUserId'>;
 
 /** A leaderboard row: only what the leaderboard shows; the app reads the other members as their defaults. */
-export interface LeaderRecord {
-  name: string;
-  coins: number;
-}
+export type LeaderRecord = contract.LeaderRow;
 
-export interface GiftCardRecord {
-  id: number;
-  name: string;
-  coins: number;
-  image: string;
-  available: boolean;
-  url: string | null;
-}
+export type GiftCardRecord = Required<contract.GiftCardRecord>;
 
-export interface OrderRecord {
-  id: number;
-  name: string;
-  message: string | null;
-  completed: boolean;
-  decline: boolean;
-  card: { coins: number };
-}
+export type OrderRecord = Required<Omit<contract.OrderRecord, 'events' | 'card'>> & { card: Required<NonNullable<contract.OrderRecord['card']>> };
 
-export interface GameRecord {
-  name: string;
-  date: number;
-}
+export type GameRecord = contract.GameRecord;
 
 export const VIDEOS_PER_PERIOD = 5;
 
