@@ -67,7 +67,6 @@ declare module 'fastify' {
   }
 }
 
-export { operatorCardsDir };
 
 /** A number of proxies means: believe that many hops of X-Forwarded-For, counted from this server. */
 function trustProxyOption(setting: ServerConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {

@@ -159,7 +159,7 @@ function httpUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string
 /** Where the ad network publishes the keys that sign its reward callbacks. */
 const DEFAULT_AD_SSV_KEYS_URL = 'https://www.gstatic.com/admob/reward/verifier-keys.json';
 /** Firebase App Check's published token signing keys. */
-export const DEFAULT_APP_CHECK_KEYS_URL = 'https://firebaseappcheck.googleapis.com/v1/jwks';
+const DEFAULT_APP_CHECK_KEYS_URL = 'https://firebaseappcheck.googleapis.com/v1/jwks';
 /** Google's published certificates of Firebase ID tokens. */
 export const DEFAULT_FIREBASE_CERTS_URL = 'https://www.googleapis.com/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com';
 

@@ -95,11 +95,12 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  start.info({ port }, `${PREFIX} listening on http://localhost:${port}`);
+  // The console's line first: the listening line says the whole process serves.
   if (operatorApp) {
     await operatorApp.listen({ port: config.operatorPort!, host: config.host });
     start.info({ port: config.operatorPort }, `Operator console on http://localhost:${config.operatorPort}/admin`);
   }
+  start.info({ port }, `${PREFIX} listening on http://localhost:${port}`);
 }
 
 main().catch((error) => {

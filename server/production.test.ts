@@ -129,7 +129,7 @@ describe('production build', () => {
       assert.equal((await fetch(`${url}/cards/orchard-500.png`)).status, 200);
       server.kill('SIGTERM');
       assert.equal(await exitOf(server), 0);
-      const players = spawnSync(process.execPath, [path.join(outDir, 'cli', 'admin.js'), 'players'], { cwd: PROJECT_DIR, env, encoding: 'utf8' });
+      const players = spawnSync(process.execPath, [path.join(outDir, 'server', 'cli', 'admin.js'), 'players'], { cwd: PROJECT_DIR, env, encoding: 'utf8' });
       assert.equal(players.status, 0, players.stderr);
       assert.match(players.stdout, /built@example\.com/);
     } finally {

@@ -1,4 +1,4 @@
-// Memory of the production process: builds the backend, runs `node build/server/server/main.js` on a
+// Memory of the production process: builds the backend, runs `node build/backend/server/main.js` on a
 // fresh database (SQLite, then PostgreSQL when a server can be started), and prints its resident
 // memory idle and at most under a short, bounded load of /setup from many players (loopback only).
 //   npm run bench:memory [-- --engine sqlite|pg|both]

@@ -28,7 +28,7 @@ export interface Viewer {
   csrf: string;
 }
 
-export function document(title: string, body: Html): Html {
+function document(title: string, body: Html): Html {
   return html`<!doctype html>
 <html lang="en">
 <head>

@@ -21,7 +21,7 @@ function message(text: string, what: string): string {
   return value;
 }
 
-export interface BulkLine {
+interface BulkLine {
   line: number;
   text: string;
   orderId: number | null;
@@ -30,7 +30,7 @@ export interface BulkLine {
 }
 
 /** `order id,code` per line; blank lines are skipped, a bad or repeated line is kept with its problem. */
-export function parseBulk(text: string): BulkLine[] {
+function parseBulk(text: string): BulkLine[] {
   const seen = new Set<number>();
   const lines: BulkLine[] = [];
   text.split(/\r?\n/).forEach((raw, index) => {

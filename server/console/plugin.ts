@@ -63,7 +63,7 @@ interface MultipartField {
   toBuffer?: () => Promise<Buffer>;
 }
 
-export type FormBody = Record<string, string | string[] | MultipartField | undefined>;
+type FormBody = Record<string, string | string[] | MultipartField | undefined>;
 
 /** One field of a posted form (url-encoded or multipart), as text ('' when absent). */
 export function field(request: FastifyRequest, name: string): string {

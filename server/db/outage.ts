@@ -25,7 +25,7 @@ function codeOf(error: unknown): string {
 }
 
 /** The database took too long (our deadline, or PostgreSQL's statement or idle-transaction time-out). */
-export function isDatabaseTimeout(error: unknown): boolean {
+function isDatabaseTimeout(error: unknown): boolean {
   const code = codeOf(error);
   return error instanceof DatabaseTimeoutError || PG_TIMEOUTS.has(code);
 }

@@ -43,7 +43,7 @@ export interface CardsTable {
   url: string | null;
 }
 
-export type OrderStatus = 'pending' | 'completed' | 'declined';
+type OrderStatus = 'pending' | 'completed' | 'declined';
 
 interface OrdersTable {
   id: Generated<number>;
@@ -170,7 +170,7 @@ interface ReadVersionsTable {
 
 export type OperatorRole = 'fulfilment' | 'support' | 'admin';
 
-export interface OperatorsTable {
+interface OperatorsTable {
   id: Generated<number>;
   email: string;
   role: OperatorRole;
@@ -189,7 +189,7 @@ export interface OperatorsTable {
   created_at: number;
 }
 
-export interface OperatorSessionsTable {
+interface OperatorSessionsTable {
   /** SHA-256 of the cookie's value. */
   hash: Buffer;
   operator_id: number;
@@ -202,7 +202,7 @@ export interface OperatorSessionsTable {
   expires_at: number;
 }
 
-export interface OperatorSignInFailuresTable {
+interface OperatorSignInFailuresTable {
   id: Generated<number>;
   address: string;
   email: string;
@@ -222,7 +222,7 @@ export interface OperatorActionsTable {
   created_at: number;
 }
 
-export interface SignupAddressesTable {
+interface SignupAddressesTable {
   player_id: number;
   address: string;
   created_at: number;
@@ -230,14 +230,14 @@ export interface SignupAddressesTable {
 
 export type RefusedCheck = 'ad-callback' | 'game-session' | 'app-check';
 
-export interface VerificationRefusalsTable {
+interface VerificationRefusalsTable {
   day: number;
   kind: RefusedCheck;
   refusals: number;
 }
 
 /** Requests of one client within one window of a limit (see the rate-windows migration). */
-export interface RateWindowsTable {
+interface RateWindowsTable {
   scope: string;
   client: string;
   window_start: number;

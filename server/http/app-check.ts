@@ -8,12 +8,12 @@ declare module 'fastify' {
   }
 }
 
-export const APP_CHECK_HEADER = 'x-firebase-appcheck';
+const APP_CHECK_HEADER = 'x-firebase-appcheck';
 /**
  * The answer to a refused App Check token: a body of its own, so the app tells it from a refused
  * sign-in (which signs the player out) and keeps the player signed in. It has no `success`.
  */
-export const APP_CHECK_REFUSED = { error: 'app check refused' } as const;
+const APP_CHECK_REFUSED = { error: 'app check refused' } as const;
 
 /** Refuses requests that do not come from a genuine build of the app. */
 export function appCheckHook(verifier: AppCheckVerifier, onRefused: () => void = () => {}) {

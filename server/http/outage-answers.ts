@@ -2,7 +2,7 @@
 export const RETRY_AFTER_SECONDS = 5;
 
 /** The text the app shows where an answer's `data` is shown to the player. */
-export const UNAVAILABLE_TEXT = 'Coin Orchard is temporarily unavailable. Please try again in a moment.';
+const UNAVAILABLE_TEXT = 'Coin Orchard is temporarily unavailable. Please try again in a moment.';
 
 /**
  * The 503 body: a text `data` only where the app shows it; elsewhere no `success` member, which

@@ -54,6 +54,9 @@ async function seed(store: Store, now: number): Promise<void> {
       await store.write((tx) => tx.ledger.post(player.id, 5, 'video', null, null, now - 31 * DAY, id));
     }
   }
+  const newer = await store.players.create('newer@example.com', 'Newer', now - DAY);
+  await store.signupAddresses.add(player.id, '198.51.100.7', now - 31 * DAY); // goes
+  await store.signupAddresses.add(newer.id, '198.51.100.7', now - DAY);
   await store.rateWindows.hit('create', '203.0.113.1', now - 2 * 3_600_000, now - 3_600_000); // ended
   await store.rateWindows.hit('create', '203.0.113.2', now - 60_000, now + 3_600_000);
 }
@@ -64,11 +67,12 @@ async function remaining(store: Store) {
     sessions: (await store.db.selectFrom('game_sessions').select('id').orderBy('id').execute()).map((r) => r.id),
     callbacks: (await store.db.selectFrom('ad_callbacks').select('transaction_id').orderBy('transaction_id').execute()).map((r) => r.transaction_id),
     windows: (await store.db.selectFrom('rate_windows').select('client').orderBy('client').execute()).map((r) => r.client),
+    signups: (await store.db.selectFrom('signup_addresses').select('player_id').orderBy('player_id').execute()).map((r) => r.player_id),
   };
 }
 
 describe('housekeeping', () => {
-  it('deletes lapsed tokens, old unused sessions, old callbacks that paid nothing and ended limit windows, printing the counts', async () => {
+  it('deletes lapsed tokens, old unused sessions, old callbacks that paid nothing, old sign-up addresses and ended limit windows, printing the counts', async () => {
     const dataDir = tempDir();
     let store = await Store.open(targetOfDir(dataDir));
     await seed(store, Date.now());
@@ -78,7 +82,7 @@ describe('housekeeping', () => {
     assert.equal(first.code, 0, first.stderr);
     assert.equal(
       first.stdout,
-      'lapsed tokens: 1 deleted\nunpaid ad callbacks: 2 deleted\nunused game sessions: 2 deleted\nended rate windows: 1 deleted\n',
+      'lapsed tokens: 1 deleted\nunpaid ad callbacks: 2 deleted\nunused game sessions: 2 deleted\nold sign-up addresses: 1 deleted\nended rate windows: 1 deleted\n',
     );
     store = await Store.open(targetOfDir(dataDir));
     try {
@@ -87,6 +91,7 @@ describe('housekeeping', () => {
         sessions: ['new-unused', 'old-used'],
         callbacks: ['old-credited', 'old-in-a-paid-game', 'old-in-the-ledger', 'recent-unpaid'],
         windows: ['203.0.113.2'],
+        signups: [2],
       });
       const audit = runAdmin(dataDir, ['audit']);
       assert.equal(audit.code, 0, audit.stdout);

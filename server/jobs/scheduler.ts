@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { Repositories, type Store } from '../db/store';
 
 /** Runs one step of a job as one unit of work on the job's connection: all of it or none of it. */
-export type JobStep = <R>(work: (db: Repositories) => Promise<R>) => Promise<R>;
+type JobStep = <R>(work: (db: Repositories) => Promise<R>) => Promise<R>;
 
 export interface Job<T> {
   /** Names the job in logs and its lock. */

@@ -8,10 +8,10 @@ import { recordAction, type Actor } from './operator-actions';
 export const OPERATOR_ROLES: readonly OperatorRole[] = ['fulfilment', 'support', 'admin'];
 /** Failed sign-ins (password or code) that lock an account, and for how long. */
 export const ACCOUNT_LOCK_FAILURES = 10;
-export const LOCK_MS = 15 * 60_000;
+const LOCK_MS = 15 * 60_000;
 /** Failed sign-ins from one address within LOCK_MS after which it is refused, whatever the account. */
-export const ADDRESS_LOCK_FAILURES = 30;
-export const MIN_PASSWORD_LENGTH = 12;
+const ADDRESS_LOCK_FAILURES = 30;
+const MIN_PASSWORD_LENGTH = 12;
 const SETUP_HOURS = 72;
 /** Between a right password and its code. */
 const SECOND_FACTOR_MS = 10 * 60_000;
@@ -22,7 +22,7 @@ const ARGON2ID = 2 as Algorithm;
 // Checked when the e-mail is unknown, so a wrong address costs the same time as a wrong password.
 const UNKNOWN_OPERATOR_HASH = '$argon2id$v=19$m=19456,t=2,p=1$dC7OUpez8eHsw4oyqb4TMw$2CNnyO+Ktik4xoeFmy54MNhEfwN79DWxuJdpmZBcjAo';
 
-export const digest = (value: string): Buffer => createHash('sha256').update(value).digest();
+const digest = (value: string): Buffer => createHash('sha256').update(value).digest();
 const token = (): string => randomBytes(32).toString('base64url');
 const normal = (email: string) => email.trim().toLowerCase();
 

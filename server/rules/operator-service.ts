@@ -255,7 +255,7 @@ export interface PictureUpload {
 }
 
 /** Reads and checks a picture file (or upload); names it at random, keeping its extension. */
-export function readPicture(file: string | PictureUpload): PictureFile {
+function readPicture(file: string | PictureUpload): PictureFile {
   if (typeof file !== 'string') return checkedPicture(file.fileName, file.bytes.length, () => file.bytes);
   let stat: fs.Stats;
   try {

@@ -2,7 +2,7 @@ import type { Store } from '../db/repositories';
 import type { Repositories } from '../db/store';
 
 /** How long the address an account was made from is kept. */
-export const SIGNUP_ADDRESS_DAYS = 30;
+const SIGNUP_ADDRESS_DAYS = 30;
 const DAY = 86_400_000;
 
 /** Removes the sign-up addresses older than 30 days (a housekeeping task). Answers how many. */

@@ -20,7 +20,7 @@ export function acceptableName(raw: string | null | undefined): string | null | 
 }
 
 const NAME_FORBIDDEN_ALL = new RegExp(NAME_FORBIDDEN.source, 'gu');
-export const MAX_PROVIDER_NAME = 64;
+const MAX_PROVIDER_NAME = 64;
 
 /**
  * A display name an identity provider gave: the player cannot change it to please us, so what a

@@ -78,7 +78,7 @@ export class ConsoleClient {
 }
 
 /** The value of a hidden field of a page. */
-export function hidden(page: string, name: string): string {
+function hidden(page: string, name: string): string {
   const match = new RegExp(`name="${name}" value="([^"]*)"`).exec(page);
   if (!match) throw new Error(`no field ${name} on the page:\n${page.slice(0, 2000)}`);
   return match[1].replace(/&amp;/g, '&');

@@ -1,4 +1,4 @@
-// The backend's production build: TypeScript compiled to CommonJS in build/server (the backend in
+// The backend's production build: TypeScript compiled to CommonJS in build/backend (the backend in
 // server/, the contract it shares with the app in contract/), with the files
 // the server reads beside its modules at run time (the read thread's worker, the seeded pictures).
 import { spawnSync } from 'node:child_process';
@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const SERVER_BUILD_DIR = path.join(root, 'build', 'server');
+const SERVER_BUILD_DIR = path.join(root, 'build', 'backend');
 
 /** Files outside TypeScript that the compiled server opens relative to its own modules. */
 const RUNTIME_FILES = ['db/read-worker.mjs', 'static', 'console/static'];

@@ -14,7 +14,7 @@ export const TOKEN_KEY = 'token';
 const APP_CHECK_HEADER = 'X-Firebase-AppCheck';
 const TIMEOUT_MS = 5000;
 /** A first attestation may take seconds; past this the request goes without a token. */
-export const APP_CHECK_TIMEOUT_MS = 10000;
+const APP_CHECK_TIMEOUT_MS = 10000;
 
 /** A raw answer: the caller decodes it. */
 export interface Answer {

@@ -1,7 +1,7 @@
 import { decodeObject, type JsonObject } from './json';
 
 /** The `error` of the backend's answer when it refuses a request's App Check token. */
-export const APP_CHECK_REFUSED = 'app check refused';
+const APP_CHECK_REFUSED = 'app check refused';
 
 /**
  * Whether an answer is the backend's App Check refusal: the request did nothing, and the player's

@@ -30,17 +30,8 @@ export interface Platform {
   appState: AppStatePort;
 }
 
-export type { AdsConsentState, AdsPort, AdVerification, RewardedAd, RewardedAdEvents } from './ads/types';
-export type { AppCheckPort } from './app-check/types';
-export type { AppStatePort } from './app-state/types';
+export type { AdsConsentState, AdVerification, RewardedAd, RewardedAdEvents } from './ads/types';
 export type { AudioPort, LoopPlayer, SoundAsset } from './audio/types';
-export type { BackPort } from './back/types';
-export type { ConnectionKind, ConnectivityPort } from './connectivity/types';
-export type { CrashReportsPort, ErrorSource } from './crash-reports/types';
-export type { FirebasePort } from './firebase/types';
-export type { LinksPort } from './links/types';
-export type { LocalePort } from './locale/types';
-export type { PackageInfoPort } from './package-info/types';
-export type { SecureStorePort } from './secure-store/types';
-export type { SignedInUser, SignInPort } from './sign-in/types';
-export type { SystemUiPort } from './system-ui/types';
+export type { ConnectionKind } from './connectivity/types';
+export type { ErrorSource } from './crash-reports/types';
+export type { SignedInUser } from './sign-in/types';

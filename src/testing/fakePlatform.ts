@@ -226,7 +226,7 @@ class FakeAppCheck {
 }
 
 /** The app's trips to the background; `returnToForeground()` brings it back. */
-export class FakeAppState {
+class FakeAppState {
   private readonly listeners = new Set<() => void>();
   onForeground(listener: () => void) {
     this.listeners.add(listener);

@@ -5,7 +5,7 @@ import { navigator, reportError, tr, type RouteSpec } from '@/framework';
 import { labelOn } from '@/shell/contrast';
 import { backgroundGradient, colors, fonts } from '@/shell/theme';
 
-export const APP_CHECK_REFUSED_DIALOG = 'AppCheckRefusedDialog';
+const APP_CHECK_REFUSED_DIALOG = 'AppCheckRefusedDialog';
 
 /**
  * The backend could not confirm this is the genuine app and did nothing: says so, with "Retry"

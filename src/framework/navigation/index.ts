@@ -1,5 +1,4 @@
 export { Navigator, navigator } from './navigator';
 export type { RouteSpec } from './navigator';
 export { NavigatorHost } from './NavigatorHost';
-export { noLayerFocus } from './layers';
 export type { LayerFocus, LayerHandle } from './layers';

@@ -14,7 +14,7 @@ import { QUESTIONS, RESHUFFLE_AT, type AnswerButton, type QuestionController } f
 
 
 /** The space between the row of status chips and the countdown chip under it. */
-export const CHIP_GAP = 8;
+const CHIP_GAP = 8;
 
 // The countdown is read out only in its last seconds, not at every tick.
 const ANNOUNCED_SECONDS = 5;

@@ -1,7 +1,7 @@
 import { AccessibilityInfo, type HostInstance } from 'react-native';
 import type { LayerFocus } from './types';
 
-export type { LayerFocus, LayerHandle } from './types';
+export type { LayerFocus } from './types';
 
 /** Phones: hidden layers leave the accessibility tree (iOS and Android each read their own prop). */
 export const layerFocus: LayerFocus = {
