@@ -20,6 +20,11 @@ export interface ServerConfig {
   firebaseProjectId: string | null;
   dailyGiftCoins: number;
   dailyGiftHours: number;
+  /** Added to the gift per day of streak beyond the first, for at most `streakMaxBonusDays` days. */
+  streakBonusCoins: number;
+  streakMaxBonusDays: number;
+  /** Prizes of the week's first places, best first. */
+  leaguePrizes: number[];
   videoWaitHours: number;
   videoMinIntervalSeconds: number;
   videoCoinsStep: number;
@@ -155,6 +160,15 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   return value;
 }
 
+/** `LEAGUE_PRIZES`: whole numbers of coins, best place first; empty pays no prizes. */
+function prizes(env: NodeJS.ProcessEnv): number[] {
+  const items = list(env, 'LEAGUE_PRIZES', '100,50,25');
+  if (items.length > 100 || items.some((item) => !/^\d{1,7}$/.test(item))) {
+    throw new Error(`LEAGUE_PRIZES must list at most 100 whole numbers of coins, best place first, such as 100,50,25; got "${env.LEAGUE_PRIZES}"`);
+  }
+  return items.map(Number);
+}
+
 /** Reads the server settings; a bad value throws an Error that names the setting. */
 export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const authMode = text(env, 'AUTH_MODE', 'development');
@@ -225,6 +239,9 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     firebaseProjectId,
     dailyGiftCoins: integer(env, 'DAILY_GIFT_COINS', 20, 0, 1_000_000),
     dailyGiftHours: integer(env, 'DAILY_GIFT_HOURS', 24, 1, 24 * 365),
+    streakBonusCoins: integer(env, 'STREAK_BONUS_COINS', 2, 0, 100_000),
+    streakMaxBonusDays: integer(env, 'STREAK_MAX_BONUS_DAYS', 6, 0, 365),
+    leaguePrizes: prizes(env),
     videoWaitHours: integer(env, 'VIDEO_WAIT_HOURS', 24, 0, 24 * 365),
     videoMinIntervalSeconds: integer(env, 'VIDEO_MIN_INTERVAL_SECONDS', 10, 0, 86_400),
     videoCoinsStep: integer(env, 'VIDEO_COINS_STEP', 5, 0, 100_000),

@@ -17,6 +17,10 @@ export interface PlayersTable {
   uid: string | null;
   /** Why the operator blocked the player; null while not blocked. */
   blocked_reason: string | null;
+  /** Daily gifts claimed in a row (see the streak-days migration); 0 before the first. */
+  streak_days: Generated<number>;
+  streak_freezes: Generated<number>;
+  streak_claimed_at: Generated<number>;
 }
 
 export interface TokensTable {
@@ -58,7 +62,7 @@ export interface OrdersTable {
 }
 
 /** `forfeit`: the balance a player gave up by deleting the account. */
-export type LedgerKind = 'gift' | 'video' | 'game' | 'order' | 'refund' | 'adjustment' | 'forfeit';
+export type LedgerKind = 'gift' | 'video' | 'game' | 'order' | 'refund' | 'adjustment' | 'forfeit' | 'league';
 
 export interface LedgerTable {
   id: Generated<number>;
@@ -168,6 +172,28 @@ export interface ReadVersionsTable {
   depth: number;
 }
 
+/** A player's coins earned in one week (see the league-weeks migration). */
+export interface LeagueTotalsTable {
+  week: number;
+  player_id: number;
+  coins: number;
+  reached_at: number;
+  reached_id: number;
+}
+
+export interface LeaguePayoutsTable {
+  week: number;
+  paid_at: number;
+}
+
+export interface LeaguePrizesTable {
+  week: number;
+  place: number;
+  player_id: number;
+  coins: number;
+  prize: number;
+}
+
 export interface Schema {
   players: PlayersTable;
   tokens: TokensTable;
@@ -187,6 +213,9 @@ export interface Schema {
   rank_balances: RankBalancesTable;
   rank_tie_blocks: RankTieBlocksTable;
   read_versions: ReadVersionsTable;
+  league_totals: LeagueTotalsTable;
+  league_payouts: LeaguePayoutsTable;
+  league_prizes: LeaguePrizesTable;
 }
 
 export type PlayerRow = Selectable<PlayersTable>;

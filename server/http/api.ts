@@ -111,7 +111,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     return {
       success: true,
       // The id the app gives the ad network, so its signed callbacks name this player.
-      data: { ...result.user, adUserId: result.adUserId ?? (await ads.adUserId(playerOf(request))) },
+      data: { ...result.user, streak: result.streak, adUserId: result.adUserId ?? (await ads.adUserId(playerOf(request))) },
       top: result.top,
       cards: result.cards,
       orders: result.orders,
@@ -145,9 +145,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.get('/daily', { ...earning, schema: { response: dailyAnswer } }, async (request) => {
     const result = await service.collectDaily(playerOf(request));
-    return result.ok
-      ? { success: true, coins: result.coins, date: result.date, free: false }
-      : { success: false, coins: result.coins, date: result.date, free: false };
+    return { success: result.ok, coins: result.coins, date: result.date, free: false, streak: result.streak };
   });
 
   app.get('/adscoins', { ...earning, schema: { response: videoAnswer } }, async (request) => {

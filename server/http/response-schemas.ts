@@ -20,8 +20,15 @@ const USER_MEMBERS = {
   freeVideos: boolean,
 } as const;
 
-/** The player's own record; `adUserId` (the ad network's name for the player) only in the player's own. */
-const user = { type: 'object', required: Object.keys(USER_MEMBERS), properties: { ...USER_MEMBERS, adUserId: string } } as const;
+/** The daily gift's streak: days in a row (0 once it can no longer go on), freezes held, the bonus of its latest day. */
+const streak = {
+  type: 'object',
+  required: ['days', 'freezes', 'bonus'],
+  properties: { days: integer, freezes: integer, bonus: integer },
+} as const;
+
+/** The player's own record; `adUserId` (the ad network's name for the player) and `streak` only in the player's own. */
+const user = { type: 'object', required: Object.keys(USER_MEMBERS), properties: { ...USER_MEMBERS, adUserId: string, streak } } as const;
 
 /** A leaderboard row: what the leaderboard shows, nothing of the player's timers. */
 const leaderRow = { type: 'object', required: ['name', 'coins'], properties: { name: string, coins: integer } } as const;
@@ -81,7 +88,7 @@ export const setupAnswer = {
 } as const;
 
 export const createAnswer = ok({ token: string });
-export const dailyAnswer = ok({ coins: integer, date: integer, free: boolean });
+export const dailyAnswer = ok({ coins: integer, date: integer, free: boolean, streak });
 export const videoAnswer = ok({ count: integer, coins: integer, date: integer, freeVideos: boolean });
 export const gameStateAnswer = ok({ data: { anyOf: [game, string] } });
 export const acceptGameAnswer = ok({ coins: integer, data: { anyOf: [game, string] } });

@@ -40,6 +40,8 @@ export type OrderWithEvents = OrderRecord & { events: OrderEventRecord[] };
 function reference(row: HistoryRow): string | null {
   switch (row.kind) {
     case 'game':
+    case 'gift':
+      // a gift names its day of the streak
       return row.ref;
     case 'order':
     case 'refund':

@@ -13,6 +13,22 @@ import { NO_TRAIL, readOrderTrail, type OrderTrail } from './moneyTrail';
 
 // Records are mutable: answers overwrite single fields in place, then the holder is refreshed.
 
+/** The daily gift's streak as the backend decides it: days in a row, freezes held, the latest day's bonus. */
+export class Streak {
+  constructor(
+    public days = 0,
+    public freezes = 0,
+    public bonus = 0,
+  ) {}
+
+  /** The `streak` member of an answer; a backend without streaks sends none, read as no streak. */
+  static fromMember(json: JsonObject): Streak {
+    if (json.streak === undefined || json.streak === null) return new Streak();
+    const streak = readObject(json, 'streak');
+    return new Streak(readInt(streak, 'days'), readInt(streak, 'freezes'), readInt(streak, 'bonus'));
+  }
+}
+
 export class User {
   constructor(
     public name: string,
@@ -25,6 +41,7 @@ export class User {
     public freeVideos: boolean,
     /** The id the ad network's reward callbacks name the player by; empty when the backend gives none. */
     public adUserId = '',
+    public streak = new Streak(),
   ) {}
 
   /** The player before the first load. */
@@ -46,7 +63,7 @@ export class User {
     const free = optBool(json, 'free', false);
     const freeVideos = optBool(json, 'freeVideos', false);
     const adUserId = optString(json, 'adUserId', '');
-    return new User(name, coins, count, rank, dailycount, dailycoins, free, freeVideos, adUserId);
+    return new User(name, coins, count, rank, dailycount, dailycoins, free, freeVideos, adUserId, Streak.fromMember(json));
   }
 }
 

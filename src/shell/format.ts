@@ -1,3 +1,10 @@
+import { tr, type TranslationKey } from '@/framework';
+
+/** A translated text with its "{name}" places filled in. */
+export function fill(key: TranslationKey, values: Record<string, string | number>): string {
+  return tr(key).replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
+
 /** Abbreviates a coin balance: 999, 1.5 K, 123 K, 1.0 M, 1.0 B. */
 export function k_m_b_generator(n: number): string {
   // The range is chosen before rounding; toFixed rounds the exact double, ties up, as the badge expects.

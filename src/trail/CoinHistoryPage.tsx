@@ -10,7 +10,7 @@ import { AppBackground } from '@/shell/views/AppBackground';
 import { CircleButton } from '@/shell/views/CircleButton';
 import { CoinHistoryController } from './CoinHistoryController';
 import { SupportButton } from './SupportButton';
-import { formatDateTime } from './timeText';
+import { fill, formatDateTime } from './timeText';
 
 export const COIN_HISTORY = 'CoinHistoryPage';
 
@@ -34,6 +34,7 @@ const KINDS: Record<string, { icon: IconName; label: TranslationKey }> = {
   order: { icon: 'shopping-cart', label: 'kind.order' },
   refund: { icon: 'undo-alt', label: 'kind.refund' },
   adjustment: { icon: 'sliders-h', label: 'kind.adjustment' },
+  league: { icon: 'trophy', label: 'kind.league' },
 };
 const OTHER_KIND = { icon: 'coins', label: 'kind.other' } as const;
 
@@ -44,6 +45,9 @@ const kindOf = (kind: string) => (Object.prototype.hasOwnProperty.call(KINDS, ki
 
 function referenceText(entry: LedgerEntry): string | null {
   if (entry.ref === null) return null;
+  // A gift names its day of the streak, a league prize its week.
+  if (entry.kind === 'gift') return fill('streak.day', { n: entry.ref });
+  if (entry.kind === 'league') return fill('league.week', { date: entry.ref });
   return entry.kind === 'game' && Object.prototype.hasOwnProperty.call(GAME_NAMES, entry.ref) ? tr(GAME_NAMES[entry.ref]) : entry.ref;
 }
 

@@ -1,9 +1,7 @@
-import { tr, translator, type TranslationKey } from '@/framework';
+import { translator } from '@/framework';
+import { fill } from '@/shell/format';
 
-/** A translated text with its "{name}" places filled in. */
-export function fill(key: TranslationKey, values: Record<string, string | number>): string {
-  return tr(key).replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
-}
+export { fill };
 
 /** The device's locale as a BCP 47 tag, e.g. "ar-OM"; undefined lets the platform choose. */
 function localeTag(): string | undefined {

@@ -10,6 +10,7 @@ import { rankBuckets } from './rank-buckets';
 import { rankTies } from './rank-ties';
 import { readVersions } from './read-versions';
 import { seedCards } from './seed-cards';
+import { streakDays } from './streak-days';
 import { tokenBytes } from './token-bytes';
 import type { Migration } from './migration';
 
@@ -34,4 +35,5 @@ export const MIGRATIONS: readonly Migration[] = [
   counterRoom,
   oneCoinsIndex,
   rankTies,
+  streakDays,
 ];

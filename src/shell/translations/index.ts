@@ -8,3 +8,4 @@ export { PrivacyTexts } from './PrivacyTexts';
 export { AccountTexts } from './AccountTexts';
 export { MoneyTrailTranslations } from './MoneyTrailTranslations';
 export { addedTables, appTables, withAddedTexts } from './appTables';
+export { RetentionTexts } from './RetentionTexts';
