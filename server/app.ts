@@ -19,6 +19,7 @@ import { AdRewards } from './rules/ad-rewards';
 import { GameSessions } from './rules/game-sessions';
 import { pictureRoutes } from './http/pictures';
 import { AccountService } from './rules/account-service';
+import { startRetentionTimers } from './rules/retention-timers';
 import { PlayerService } from './rules/player-service';
 
 export interface ServerDeps {
@@ -116,6 +117,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const ads = new AdRewards(app.store, service, config, now, deps.adCallbackWaitMs);
   const sessions = new GameSessions(app.store, service, ads, config, now);
   const accounts = new AccountService(app.store, now);
+  startRetentionTimers(app, config, now);
 
   // Limits only the routes that ask for it (registration).
   await app.register(fastifyRateLimit, { global: false });

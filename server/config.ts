@@ -25,6 +25,8 @@ export interface ServerConfig {
   streakMaxBonusDays: number;
   /** Prizes of the week's first places, best first. */
   leaguePrizes: number[];
+  /** How often a server looks for an ended week to pay; 0: never (another process pays). */
+  leaguePayoutCheckSeconds: number;
   videoWaitHours: number;
   videoMinIntervalSeconds: number;
   videoCoinsStep: number;
@@ -242,6 +244,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     streakBonusCoins: integer(env, 'STREAK_BONUS_COINS', 2, 0, 100_000),
     streakMaxBonusDays: integer(env, 'STREAK_MAX_BONUS_DAYS', 6, 0, 365),
     leaguePrizes: prizes(env),
+    leaguePayoutCheckSeconds: integer(env, 'LEAGUE_PAYOUT_CHECK_SECONDS', 300, 0, 86_400),
     videoWaitHours: integer(env, 'VIDEO_WAIT_HOURS', 24, 0, 24 * 365),
     videoMinIntervalSeconds: integer(env, 'VIDEO_MIN_INTERVAL_SECONDS', 10, 0, 86_400),
     videoCoinsStep: integer(env, 'VIDEO_COINS_STEP', 5, 0, 100_000),

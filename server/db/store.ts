@@ -7,6 +7,7 @@ import { CardRepository } from './repositories/cards';
 import { GameSessionRepository } from './repositories/game-sessions';
 import { DeletionRequestRepository } from './repositories/deletion-requests';
 import { GameRepository } from './repositories/games';
+import { LeagueRepository } from './repositories/league';
 import { LedgerRepository } from './repositories/ledger';
 import { MaintenanceRepository } from './repositories/maintenance';
 import { LedgerHistoryRepository } from './repositories/ledger-history';
@@ -35,6 +36,7 @@ export class Repositories {
   readonly pictures: PictureRepository;
   readonly deletionRequests: DeletionRequestRepository;
   readonly readVersions: ReadVersionRepository;
+  readonly league: LeagueRepository;
 
   constructor(
     readonly db: Kysely<Schema>,
@@ -55,6 +57,7 @@ export class Repositories {
     this.pictures = new PictureRepository(db);
     this.deletionRequests = new DeletionRequestRepository(db);
     this.readVersions = new ReadVersionRepository(db);
+    this.league = new LeagueRepository(db, engine);
   }
 }
 

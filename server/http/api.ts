@@ -21,6 +21,7 @@ import {
 import { appCheckHook } from './app-check';
 import { economyRoutes, type EconomyRouteOptions } from './economy-routes';
 import { ledgerRoutes } from './ledger-route';
+import { retentionRoutes } from './retention-routes';
 import { acceptGameBody, createBody, gameStateBody, orderBody } from './schemas';
 
 declare module 'fastify' {
@@ -192,4 +193,5 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   );
 
   await app.register(ledgerRoutes);
+  await app.register(retentionRoutes, { now });
 }

@@ -2,6 +2,7 @@ import type { HistoryRow, LedgerHistoryRepository } from '../db/repositories/led
 import type { Store } from '../db/repositories';
 import type { OrderEventRow, OrderRow } from '../db/schema';
 import { toOrder, type OrderRecord } from './records';
+import { weekName } from './league';
 
 export const LEDGER_PAGE_MAX = 100;
 export const LEDGER_PAGE_DEFAULT = 30;
@@ -48,6 +49,9 @@ function reference(row: HistoryRow): string | null {
       return row.card_name;
     case 'adjustment':
       return row.reason;
+    case 'league':
+      // the ledger keeps the week's number; players read the date of its Monday
+      return /^\d+$/.test(row.ref ?? '') ? weekName(Number(row.ref)) : row.ref;
     default:
       return null;
   }

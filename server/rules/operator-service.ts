@@ -43,6 +43,8 @@ export interface AuditReport {
   players: number;
   balances: AuditMismatch[];
   orders: OrderMismatch[];
+  /** League prizes without their ledger row, or league coins without a prize. */
+  prizes: Array<{ week: number; player_id: number; problem: string }>;
 }
 
 /** What the operator does from the CLI; every change is one write transaction. */
@@ -178,6 +180,7 @@ export class OperatorService {
       players: await tx.players.count(),
       balances: await tx.ledger.balanceMismatches(),
       orders: await tx.ledger.orderMismatches(),
+      prizes: await tx.league.prizeMismatches(),
     }));
   }
 

@@ -38,5 +38,6 @@ export const logout = (): Promise<Answer> => new Network().sendDataToApi('/logou
 export const deleteAccount = (): Promise<Answer> => new Network().sendDataToApi('/account/delete', {});
 
 /** A page of the coin history, newest first: movements older than `before`, at most `limit`. */
+export const league = (): Promise<Answer> => new Network().getData('/league');
 export const ledger = (before: number | null, limit: number): Promise<Answer> =>
   new Network().getData(`/ledger?limit=${limit}${before === null ? '' : `&before=${before}`}`);

@@ -1,7 +1,7 @@
 import { translator } from '@/framework';
-import { fill } from '@/shell/format';
+import { fill, formatSpan } from '@/shell/format';
 
-export { fill };
+export { fill, formatSpan };
 
 /** The device's locale as a BCP 47 tag, e.g. "ar-OM"; undefined lets the platform choose. */
 function localeTag(): string | undefined {
@@ -33,14 +33,3 @@ export function formatDate(ms: number): string {
   }
 }
 
-/** How long a span is, in its two largest units: "3 d 4 h", "5 h 12 min", "7 min". */
-export function formatSpan(ms: number): string {
-  const minutes = Math.max(0, Math.floor(ms / 60_000));
-  const days = Math.floor(minutes / 1440);
-  const hours = Math.floor((minutes % 1440) / 60);
-  const parts: string[] = [];
-  if (days > 0) parts.push(fill('duration.days', { n: days }), fill('duration.hours', { n: hours }));
-  else if (hours > 0) parts.push(fill('duration.hours', { n: hours }), fill('duration.minutes', { n: minutes % 60 }));
-  else parts.push(fill('duration.minutes', { n: minutes }));
-  return parts.join(' ');
-}

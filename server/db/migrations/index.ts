@@ -4,6 +4,7 @@ import { accountSafetyMigration } from './account-safety';
 import { cardPictures } from './card-pictures';
 import { counterRoom } from './counter-room';
 import { economySchema } from './economy';
+import { leagueWeeks } from './league-weeks';
 import { oneCoinsIndex } from './one-coins-index';
 import { orderEvents } from './order-events';
 import { rankBuckets } from './rank-buckets';
@@ -36,4 +37,5 @@ export const MIGRATIONS: readonly Migration[] = [
   oneCoinsIndex,
   rankTies,
   streakDays,
+  leagueWeeks,
 ];
