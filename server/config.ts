@@ -27,6 +27,12 @@ export interface ServerConfig {
   leaguePrizes: number[];
   /** How often a server looks for an ended week to pay; 0: never (another process pays). */
   leaguePayoutCheckSeconds: number;
+  /** The FCM service account's key file; null sends no notifications. */
+  fcmCredentialsFile: string | null;
+  fcmApiUrl: string;
+  fcmTokenUrl: string;
+  /** How often a server sends the outbox's due messages and queues due reminders. */
+  outboxCheckSeconds: number;
   videoWaitHours: number;
   videoMinIntervalSeconds: number;
   videoCoinsStep: number;
@@ -149,6 +155,10 @@ export const DEFAULT_AD_SSV_KEYS_URL = 'https://www.gstatic.com/admob/reward/ver
 /** Firebase App Check's published token signing keys. */
 export const DEFAULT_APP_CHECK_KEYS_URL = 'https://firebaseappcheck.googleapis.com/v1/jwks';
 
+/** FCM HTTP v1, and Google's OAuth token service that a service account's signed JWT is exchanged at. */
+export const DEFAULT_FCM_API_URL = 'https://fcm.googleapis.com/';
+export const DEFAULT_FCM_TOKEN_URL = 'https://oauth2.googleapis.com/token';
+
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -245,6 +255,10 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     streakMaxBonusDays: integer(env, 'STREAK_MAX_BONUS_DAYS', 6, 0, 365),
     leaguePrizes: prizes(env),
     leaguePayoutCheckSeconds: integer(env, 'LEAGUE_PAYOUT_CHECK_SECONDS', 300, 0, 86_400),
+    fcmCredentialsFile: text(env, 'FCM_CREDENTIALS_FILE', '') ? path.resolve(text(env, 'FCM_CREDENTIALS_FILE', '')) : null,
+    fcmApiUrl: httpUrl(env, 'FCM_API_URL', DEFAULT_FCM_API_URL),
+    fcmTokenUrl: httpUrl(env, 'FCM_TOKEN_URL', DEFAULT_FCM_TOKEN_URL),
+    outboxCheckSeconds: integer(env, 'OUTBOX_CHECK_SECONDS', 5, 1, 3600),
     videoWaitHours: integer(env, 'VIDEO_WAIT_HOURS', 24, 0, 24 * 365),
     videoMinIntervalSeconds: integer(env, 'VIDEO_MIN_INTERVAL_SECONDS', 10, 0, 86_400),
     videoCoinsStep: integer(env, 'VIDEO_COINS_STEP', 5, 0, 100_000),

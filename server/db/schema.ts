@@ -194,6 +194,36 @@ export interface LeaguePrizesTable {
   prize: number;
 }
 
+/** A phone that takes notifications: its messaging token, language, offset from UTC and reminders choice. */
+export interface DevicesTable {
+  token: string;
+  player_id: number;
+  language: string;
+  utc_offset_minutes: number;
+  reminders: number;
+  created_at: number;
+  updated_at: number;
+  gift_reminded_for: Generated<number>;
+  streak_reminded_for: Generated<number>;
+}
+
+export type MessageKind = 'order_completed' | 'order_declined' | 'gift_ready' | 'streak_ending' | 'league_result';
+
+export interface OutboxTable {
+  id: Generated<number>;
+  token: string;
+  player_id: number;
+  kind: MessageKind;
+  /** JSON: what the message's text is filled with. */
+  params: string;
+  created_at: number;
+  attempts: Generated<number>;
+  next_attempt_at: number;
+  sent_at: number | null;
+  dropped_at: number | null;
+  last_error: string | null;
+}
+
 export interface Schema {
   players: PlayersTable;
   tokens: TokensTable;
@@ -216,6 +246,8 @@ export interface Schema {
   league_totals: LeagueTotalsTable;
   league_payouts: LeaguePayoutsTable;
   league_prizes: LeaguePrizesTable;
+  devices: DevicesTable;
+  outbox: OutboxTable;
 }
 
 export type PlayerRow = Selectable<PlayersTable>;

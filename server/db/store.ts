@@ -7,6 +7,7 @@ import { CardRepository } from './repositories/cards';
 import { GameSessionRepository } from './repositories/game-sessions';
 import { DeletionRequestRepository } from './repositories/deletion-requests';
 import { GameRepository } from './repositories/games';
+import { DeviceRepository } from './repositories/devices';
 import { LeagueRepository } from './repositories/league';
 import { LedgerRepository } from './repositories/ledger';
 import { MaintenanceRepository } from './repositories/maintenance';
@@ -37,6 +38,7 @@ export class Repositories {
   readonly deletionRequests: DeletionRequestRepository;
   readonly readVersions: ReadVersionRepository;
   readonly league: LeagueRepository;
+  readonly devices: DeviceRepository;
 
   constructor(
     readonly db: Kysely<Schema>,
@@ -58,6 +60,7 @@ export class Repositories {
     this.deletionRequests = new DeletionRequestRepository(db);
     this.readVersions = new ReadVersionRepository(db);
     this.league = new LeagueRepository(db, engine);
+    this.devices = new DeviceRepository(db, engine);
   }
 }
 

@@ -64,11 +64,15 @@ describe('weekly league', () => {
       await earn(s, tokens[3], 5);
       assert.deepEqual((await s.get('/league', tokens[0])).body.top.map((r: any) => r.name), ['Bob', 'Ann', 'Cy', 'Dee']);
 
+      await s.post('/devices', { token: 'bob-phone', language: 'en', utc_offset_minutes: 0 }, tokens[1]);
       // Nothing of this week is paid while it runs (the week before, empty, is).
       assert.deepEqual((await payLeagueWeek(s.app.store, PRIZES, clock.time)).map((w) => [w.week, w.prizes]), [[weekOf(MONDAY) - 1, []]]);
       clock.time = MONDAY + 7 * 24 * 60 * MINUTE + 5 * MINUTE;
       const paid = await payLeagueWeek(s.app.store, PRIZES, clock.time);
       assert.deepEqual(paid.map((w) => [w.week, w.prizes.map((p) => [p.place, p.playerId, p.prize])]), [[weekOf(MONDAY), [[1, 2, 100], [2, 1, 50], [3, 3, 25]]]]);
+      // The winner's phone hears of it, from the payout's own transaction.
+      const outbox = await s.app.store.db.selectFrom('outbox').select(['token', 'kind', 'params']).execute();
+      assert.deepEqual(outbox, [{ token: 'bob-phone', kind: 'league_result', params: JSON.stringify({ place: 1, prize: 100 }) }]);
       // A second run, as after a restart, pays nothing.
       assert.deepEqual(await payLeagueWeek(s.app.store, PRIZES, clock.time + MINUTE), []);
 

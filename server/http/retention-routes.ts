@@ -1,9 +1,29 @@
 import type { FastifyInstance } from 'fastify';
-import { leagueStanding } from '../rules/league';
 
 const integer = { type: 'integer' } as const;
 const boolean = { type: 'boolean' } as const;
 const string = { type: 'string' } as const;
+import { leagueStanding } from '../rules/league';
+
+const messagingToken = { type: 'string', minLength: 1, maxLength: 4096, pattern: '^[\\x21-\\x7E]+$' } as const;
+
+/** A phone's messaging token with its language (a BCP 47 tag), offset from UTC and reminders choice (left out: kept). */
+export const deviceBody = {
+  type: 'object',
+  required: ['token', 'language', 'utc_offset_minutes'],
+  properties: {
+    token: messagingToken,
+    language: { type: 'string', maxLength: 35, pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})*$' },
+    utc_offset_minutes: { type: 'integer', minimum: -840, maximum: 840 },
+    reminders: { type: 'boolean' },
+  },
+} as const;
+
+export const deviceRemoveBody = { type: 'object', required: ['token'], properties: { token: messagingToken } } as const;
+
+const deviceAnswer = { 200: { type: 'object', properties: { success: boolean, reminders: boolean } } } as const;
+const removedAnswer = { 200: { type: 'object', properties: { success: boolean } } } as const;
+
 const place = { type: ['integer', 'null'] } as const;
 
 /** The weekly league as one player sees it. */
@@ -27,4 +47,22 @@ export async function retentionRoutes(app: FastifyInstance, options: { now: () =
     success: true,
     ...(await leagueStanding(app.store, request.playerId!, options.now())),
   }));
+
+  // The phone that takes this player's notifications; sent again when its token changes.
+  app.post<{ Body: { token: string; language: string; utc_offset_minutes: number; reminders?: boolean } }>(
+    '/devices',
+    { schema: { body: deviceBody, response: deviceAnswer } },
+    async (request) => {
+      const { token, language, utc_offset_minutes, reminders } = request.body;
+      const device = { token, language, utcOffsetMinutes: utc_offset_minutes, reminders: reminders ?? null };
+      const stored = await app.store.write((tx) => tx.devices.register(request.playerId!, device, options.now()));
+      return { success: true, reminders: stored.reminders };
+    },
+  );
+
+  // Sign-out: this phone takes no more notifications for the player.
+  app.post<{ Body: { token: string } }>('/devices/remove', { schema: { body: deviceRemoveBody, response: removedAnswer } }, async (request) => {
+    await app.store.devices.remove(request.playerId!, request.body.token);
+    return { success: true };
+  });
 }

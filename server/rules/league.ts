@@ -62,7 +62,10 @@ export async function payLeagueWeek(store: Store, prizes: readonly number[], now
       for (const [i, winner] of winners.entries()) {
         const prize = prizes[i];
         await tx.league.addPrize(week, i + 1, winner.player_id, winner.coins, prize);
-        if (prize > 0) await tx.ledger.post(winner.player_id, prize, 'league', String(week), null, now);
+        if (prize > 0) {
+          await tx.ledger.post(winner.player_id, prize, 'league', String(week), null, now);
+          await tx.devices.enqueue(winner.player_id, 'league_result', { place: i + 1, prize }, now);
+        }
         paidWeek.prizes.push({ place: i + 1, playerId: winner.player_id, coins: winner.coins, prize });
       }
       return paidWeek;

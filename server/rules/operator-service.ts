@@ -70,7 +70,10 @@ export class OperatorService {
   complete(orderId: number, message: string): Promise<OrderWithPlayer> {
     return this.store.write(async (tx) => {
       const order = await this.pendingOrder(tx, orderId);
-      await this.settle(tx, order, 'completed', message, this.now());
+      const now = this.now();
+      await this.settle(tx, order, 'completed', message, now);
+      // The player's phones hear of it, in the same transaction.
+      await tx.devices.enqueue(order.player_id, 'order_completed', { card: order.card_name, message: message || null }, now);
       return (await tx.orders.findById(order.id))!;
     });
   }
@@ -82,6 +85,8 @@ export class OperatorService {
       const now = this.now();
       await this.settle(tx, order, 'declined', message, now);
       await tx.ledger.post(order.player_id, order.price, 'refund', String(order.id), message, now);
+      // The player's phones hear of it, in the same transaction.
+      await tx.devices.enqueue(order.player_id, 'order_declined', { card: order.card_name, message: message || null, refund: order.price }, now);
       return (await tx.orders.findById(order.id))!;
     });
   }

@@ -1,32 +1,49 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
+import { FcmSender, readServiceAccount } from '../notifications/fcm';
+import { drainOutbox, queueReminders } from '../notifications/outbox';
 import { payLeagueWeek } from './league';
 
-/**
- * Runs the league's payout every `leaguePayoutCheckSeconds` while the server listens (in-process
- * test servers never listen, so their clocks decide alone). Several processes may run it: the
- * payout itself pays each week once.
- */
-export function startRetentionTimers(app: FastifyInstance, config: ServerConfig, now: () => number): void {
-  if (config.leaguePayoutCheckSeconds === 0) return;
+/** Runs `job` every `seconds` while the server listens, one run at a time; a failure is logged and the next run tries again. */
+function every(app: FastifyInstance, seconds: number, name: string, job: () => Promise<void>): void {
   let timer: ReturnType<typeof setInterval> | null = null;
   let running: Promise<void> | null = null;
   const tick = () => {
     if (running) return;
-    running = payLeagueWeek(app.store, config.leaguePrizes, now())
-      .then((paid) => {
-        for (const week of paid) app.log.info({ week: week.week, prizes: week.prizes.length }, 'league week paid');
-      })
-      .catch((error: unknown) => app.log.error({ err: error }, 'league payout failed; tried again later'))
+    running = job()
+      .catch((error: unknown) => app.log.error({ err: error }, `${name} failed; tried again later`))
       .finally(() => (running = null));
   };
   app.addHook('onListen', async () => {
     tick();
-    timer = setInterval(tick, config.leaguePayoutCheckSeconds * 1000);
+    timer = setInterval(tick, seconds * 1000);
     timer.unref();
   });
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
     await running;
+  });
+}
+
+/**
+ * The league's payout, and with an FCM key file the outbox's sending and the reminders, while the
+ * server listens (in-process test servers never listen, so their clocks decide alone). Several
+ * processes may run them: a week is paid once, and each message is taken by one worker.
+ */
+export function startRetentionTimers(app: FastifyInstance, config: ServerConfig, now: () => number): void {
+  if (config.leaguePayoutCheckSeconds > 0) {
+    every(app, config.leaguePayoutCheckSeconds, 'league payout', async () => {
+      for (const week of await payLeagueWeek(app.store, config.leaguePrizes, now())) {
+        app.log.info({ week: week.week, prizes: week.prizes.length }, 'league week paid');
+      }
+    });
+  }
+  if (config.fcmCredentialsFile === null) return;
+  // A bad key file stops the start, rather than every message later.
+  const sender = new FcmSender(readServiceAccount(config.fcmCredentialsFile), config.fcmApiUrl, config.fcmTokenUrl, now);
+  every(app, config.outboxCheckSeconds, 'notifications', async () => {
+    await queueReminders(app.store, now());
+    const report = await drainOutbox(app.store, sender, now);
+    if (report.sent + report.retried + report.dropped + report.deadTokens > 0) app.log.info(report, 'notifications sent');
   });
 }

@@ -1,8 +1,10 @@
 import { Icon, type IconName } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Pressable, View } from 'react-native';
 import { GetDataController } from '@/api/GetDataController';
-import { navigator, registry, tr, type RouteSpec, type TranslationKey } from '@/framework';
+import { navigator, registry, reportError, tr, type RouteSpec, type TranslationKey } from '@/framework';
+import { deviceRegistration } from '@/notifications/DeviceRegistration';
 import { openLeaderboardPanel, openOrdersPanel, openProfilePanel, openSettingPanel } from '@/home/panels';
 import { AnimatedFreeCoinsUI } from '@/rewards/dailyGift/AnimatedFreeCoinsUI';
 import { FreeCoinsUI } from '@/rewards/dailyGift/FreeCoinsUI';
@@ -32,6 +34,8 @@ export function showComingSoon(): void {
 
 /** The hub: balance, daily gift, the four menu blocks and the panel tray. */
 export const HomePage = observer(function HomePage({ controller }: { controller: GetDataController }) {
+  // Signed in: a phone whose notifications are on registers again and follows token changes.
+  useEffect(() => void deviceRegistration().start().catch(reportError), []);
   // Pages are built when tapped, so they find the controllers registered at that moment.
   const menu: [TranslationKey, () => void][] = [
     ['Games', () => navigator.push(routes().mathMenu())],

@@ -7,6 +7,7 @@ import { crashReports } from './crash-reports';
 import { firebase } from './firebase';
 import { links } from './links';
 import { locale } from './locale';
+import { notifications } from './notifications';
 import { packageInfo } from './package-info';
 import { secureStore } from './secure-store';
 import { signIn } from './sign-in';
@@ -28,4 +29,5 @@ export const platformAdapters: Platform = {
   back,
   crashReports,
   appCheck,
+  notifications,
 };

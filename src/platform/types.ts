@@ -7,6 +7,7 @@ import type { CrashReportsPort } from './crash-reports/types';
 import type { FirebasePort } from './firebase/types';
 import type { LinksPort } from './links/types';
 import type { LocalePort } from './locale/types';
+import type { NotificationsPort } from './notifications/types';
 import type { PackageInfoPort } from './package-info/types';
 import type { SecureStorePort } from './secure-store/types';
 import type { SignInPort } from './sign-in/types';
@@ -26,6 +27,7 @@ export interface Platform {
   back: BackPort;
   crashReports: CrashReportsPort;
   appCheck: AppCheckPort;
+  notifications: NotificationsPort;
 }
 
 export type { AdsConsentState, AdsPort, AdVerification, RewardedAd, RewardedAdEvents } from './ads/types';
@@ -37,6 +39,7 @@ export type { CrashReportsPort } from './crash-reports/types';
 export type { FirebasePort } from './firebase/types';
 export type { LinksPort } from './links/types';
 export type { LocalePort } from './locale/types';
+export type { NotificationsPort } from './notifications/types';
 export type { PackageInfoPort } from './package-info/types';
 export type { SecureStorePort } from './secure-store/types';
 export type { SignedInUser, SignInPort } from './sign-in/types';

@@ -8,6 +8,7 @@ const SOLID_GLYPHS = {
   archive: 0xf187,
   'arrow-left': 0xf060,
   ban: 0xf05e,
+  bell: 0xf0f3,
   calculator: 0xf1ec,
   check: 0xf00c,
   'check-circle': 0xf058,

@@ -216,6 +216,42 @@ export class FakeAppCheck {
   }
 }
 
+/**
+ * Messaging: by default as the web build has it (unsupported); a test sets `supported` for a phone
+ * build, where `granted` is the player's answer and `value` the device's token.
+ */
+export class FakeNotifications {
+  supported = false;
+  granted = true;
+  asked = 0;
+  value: string | null = 'device-token-1';
+  deleted = 0;
+  private listeners = new Set<(token: string) => void>();
+  async requestPermission() {
+    this.asked++;
+    return this.granted;
+  }
+  async hasPermission() {
+    return this.asked > 0 && this.granted;
+  }
+  async token() {
+    return this.value;
+  }
+  onTokenRefresh(listener: (token: string) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  async deleteToken() {
+    this.deleted++;
+    this.value = null;
+  }
+  /** The service replaces the token. */
+  refresh(token: string) {
+    this.value = token;
+    for (const listener of this.listeners) listener(token);
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   connectivity: FakeConnectivity;
@@ -226,6 +262,7 @@ export interface FakePlatform extends Platform {
   back: FakeBack;
   crashReports: FakeCrashReports;
   appCheck: FakeAppCheck;
+  notifications: FakeNotifications;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -243,6 +280,7 @@ export function fakePlatform(): FakePlatform {
     back: new FakeBack(),
     crashReports: new FakeCrashReports(),
     appCheck: new FakeAppCheck(),
+    notifications: new FakeNotifications(),
   };
 }
 

@@ -4,10 +4,10 @@ import { useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { GetDataController } from '@/api/GetDataController';
 import type { LedgerEntry } from '@/api/moneyTrail';
-import { navigator, registry, tr, type RouteSpec, type TranslationKey } from '@/framework';
+import { registry, tr, type RouteSpec, type TranslationKey } from '@/framework';
 import { colors, fonts } from '@/shell/theme';
 import { AppBackground } from '@/shell/views/AppBackground';
-import { CircleButton } from '@/shell/views/CircleButton';
+import { ScreenHeader } from '@/shell/views/ScreenHeader';
 import { CoinHistoryController } from './CoinHistoryController';
 import { SupportButton } from './SupportButton';
 import { fill, formatDateTime } from './timeText';
@@ -56,14 +56,7 @@ export const CoinHistoryPage = observer(function CoinHistoryPage({ controller }:
   const state = controller.state.value;
   return (
     <AppBackground>
-      <View style={styles.header}>
-        <CircleButton color={colors.primary} variant="outline" accessibilityLabel={tr('Back')} onPress={() => navigator.back()} style={styles.back}>
-          <Icon name="arrow-left" size={18} color={colors.primary} />
-        </CircleButton>
-        <Text style={styles.title} accessibilityRole="header">
-          {tr('Coin history')}
-        </Text>
-      </View>
+      <ScreenHeader title={tr('Coin history')} />
       {entries.length === 0 ? (
         // No list until the first rows are in: a list mounted empty would not grow past its first window.
         <View style={styles.list}>
@@ -162,9 +155,6 @@ const HistoryRow = observer(function HistoryRow({ entry }: { entry: LedgerEntry 
 });
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingTop: 15, paddingBottom: 8, gap: 14 },
-  back: { width: 44, height: 44 },
-  title: { color: 'white', fontFamily: fonts.mix, fontSize: 24 },
   list: { paddingHorizontal: 15, paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, marginBottom: 8, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.12)' },
   icon: { width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' },

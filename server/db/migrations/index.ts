@@ -3,6 +3,7 @@ import { baseSchema } from './base';
 import { accountSafetyMigration } from './account-safety';
 import { cardPictures } from './card-pictures';
 import { counterRoom } from './counter-room';
+import { deviceOutbox } from './device-outbox';
 import { economySchema } from './economy';
 import { leagueWeeks } from './league-weeks';
 import { oneCoinsIndex } from './one-coins-index';
@@ -38,4 +39,5 @@ export const MIGRATIONS: readonly Migration[] = [
   rankTies,
   streakDays,
   leagueWeeks,
+  deviceOutbox,
 ];
