@@ -27,8 +27,10 @@ const TABLES: ReadonlyArray<readonly [keyof Schema, string[]]> = [
   ['deletion_requests', ['id']],
   ['league_payouts', ['week']],
   ['league_prizes', ['week', 'place']],
+  ['devices', ['token']],
+  ['outbox', ['id']],
 ];
-const WITH_IDS = ['players', 'cards', 'orders', 'ad_callbacks', 'ledger', 'order_events', 'deletion_requests'] as const;
+const WITH_IDS = ['players', 'cards', 'orders', 'ad_callbacks', 'ledger', 'order_events', 'deletion_requests', 'outbox'] as const;
 /** Tables with nothing to copy row by row; the target's triggers count the copied players and version the reads themselves. */
 // The week totals are counted again from the copied ledger by its trigger.
 const NOT_COPIED = ['maintenance', 'schema_migrations', 'rank_buckets', 'rank_balances', 'rank_tie_blocks', 'read_versions', 'league_totals'];
