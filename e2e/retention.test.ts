@@ -40,7 +40,7 @@ describe('streak, league and notifications', { timeout: 8 * 60_000 }, () => {
       await button(page, games).waitFor();
 
       await button(page, t('Collect Free', 'جمع')).click();
-      await page.getByLabel(t('Streak: 1 days in a row', 'السلسلة: 1 يوم متتالٍ'), { exact: true }).locator('visible=true').first().waitFor();
+      await page.getByLabel(t('Streak: 1 day', 'السلسلة: 1 يوم'), { exact: true }).locator('visible=true').first().waitFor();
       await button(page, t('Leaderboard', 'التصنيف')).click();
       await page.getByRole('tab', { name: t('This week', 'هذا الأسبوع') }).click();
       // the players before this one collected their 20 first

@@ -181,6 +181,14 @@ export interface LeagueTotalsTable {
   reached_id: number;
 }
 
+/** How many players hold each total of a week (see the league-counts migration). */
+export interface LeagueCountsTable {
+  week: number;
+  coins: number;
+  shard: number;
+  players: number;
+}
+
 export interface LeaguePayoutsTable {
   week: number;
   paid_at: number;
@@ -244,6 +252,7 @@ export interface Schema {
   rank_tie_blocks: RankTieBlocksTable;
   read_versions: ReadVersionsTable;
   league_totals: LeagueTotalsTable;
+  league_counts: LeagueCountsTable;
   league_payouts: LeaguePayoutsTable;
   league_prizes: LeaguePrizesTable;
   devices: DevicesTable;

@@ -51,6 +51,27 @@ describe('weekly league', () => {
       assert.equal((await s.get('/league', '')).status, 401);
     }, FREE_GAMES));
 
+  it('keeps the places exact through credits, ties and a deleted account, from counts that agree with the totals', () =>
+    withServer(async (s) => {
+      s.clock.time = MONDAY + MINUTE;
+      const names = ['Ann', 'Bob', 'Cy', 'Dee', 'Eve'];
+      const tokens: string[] = [];
+      for (const name of names) tokens.push(await s.signIn(`${name.toLowerCase()}@x.io`, name));
+      for (const [i, coins] of [12, 30, 12, 45, 12].entries()) await earn(s, tokens[i], coins);
+      const places = async () => Promise.all(tokens.map(async (t) => (await s.get('/league', t)).body.me?.place ?? null));
+      // Ann, Cy and Eve tie at 12: in the order they reached it.
+      assert.deepEqual(await places(), [3, 2, 4, 1, 5]);
+      await earn(s, tokens[2], 20);
+      assert.deepEqual(await places(), [4, 3, 2, 1, 5]);
+      assert.deepEqual((await s.post('/account/delete', {}, tokens[3])).body, { success: true });
+      tokens.splice(3, 1);
+      assert.deepEqual(await places(), [3, 2, 1, 4]);
+      assert.deepEqual((await s.get('/league', tokens[0])).body.top.map((r: any) => r.name), ['Cy', 'Bob', 'Ann', 'Eve']);
+      const counts = await s.app.store.db.selectFrom('league_counts').select(['coins', (eb) => eb.fn.sum<number>('players').as('n')]).groupBy('coins').having((eb) => eb.fn.sum('players'), '>', 0).orderBy('coins').execute();
+      const totals = await s.app.store.db.selectFrom('league_totals').select(['coins', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('coins').orderBy('coins').execute();
+      assert.deepEqual(counts.map((c) => [Number(c.coins), Number(c.n)]), totals.map((t) => [Number(t.coins), Number(t.n)]));
+    }, FREE_GAMES));
+
   it('pays LEAGUE_PRIZES once per week to the first places, the earlier of equal totals first, shown as kind league with the week', async () => {
     const clock = new FakeClock(MONDAY + 60 * MINUTE);
     const s = await TestServer.start({ clock, env: FREE_GAMES });

@@ -1,8 +1,27 @@
-import { tr, type TranslationKey } from '@/framework';
+import { tr, translator, type TranslationKey } from '@/framework';
 
 /** A translated text with its "{name}" places filled in. */
 export function fill(key: TranslationKey, values: Record<string, string | number>): string {
   return tr(key).replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
+
+type PluralForm = 'one' | 'two' | 'few' | 'many' | 'other';
+
+/** The plural form of a count in the active language (Arabic's six forms, English's two). */
+function pluralForm(n: number): PluralForm {
+  if (translator.locale.value?.languageCode !== 'ar') return n === 1 ? 'one' : 'other';
+  const tens = n % 100;
+  return n === 1 ? 'one' : n === 2 ? 'two' : tens >= 3 && tens <= 10 ? 'few' : tens >= 11 ? 'many' : 'other';
+}
+
+/**
+ * A counted text: `key.one`, `key.two`, `key.few` or `key.many` by the count's plural form where
+ * the tables give it, else `key`, with "{n}" and the other places filled in.
+ */
+export function fillCount(key: TranslationKey, n: number, values: Record<string, string | number> = {}): string {
+  const form = pluralForm(n);
+  const formKey = `${key}.${form}` as TranslationKey;
+  return fill(form !== 'other' && tr(formKey) !== formKey ? formKey : key, { n, ...values });
 }
 
 /** How long a span is, in its two largest units: "3 d 4 h", "5 h 12 min", "7 min". */

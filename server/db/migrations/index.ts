@@ -5,6 +5,7 @@ import { cardPictures } from './card-pictures';
 import { counterRoom } from './counter-room';
 import { deviceOutbox } from './device-outbox';
 import { economySchema } from './economy';
+import { leagueCounts } from './league-counts';
 import { leagueWeeks } from './league-weeks';
 import { oneCoinsIndex } from './one-coins-index';
 import { orderEvents } from './order-events';
@@ -40,4 +41,5 @@ export const MIGRATIONS: readonly Migration[] = [
   streakDays,
   leagueWeeks,
   deviceOutbox,
+  leagueCounts,
 ];

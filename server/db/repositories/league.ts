@@ -18,13 +18,14 @@ export interface LeagueRead {
 }
 
 // Of two totals the larger places higher, then the one reached first (its time, then its ledger row).
-const AHEAD = sql`(t.coins > m.coins OR (t.coins = m.coins AND (t.reached_at < m.reached_at OR (t.reached_at = m.reached_at AND t.reached_id < m.reached_id))))`;
 const ORDER = sql`t.coins DESC, t.reached_at, t.reached_id`;
 
-const placeOf = (week: number, playerId: number) => sql<number>`(SELECT 1 + COUNT(*) FROM league_totals m
-    JOIN league_totals t ON t.week = m.week AND ${AHEAD}
-    JOIN players q ON q.id = t.player_id AND q.deleted_at IS NULL
-    WHERE m.week = ${week} AND m.player_id = ${playerId})`;
+// The totals above are added up from the counts; only the player's equals are counted on the index.
+const placeOf = (week: number, playerId: number) => sql<number>`(SELECT 1
+      + COALESCE((SELECT SUM(c.players) FROM league_counts c WHERE c.week = m.week AND c.coins > m.coins), 0)
+      + (SELECT COUNT(*) FROM league_totals t WHERE t.week = m.week AND t.coins = m.coins
+           AND (t.reached_at, t.reached_id) < (m.reached_at, m.reached_id))
+    FROM league_totals m WHERE m.week = ${week} AND m.player_id = ${playerId})`;
 const coinsOf = (week: number, playerId: number) => sql<number | null>`(SELECT m.coins FROM league_totals m WHERE m.week = ${week} AND m.player_id = ${playerId})`;
 
 const topJson = (engine: Engine, week: number, size: number): RawBuilder<unknown> =>
@@ -47,16 +48,16 @@ export class LeagueRepository {
   async standing(week: number, playerId: number, size: number): Promise<LeagueRead> {
     const { rows } = await sql<{
       top: string | Array<{ name: string; coins: number }>;
-      coins: number | null; place: number;
-      last_coins: number | null; last_place: number; last_prize: number | null; last_paid: number | boolean;
+      coins: number | null; place: number | null;
+      last_coins: number | null; last_place: number | null; last_prize: number | null; last_paid: number | boolean;
     }>`SELECT ${topJson(this.engine, week, size)} AS top,
         ${coinsOf(week, playerId)} AS coins, ${placeOf(week, playerId)} AS place,
         ${coinsOf(week - 1, playerId)} AS last_coins, ${placeOf(week - 1, playerId)} AS last_place,
         (SELECT z.prize FROM league_prizes z WHERE z.week = ${week - 1} AND z.player_id = ${playerId}) AS last_prize,
         (SELECT COUNT(*) FROM league_payouts y WHERE y.week = ${week - 1}) AS last_paid`.execute(this.db);
     const row = rows[0];
-    const standing = (coins: number | null, place: number): WeekStanding =>
-      coins === null ? { place: null, coins: 0 } : { place: Number(place), coins: Number(coins) };
+    const standing = (coins: number | null, place: number | null): WeekStanding =>
+      coins === null || place === null ? { place: null, coins: 0 } : { place: Number(place), coins: Number(coins) };
     return {
       top: typeof row.top === 'string' ? JSON.parse(row.top) : row.top,
       me: standing(row.coins, row.place),

@@ -4,7 +4,7 @@ import type { GetDataController } from '@/api/GetDataController';
 import { tr } from '@/framework';
 import { Icon } from '@/shell/icons';
 import { fonts } from '@/shell/theme';
-import { fill } from '@/shell/format';
+import { fillCount } from '@/shell/format';
 
 const FLAME = '#FF6D00';
 const ICE = '#4FC3F7';
@@ -13,7 +13,7 @@ const ICE = '#4FC3F7';
 export const StreakMark = observer(function StreakMark({ controller }: { controller: GetDataController }) {
   const { days, freezes } = controller.user.value.streak;
   if (days === 0 && freezes === 0) return null;
-  const label = [fill('streak.days', { n: days }), ...(freezes > 0 ? [tr('streak.freeze')] : [])].join('. ');
+  const label = [fillCount('streak.days', days), ...(freezes > 0 ? [tr('streak.freeze')] : [])].join('. ');
   return (
     <View accessible accessibilityLabel={label} testID="streak-mark" style={{ alignItems: 'center', backgroundColor: 'rgba(255,255,255,0.9)', borderRadius: 16, paddingHorizontal: 8, paddingVertical: 5 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>

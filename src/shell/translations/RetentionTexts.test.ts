@@ -1,3 +1,5 @@
+import { translator } from '@/framework';
+import { fillCount } from '@/shell/format';
 import { ArOMTranslations, EnUSTranslations, RetentionTexts } from '@/shell/translations';
 
 describe('the streak, league and notification texts', () => {
@@ -12,5 +14,20 @@ describe('the streak, league and notification texts', () => {
       expect(Object.prototype.hasOwnProperty.call(EnUSTranslations.map, key)).toBe(false);
       expect(Object.prototype.hasOwnProperty.call(ArOMTranslations.map, key)).toBe(false);
     }
+  });
+});
+
+describe('the streak\'s days', () => {
+  it.each([
+    ['en', 1, 'Streak: 1 day'],
+    ['en', 2, 'Streak: 2 days in a row'],
+    ['ar', 1, 'السلسلة: 1 يوم'],
+    ['ar', 2, 'السلسلة: 2 يومان متتاليان'],
+    ['ar', 3, 'السلسلة: 3 أيام متتالية'],
+    ['ar', 11, 'السلسلة: 11 يومًا متتاليًا'],
+    ['ar', 100, 'السلسلة: 100 يوم متتالٍ'],
+  ])('in %s, %i reads "%s"', (languageCode, n, text) => {
+    translator.setLocale({ languageCode, countryCode: null });
+    expect(fillCount('streak.days', n)).toBe(text);
   });
 });

@@ -6,6 +6,10 @@ import type { TranslationTables } from '@/framework';
 export const RetentionTexts = {
   en_US: {
     "streak.days": "Streak: {n} days in a row",
+    "streak.days.one": "Streak: {n} day",
+    "streak.days.two": "Streak: {n} days in a row",
+    "streak.days.few": "Streak: {n} days in a row",
+    "streak.days.many": "Streak: {n} days in a row",
     "streak.freeze": "A streak freeze is held: it forgives one missed day",
     "streak.bonus": "Streak bonus +{n}",
     "streak.day": "Streak day {n}",
@@ -33,6 +37,10 @@ export const RetentionTexts = {
   },
   ar_OM: {
     "streak.days": "السلسلة: {n} يوم متتالٍ",
+    "streak.days.one": "السلسلة: {n} يوم",
+    "streak.days.two": "السلسلة: {n} يومان متتاليان",
+    "streak.days.few": "السلسلة: {n} أيام متتالية",
+    "streak.days.many": "السلسلة: {n} يومًا متتاليًا",
     "streak.freeze": "لديك تجميد للسلسلة: يغفر يومًا واحدًا فائتًا",
     "streak.bonus": "مكافأة السلسلة +{n}",
     "streak.day": "اليوم {n} من السلسلة",
