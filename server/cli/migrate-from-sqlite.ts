@@ -32,8 +32,8 @@ const TABLES: ReadonlyArray<readonly [keyof Schema, string[]]> = [
 ];
 const WITH_IDS = ['players', 'cards', 'orders', 'ad_callbacks', 'ledger', 'order_events', 'deletion_requests', 'outbox'] as const;
 /** Tables with nothing to copy row by row; the target's triggers count the copied players and version the reads themselves. */
-// The week totals are counted again from the copied ledger by its trigger.
-const NOT_COPIED = ['maintenance', 'schema_migrations', 'rank_buckets', 'rank_balances', 'rank_tie_blocks', 'read_versions', 'league_totals'];
+// The week totals, and their counts, are made again from the copied ledger by its triggers.
+const NOT_COPIED = ['maintenance', 'schema_migrations', 'rank_buckets', 'rank_balances', 'rank_tie_blocks', 'read_versions', 'league_totals', 'league_counts'];
 
 export class CopyRefused extends Error {}
 
@@ -104,7 +104,8 @@ async function copy(source: Kysely<Schema>, tx: Repositories, picturesDir: strin
   }
   await sql.raw(`DELETE FROM rank_buckets; DELETE FROM rank_balances; DELETE FROM rank_tie_blocks;
     ${POSTGRES_RANK_BUCKETS_FILL} ${POSTGRES_RANK_TIES_FILL}
-    UPDATE read_versions SET version = version + 1 WHERE name = 'leaderboard';`).execute(db);
+    UPDATE read_versions SET version = version + 1 WHERE name = 'leaderboard';
+    DELETE FROM league_totals WHERE player_id IN (SELECT id FROM players WHERE deleted_at IS NOT NULL);`).execute(db);
   await sql`ALTER TABLE players ENABLE TRIGGER USER`.execute(db);
   const maintenance = await source.selectFrom('maintenance').select(['enabled', 'msg', 'url', 'version']).where('id', '=', 1).executeTakeFirstOrThrow();
   await tx.maintenance.update(maintenance);
