@@ -41,8 +41,12 @@ export function startRetentionTimers(app: FastifyInstance, config: ServerConfig,
   if (config.fcmCredentialsFile === null) return;
   // A bad key file stops the start, rather than every message later.
   const sender = new FcmSender(readServiceAccount(config.fcmCredentialsFile), config.fcmApiUrl, config.fcmTokenUrl, now);
+  // Reminders are due by the minute; the scan of the devices runs no more often than that.
+  every(app, Math.max(60, config.outboxCheckSeconds), 'reminders', async () => {
+    const queued = await queueReminders(app.store, now());
+    if (queued > 0) app.log.info({ queued }, 'reminders queued');
+  });
   every(app, config.outboxCheckSeconds, 'notifications', async () => {
-    await queueReminders(app.store, now());
     const report = await drainOutbox(app.store, sender, now);
     if (report.sent + report.retried + report.dropped + report.deadTokens > 0) app.log.info(report, 'notifications sent');
   });
