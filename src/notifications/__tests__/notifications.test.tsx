@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { navigator, NavigatorHost } from '@/framework';
+import { navigator, NavigatorHost, registry } from '@/framework';
 import { DEVICE_TOKEN_KEY, deviceRegistration, PERMISSION_ASKED_KEY } from '@/notifications/DeviceRegistration';
 import { notificationsRoute } from '@/notifications/NotificationsPage';
+import { signOut } from '@/account/lifecycle/AccountLifecycle';
+import { InitializationController } from '@/math/InitializationController';
+import { OrdersController } from '@/store/OrdersController';
+import { registerPlayer } from '@/testing/controllers';
 import { fakes } from '@/testing/fakePlatform';
 import { useScriptedServer } from '@/testing/scriptedServer';
 
@@ -65,6 +69,28 @@ describe('the device registration', () => {
     expect(port.deleted).toBe(1);
     expect(await fakes().secureStore.getItem(DEVICE_TOKEN_KEY)).toBeNull();
     expect(deviceRegistration().reminders.peek()).toBeNull();
+  });
+});
+
+describe('the app\'s moments', () => {
+  it('the first order placed asks for permission and registers the phone; signing out removes it', async () => {
+    const port = fakes().notifications;
+    port.supported = true;
+    server()
+      .on('POST /orders/add', { body: { success: true, coins: 0 } })
+      .on('POST /devices', devicesHandler())
+      .on('POST /devices/remove', { body: { success: true } })
+      .on('POST /logout', { body: { success: true } });
+    const data = registerPlayer({ coins: 500 });
+    registry.put(data);
+    registry.put(new InitializationController());
+    await new OrdersController(data).apiAddOrder('Orchard Card 500', 1);
+    await waitFor(() => expect(server().requestsTo('/devices')).toHaveLength(1));
+    expect(port.asked).toBe(1);
+    await signOut();
+    expect(server().requestsTo('/devices/remove').map((r) => r.json())).toEqual([{ token: 'device-token-1' }]);
+    // the device was removed while the token still counted
+    expect(server().requests.map((r) => r.path).filter((p) => p === '/devices/remove' || p === '/logout')).toEqual(['/devices/remove', '/logout']);
   });
 });
 
