@@ -176,11 +176,15 @@ describe('notifications', () => {
       withServer(async (s) => {
         const ann = await s.signIn('ann@x.io');
         const bob = await s.signIn('bob@x.io');
+        // Ann's waiting message is not shown to Bob once the phone is his.
+        await s.post('/devices', { token: 'phone', language: 'en', utc_offset_minutes: 0 }, ann);
+        await s.app.store.write((tx) => tx.devices.enqueue(1, 'league_result', { place: 1, prize: 100 }, s.clock.time));
         await s.post('/devices', { token: 'phone', language: 'en', utc_offset_minutes: 0, reminders: false }, ann);
         // a new language or token refresh without the choice keeps it
         assert.deepEqual((await s.post('/devices', { token: 'phone', language: 'ar', utc_offset_minutes: 0 }, ann)).body, { success: true, reminders: false });
         await s.post('/devices', { token: 'phone', language: 'en', utc_offset_minutes: 60 }, bob);
         assert.deepEqual(await s.app.store.devices.forPlayer(1), []);
+        assert.equal((await drainOutbox(s.app.store, senderFor(s), s.clock.now)).sent, 0);
         assert.deepEqual((await s.app.store.devices.forPlayer(2)).map((d) => d.token), ['phone']);
         // another player's token is not removed
         await s.post('/devices/remove', { token: 'phone' }, ann);

@@ -41,7 +41,9 @@ export class DeviceRepository {
 
   /** Files the device as the player's (a token moves to whoever signs in on that phone); answers its reminders choice. */
   async register(playerId: number, device: DeviceSettings, now: number): Promise<{ reminders: boolean }> {
-    const found = await this.db.selectFrom('devices').select('reminders').where('token', '=', device.token).executeTakeFirst();
+    const found = await this.db.selectFrom('devices').select(['reminders', 'player_id']).where('token', '=', device.token).executeTakeFirst();
+    // A phone now signed in as someone else never shows the last player's waiting messages.
+    if (found && found.player_id !== playerId) await this.dropForToken(device.token, now, 'the device changed hands');
     const reminders = device.reminders ?? (found ? found.reminders === 1 : true);
     const values = { player_id: playerId, language: device.language, utc_offset_minutes: device.utcOffsetMinutes, reminders: reminders ? 1 : 0, updated_at: now };
     if (found) {
