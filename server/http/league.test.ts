@@ -146,4 +146,21 @@ describe('weekly league', () => {
       await app.close();
     }
   });
+
+  it('is paid by the listening server\'s own timer', async () => {
+    const config = testConfig({ LEAGUE_PAYOUT_CHECK_SECONDS: '1' });
+    const clock = new FakeClock(weekStart(weekOf(MONDAY) + 1) + MINUTE);
+    const app = await buildServer({ ...config, port: 0 }, { logger: false, now: clock.now });
+    try {
+      const { player } = await app.store.write((tx) => tx.players.findOrCreate('timer@x.io', 'Timer', MONDAY));
+      await app.store.write((tx) => tx.ledger.post(player.id, 10, 'game', 'math-plus', null, MONDAY + MINUTE));
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const deadline = Date.now() + 10_000;
+      const prizes = async () => (await app.store.ledger.forPlayer(player.id)).filter((r) => r.kind === 'league').map((r) => r.amount);
+      while ((await prizes()).length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+      assert.deepEqual(await prizes(), [100]);
+    } finally {
+      await app.close();
+    }
+  });
 });
