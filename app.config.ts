@@ -89,6 +89,8 @@ const plugins: (string | [string, Record<string, unknown>] | [ConfigPlugin<never
   [withCrashlyticsSymbols, undefined],
   // Configures App Check's providers in the iOS app delegate.
   '@react-native-firebase/app-check',
+  // Push notifications: the iOS remote-notification background mode and the Android messaging service.
+  '@react-native-firebase/messaging',
   googleSignInPlugin,
   // Sign in with Apple: the entitlement and Apple's localised button.
   'expo-apple-authentication',

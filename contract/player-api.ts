@@ -1,6 +1,6 @@
 import { Type, type Static, type TProperties } from '@sinclair/typebox';
 import { GameName } from './games';
-import { GameRecord, GiftCardRecord, LeaderRow, LedgerEntryRecord, MaintenanceRecord, OrderRecord, UserRecord } from './records';
+import { GameRecord, GiftCardRecord, LeaderRow, LedgerEntryRecord, MaintenanceRecord, OrderRecord, StreakRecord, UserRecord } from './records';
 import { MAX_ID, Nullable } from './schema';
 
 // The player API under /api/v1: what each route takes and what it answers with 200. The backend
@@ -65,7 +65,7 @@ export const setup = {
 };
 
 export const create = { body: CreateBody, response: { 200: answer({ token: Type.String() }) } };
-export const daily = { response: { 200: answer({ coins: Type.Integer(), date: Type.Integer(), free: Type.Boolean() }) } };
+export const daily = { response: { 200: answer({ coins: Type.Integer(), date: Type.Integer(), free: Type.Boolean(), streak: StreakRecord }) } };
 export const adsCoins = {
   response: { 200: answer({ count: Type.Integer(), coins: Type.Integer(), date: Type.Integer(), freeVideos: Type.Boolean() }) },
 };

@@ -18,8 +18,12 @@ const USER_MEMBERS = {
   freeVideos: Type.Boolean(),
 };
 
-/** The player's own record; `adUserId` (the ad network's name for the player) only in the player's own. */
-export const UserRecord = Type.Object({ ...USER_MEMBERS, adUserId: Type.Optional(Type.String()) });
+/** The daily gift's streak: days in a row (0 once it can no longer go on), freezes held, the bonus of its latest day. */
+export const StreakRecord = Type.Object({ days: Type.Integer(), freezes: Type.Integer(), bonus: Type.Integer() });
+export type StreakRecord = Static<typeof StreakRecord>;
+
+/** The player's own record; `adUserId` (the ad network's name for the player) and `streak` only in the player's own. */
+export const UserRecord = Type.Object({ ...USER_MEMBERS, adUserId: Type.Optional(Type.String()), streak: Type.Optional(StreakRecord) });
 export type UserRecord = Static<typeof UserRecord>;
 
 /** A leaderboard row: what the leaderboard shows, nothing of the player's timers. */

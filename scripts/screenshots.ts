@@ -1,6 +1,7 @@
 // Phone-size pictures of the main screens, in English and Arabic, from the web build against a
 // fresh backend (its own data folder and a free port), written to docs/screenshots/; in Arabic
-// also the waiting dialog and a snack bar, whose lines start on the right.
+// also the waiting dialog and a snack bar, whose lines start on the right; the daily streak and
+// the leaderboard's weekly tab in both.
 //   npm run screenshots
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -82,6 +83,18 @@ async function main(): Promise<void> {
       await page.reload();
       await button(page, games).waitFor();
       await shoot(page, `${tag}-home`);
+
+      // The first gift starts a streak: its flame beside the chest, the claim's coins rising over it.
+      await button(page, t('Collect Free', 'جمع')).click();
+      await page.getByTestId('streak-mark').locator('visible=true').first().waitFor();
+      await shoot(page, `${tag}-streak`, false);
+      await page.getByTestId('gift-claim').waitFor({ state: 'detached' });
+      // The gift counts in this week's league: the leaderboard's second tab.
+      await button(page, t('Leaderboard', 'التصنيف')).click();
+      await page.getByRole('tab', { name: t('This week', 'هذا الأسبوع') }).click();
+      await page.getByTestId('league-week').locator('visible=true').first().waitFor();
+      await shoot(page, `${tag}-week`);
+      await button(page, t('Back', 'رجوع')).click();
 
       await button(page, games).click();
       await button(page, t('Plus', 'الجمع')).click();

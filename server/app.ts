@@ -21,6 +21,7 @@ import { AdRewards } from './rules/ad-rewards';
 import { GameSessions } from './rules/game-sessions';
 import { pictureRoutes } from './http/pictures';
 import { AccountService } from './rules/account-service';
+import { startRetentionTimers } from './rules/retention-timers';
 import { PlayerService } from './rules/player-service';
 import { RefusalCounter } from './rules/verification-refusals';
 import { SharedLimit } from './rules/request-limits';
@@ -171,6 +172,7 @@ async function addRoutes(app: FastifyInstance, config: ServerConfig, deps: Serve
   const sessions = new GameSessions(app.store, service, ads, config, now);
   const accounts = new AccountService(app.store, now);
   const refusals = new RefusalCounter(app.store, now, (error) => app.log.error({ err: error }, 'counting a refusal failed'));
+  startRetentionTimers(app, config, now);
 
   // Jobs run in the server, one process at a time; features add theirs to app.scheduler.
   const scheduler = new Scheduler(app.store, app.log, now);

@@ -10,7 +10,7 @@ describe('settings', () => {
       { ...config, dataDir: path.relative(process.cwd(), config.dataDir), webDir: path.relative(process.cwd(), config.webDir) },
       {
         port: 8080, host: '127.0.0.1', dataDir: 'data', databaseUrl: null, databasePoolSize: 10, webDir: 'dist', registrationPassword: 'orchard-dev-registration',
-        authMode: 'development', firebaseProjectId: null, dailyGiftCoins: 20, dailyGiftHours: 24, videoWaitHours: 24,
+        authMode: 'development', firebaseProjectId: null, dailyGiftCoins: 20, dailyGiftHours: 24, streakBonusCoins: 2, streakMaxBonusDays: 6, leaguePrizes: [100, 50, 25], leaguePayoutCheckSeconds: 300, fcmCredentialsFile: null, fcmApiUrl: 'https://fcm.googleapis.com/', fcmTokenUrl: 'https://oauth2.googleapis.com/token', outboxCheckSeconds: 5, videoWaitHours: 24,
         videoMinIntervalSeconds: 10, videoCoinsStep: 5, gameAnswerCoins: 1, gameCooldownMinutes: 60, leaderboardSize: 10, orderExpectedDays: 7, deletionRequestsPerHour: 5, logLevel: 'info',
         requestTimeoutSeconds: 10, headersTimeoutSeconds: 5, connectionTimeoutSeconds: 30, keepAliveTimeoutSeconds: 5, housekeepingIntervalMinutes: 60, metricsPort: null, metricsHost: '127.0.0.1',
         maxRequestsPerSocket: 1000, maxConnections: 512, createRateLimit: 20, createRateWindowSeconds: 3600, trustProxy: false,

@@ -20,6 +20,19 @@ export interface ServerConfig {
   firebaseProjectId: string | null;
   dailyGiftCoins: number;
   dailyGiftHours: number;
+  /** Added to the gift per day of streak beyond the first, for at most `streakMaxBonusDays` days. */
+  streakBonusCoins: number;
+  streakMaxBonusDays: number;
+  /** Prizes of the week's first places, best first. */
+  leaguePrizes: number[];
+  /** How often a server looks for an ended week to pay; 0: never (another process pays). */
+  leaguePayoutCheckSeconds: number;
+  /** The FCM service account's key file; null sends no notifications. */
+  fcmCredentialsFile: string | null;
+  fcmApiUrl: string;
+  fcmTokenUrl: string;
+  /** How often a server sends the outbox's due messages and queues due reminders. */
+  outboxCheckSeconds: number;
   videoWaitHours: number;
   videoMinIntervalSeconds: number;
   videoCoinsStep: number;
@@ -163,6 +176,10 @@ const DEFAULT_APP_CHECK_KEYS_URL = 'https://firebaseappcheck.googleapis.com/v1/j
 /** Google's published certificates of Firebase ID tokens. */
 export const DEFAULT_FIREBASE_CERTS_URL = 'https://www.googleapis.com/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com';
 
+/** FCM HTTP v1, and Google's OAuth token service that a service account's signed JWT is exchanged at. */
+const DEFAULT_FCM_API_URL = 'https://fcm.googleapis.com/';
+const DEFAULT_FCM_TOKEN_URL = 'https://oauth2.googleapis.com/token';
+
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -174,6 +191,15 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
     throw new Error(`${name} must be between ${min} and ${max}, got ${value}`);
   }
   return value;
+}
+
+/** `LEAGUE_PRIZES`: whole numbers of coins, best place first; empty pays no prizes. */
+function prizes(env: NodeJS.ProcessEnv): number[] {
+  const items = list(env, 'LEAGUE_PRIZES', '100,50,25');
+  if (items.length > 100 || items.some((item) => !/^\d{1,7}$/.test(item))) {
+    throw new Error(`LEAGUE_PRIZES must list at most 100 whole numbers of coins, best place first, such as 100,50,25; got "${env.LEAGUE_PRIZES}"`);
+  }
+  return items.map(Number);
 }
 
 /** Reads the server settings; a bad value throws an Error that names the setting. */
@@ -258,6 +284,14 @@ function readSettings(env: NodeJS.ProcessEnv): ServerConfig {
     firebaseProjectId,
     dailyGiftCoins: integer(env, 'DAILY_GIFT_COINS', 20, 0, 1_000_000),
     dailyGiftHours: integer(env, 'DAILY_GIFT_HOURS', 24, 1, 24 * 365),
+    streakBonusCoins: integer(env, 'STREAK_BONUS_COINS', 2, 0, 100_000),
+    streakMaxBonusDays: integer(env, 'STREAK_MAX_BONUS_DAYS', 6, 0, 365),
+    leaguePrizes: prizes(env),
+    leaguePayoutCheckSeconds: integer(env, 'LEAGUE_PAYOUT_CHECK_SECONDS', 300, 0, 86_400),
+    fcmCredentialsFile: text(env, 'FCM_CREDENTIALS_FILE', '') ? path.resolve(text(env, 'FCM_CREDENTIALS_FILE', '')) : null,
+    fcmApiUrl: httpUrl(env, 'FCM_API_URL', DEFAULT_FCM_API_URL),
+    fcmTokenUrl: httpUrl(env, 'FCM_TOKEN_URL', DEFAULT_FCM_TOKEN_URL),
+    outboxCheckSeconds: integer(env, 'OUTBOX_CHECK_SECONDS', 5, 1, 3600),
     videoWaitHours: integer(env, 'VIDEO_WAIT_HOURS', 24, 0, 24 * 365),
     videoMinIntervalSeconds: integer(env, 'VIDEO_MIN_INTERVAL_SECONDS', 10, 0, 86_400),
     videoCoinsStep: integer(env, 'VIDEO_COINS_STEP', 5, 0, 100_000),

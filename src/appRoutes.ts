@@ -4,6 +4,7 @@ import { maintenanceRoute } from '@/account/Maintenance';
 import { homeRoute } from '@/home/HomePage';
 import { gameRoute } from '@/math/game/GameScreen';
 import { gameOf } from '@/math/game/games';
+import { notificationsRoute } from '@/notifications/NotificationsPage';
 import { mathMenuRoute } from '@/math/menu/MathMenuPage';
 import { videosPageRoute } from '@/rewards/VideosPage';
 import { storeRoute } from '@/store/GiftCardsForUsers';
@@ -20,5 +21,6 @@ export const appRoutes: Routes = {
   videos: videosPageRoute,
   store: storeRoute,
   coinHistory: coinHistoryRoute,
+  notifications: () => notificationsRoute(),
   deleteAccount: deleteAccountRoute,
 };

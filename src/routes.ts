@@ -15,6 +15,8 @@ export interface Routes {
   videos(): RouteSpec;
   store(): RouteSpec;
   coinHistory(): RouteSpec;
+  /** The reminders switch and the notifications' state on this phone. */
+  notifications(): RouteSpec;
   /** The confirmation before deleting the account. */
   deleteAccount(): RouteSpec;
 }

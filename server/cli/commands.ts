@@ -14,7 +14,8 @@ function printAudit(report: AuditReport, out: (line: string) => void): number {
     out(`player ${m.id} (${printable(m.email)}): balance ${m.coins}, ledger sum ${m.ledger}`);
   }
   for (const m of report.orders) out(`order ${m.id}: ${m.problem}`);
-  const problems = report.balances.length + report.orders.length;
+  for (const m of report.prizes) out(`league week ${m.week}, player ${m.player_id}: ${m.problem}`);
+  const problems = report.balances.length + report.orders.length + report.prizes.length;
   out(problems === 0 ? `audit passed: ${report.players} players, every balance equals its ledger` : `audit FAILED: ${problems} mismatch(es)`);
   return problems === 0 ? 0 : 1;
 }

@@ -85,7 +85,7 @@ describe('migrate-from-sqlite', { skip: TEST_ENGINE !== 'postgres' && 'runs on P
 
     const copied = runAdmin(target, ['migrate-from-sqlite', file]);
     assert.equal(copied.code, 0, copied.stdout + copied.stderr);
-    assert.match(copied.stdout, /copied 2 players, 2 ad_ids, 2 tokens, 1 game_states, 6 cards, 3 orders, 1 game_sessions, 1 ad_callbacks, 8 ledger, 5 order_events, 1 card_pictures, 1 deletion_requests, 0 signup_addresses, 1 operators, 8 operator_actions, 0 verification_refusals, maintenance; 1 picture\(s\) from the data folder/);
+    assert.match(copied.stdout, /copied 2 players, 2 ad_ids, 2 tokens, 1 game_states, 6 cards, 3 orders, 1 game_sessions, 1 ad_callbacks, 8 ledger, 5 order_events, 1 card_pictures, 1 deletion_requests, 0 signup_addresses, 1 operators, 8 operator_actions, 0 verification_refusals, 0 league_payouts, 0 league_prizes, 0 devices, 0 outbox, maintenance; 1 picture\(s\) from the data folder/);
     assert.match(copied.stdout, /audit passed: 2 players/);
     assert.ok(fs.readFileSync(file).equals(before), 'the source file is left as it was');
     await assertCounted(target, 'after the copy');

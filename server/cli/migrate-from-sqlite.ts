@@ -29,13 +29,18 @@ const TABLES: ReadonlyArray<readonly [keyof Schema, string[]]> = [
   ['operators', ['id']],
   ['operator_actions', ['id']],
   ['verification_refusals', ['day', 'kind']],
+  ['league_payouts', ['week']],
+  ['league_prizes', ['week', 'place']],
+  ['devices', ['token']],
+  ['outbox', ['id']],
 ];
-const WITH_IDS = ['players', 'cards', 'orders', 'ad_callbacks', 'ledger', 'order_events', 'deletion_requests', 'operators', 'operator_actions'] as const;
+const WITH_IDS = ['players', 'cards', 'orders', 'ad_callbacks', 'ledger', 'order_events', 'deletion_requests', 'operators', 'operator_actions', 'outbox'] as const;
 /**
- * Tables with nothing to copy row by row; the target's triggers count the copied players and version
- * the reads themselves. Operators sign in again on the new database, and the limits' windows start again.
+ * Tables with nothing to copy row by row; the target's triggers count the copied players, version
+ * the reads and make the week totals and their counts again from the copied ledger. Operators sign
+ * in again on the new database, and the limits' windows start again.
  */
-const NOT_COPIED = ['maintenance', 'schema_migrations', 'rank_buckets', 'rank_balances', 'rank_tie_blocks', 'read_versions', 'operator_sessions', 'operator_sign_in_failures', 'rate_windows'];
+const NOT_COPIED = ['maintenance', 'schema_migrations', 'rank_buckets', 'rank_balances', 'rank_tie_blocks', 'read_versions', 'operator_sessions', 'operator_sign_in_failures', 'rate_windows', 'league_totals', 'league_counts'];
 
 export class CopyRefused extends Error {}
 
@@ -106,7 +111,8 @@ async function copy(source: Kysely<Schema>, tx: Repositories, picturesDir: strin
   }
   await sql.raw(`DELETE FROM rank_buckets; DELETE FROM rank_balances; DELETE FROM rank_tie_blocks;
     ${POSTGRES_RANK_BUCKETS_FILL} ${POSTGRES_RANK_TIES_FILL}
-    UPDATE read_versions SET version = version + 1 WHERE name = 'leaderboard';`).execute(db);
+    UPDATE read_versions SET version = version + 1 WHERE name = 'leaderboard';
+    DELETE FROM league_totals WHERE player_id IN (SELECT id FROM players WHERE deleted_at IS NOT NULL);`).execute(db);
   await sql`ALTER TABLE players ENABLE TRIGGER USER`.execute(db);
   const maintenance = await source.selectFrom('maintenance').select(['enabled', 'msg', 'url', 'version']).where('id', '=', 1).executeTakeFirstOrThrow();
   await tx.maintenance.update(maintenance);

@@ -17,6 +17,10 @@ interface PlayersTable {
   uid: string | null;
   /** Why the operator blocked the player; null while not blocked. */
   blocked_reason: string | null;
+  /** Daily gifts claimed in a row (see the streak-days migration); 0 before the first. */
+  streak_days: Generated<number>;
+  streak_freezes: Generated<number>;
+  streak_claimed_at: Generated<number>;
 }
 
 interface TokensTable {
@@ -58,7 +62,7 @@ interface OrdersTable {
 }
 
 /** `forfeit`: the balance a player gave up by deleting the account. */
-export type LedgerKind = 'gift' | 'video' | 'game' | 'order' | 'refund' | 'adjustment' | 'forfeit';
+export type LedgerKind = 'gift' | 'video' | 'game' | 'order' | 'refund' | 'adjustment' | 'forfeit' | 'league';
 
 interface LedgerTable {
   id: Generated<number>;
@@ -245,6 +249,66 @@ interface RateWindowsTable {
   expires_at: number;
 }
 
+/** A player's coins earned in one week (see the league-weeks migration). */
+interface LeagueTotalsTable {
+  week: number;
+  player_id: number;
+  coins: number;
+  reached_at: number;
+  reached_id: number;
+}
+
+/** How many players hold each total of a week (see the league-counts migration). */
+interface LeagueCountsTable {
+  week: number;
+  coins: number;
+  shard: number;
+  players: number;
+}
+
+interface LeaguePayoutsTable {
+  week: number;
+  paid_at: number;
+}
+
+interface LeaguePrizesTable {
+  week: number;
+  place: number;
+  player_id: number;
+  coins: number;
+  prize: number;
+}
+
+/** A phone that takes notifications: its messaging token, language, offset from UTC and reminders choice. */
+interface DevicesTable {
+  token: string;
+  player_id: number;
+  language: string;
+  utc_offset_minutes: number;
+  reminders: number;
+  created_at: number;
+  updated_at: number;
+  gift_reminded_for: Generated<number>;
+  streak_reminded_for: Generated<number>;
+}
+
+export type MessageKind = 'order_completed' | 'order_declined' | 'gift_ready' | 'streak_ending' | 'league_result';
+
+interface OutboxTable {
+  id: Generated<number>;
+  token: string;
+  player_id: number;
+  kind: MessageKind;
+  /** JSON: what the message's text is filled with. */
+  params: string;
+  created_at: number;
+  attempts: Generated<number>;
+  next_attempt_at: number;
+  sent_at: number | null;
+  dropped_at: number | null;
+  last_error: string | null;
+}
+
 export interface Schema {
   players: PlayersTable;
   tokens: TokensTable;
@@ -271,6 +335,12 @@ export interface Schema {
   signup_addresses: SignupAddressesTable;
   verification_refusals: VerificationRefusalsTable;
   rate_windows: RateWindowsTable;
+  league_totals: LeagueTotalsTable;
+  league_counts: LeagueCountsTable;
+  league_payouts: LeaguePayoutsTable;
+  league_prizes: LeaguePrizesTable;
+  devices: DevicesTable;
+  outbox: OutboxTable;
 }
 
 export type PlayerRow = Selectable<PlayersTable>;

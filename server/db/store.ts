@@ -9,6 +9,8 @@ import { ConsoleReadRepository } from './repositories/console-reads';
 import { GameSessionRepository } from './repositories/game-sessions';
 import { DeletionRequestRepository } from './repositories/deletion-requests';
 import { GameRepository } from './repositories/games';
+import { DeviceRepository } from './repositories/devices';
+import { LeagueRepository } from './repositories/league';
 import { LedgerRepository, type LedgerPost } from './repositories/ledger';
 import { MaintenanceRepository } from './repositories/maintenance';
 import { LedgerHistoryRepository } from './repositories/ledger-history';
@@ -48,6 +50,8 @@ export class Repositories {
   readonly signupAddresses: SignupAddressRepository;
   readonly verificationRefusals: VerificationRefusalRepository;
   readonly rateWindows: RateWindowRepository;
+  readonly league: LeagueRepository;
+  readonly devices: DeviceRepository;
 
   constructor(
     readonly db: Kysely<Schema>,
@@ -75,6 +79,8 @@ export class Repositories {
     this.signupAddresses = new SignupAddressRepository(db);
     this.verificationRefusals = new VerificationRefusalRepository(db);
     this.rateWindows = new RateWindowRepository(db);
+    this.league = new LeagueRepository(db, engine);
+    this.devices = new DeviceRepository(db, engine);
   }
 }
 

@@ -16,6 +16,7 @@ import { refuse } from './refuse';
 import { economyRoutes, type EconomyRouteOptions } from './economy-routes';
 import { ledgerRoutes } from './ledger-route';
 import { RETRY_AFTER_SECONDS } from './outage-answers';
+import { retentionRoutes } from './retention-routes';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -135,7 +136,7 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
     return {
       success: true,
       // The id the app gives the ad network, so its signed callbacks name this player.
-      data: { ...result.user, adUserId: result.adUserId ?? (await ads.adUserId(playerOf(request))) },
+      data: { ...result.user, streak: result.streak, adUserId: result.adUserId ?? (await ads.adUserId(playerOf(request))) },
       top: result.top,
       cards: result.cards,
       orders: result.orders,
@@ -168,9 +169,7 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
 
   app.get('/daily', { ...earning, schema: playerApi.daily }, async (request) => {
     const result = await service.collectDaily(playerOf(request));
-    return result.ok
-      ? { success: true, coins: result.coins, date: result.date, free: false }
-      : { success: false, coins: result.coins, date: result.date, free: false };
+    return { success: result.ok, coins: result.coins, date: result.date, free: false, streak: result.streak };
   });
 
   app.get('/adscoins', { ...earning, schema: playerApi.adsCoins }, async (request) => {
@@ -214,4 +213,5 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
   );
 
   await app.register(ledgerRoutes);
+  await app.register(retentionRoutes, { now });
 }

@@ -43,6 +43,10 @@ describe('concurrency', () => {
       assert.equal(setup.body.data.coins, 2000 + 20 + 5 + 12 - 500);
       assert.equal(setup.body.data.count, 1);
       assert.equal(setup.body.orders.length, 1);
+      // one claim of the streak's first day, however many raced for it
+      assert.deepEqual(setup.body.data.streak, { days: 1, freezes: 0, bonus: 0 });
+      const gifts = (await local.store.ledger.forPlayer(1)).filter((row) => row.kind === 'gift');
+      assert.deepEqual(gifts.map((row) => [row.amount, row.ref]), [[20, '1']]);
       const audit = runAdmin(config.dataDir, ['audit']);
       assert.equal(audit.code, 0, audit.stdout + audit.stderr);
     } finally {

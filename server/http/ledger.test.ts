@@ -45,7 +45,7 @@ describe('coin history', () => {
         { kind: 'adjustment', amount: 600, balance: 635, time: t(3), ref: 'launch bonus', order: null },
         { kind: 'game', amount: 10, balance: 35, time: t(2), ref: 'math-plus', order: null },
         { kind: 'video', amount: 5, balance: 25, time: t(1), ref: null, order: null },
-        { kind: 'gift', amount: 20, balance: 20, time: t(0), ref: null, order: null },
+        { kind: 'gift', amount: 20, balance: 20, time: t(0), ref: '1', order: null },
       ]);
       assert.equal(page.coins, 620);
       assert.equal(page.next, null);

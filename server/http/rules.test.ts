@@ -93,7 +93,7 @@ describe('a new player', () => {
       const { adUserId, ...user } = setup.body.data;
       assert.deepEqual(user, {
         name: 'Nour نور', coins: 0, flash: 0, diamond: 0, level: 0, count: 0, rank: 1, blocked: false,
-        dailycount: 0, dailycoins: START, free: true, freeVideos: true,
+        dailycount: 0, dailycoins: START, free: true, freeVideos: true, streak: { days: 0, freezes: 0, bonus: 0 },
       });
       // The ad network's name for the player: opaque, stable, and no bearer token.
       assert.match(adUserId, /^[0-9a-f]{32}$/);
@@ -111,7 +111,7 @@ describe('daily gift', () => {
   it('gives DAILY_GIFT_COINS, then refuses until DAILY_GIFT_HOURS have passed', () =>
     withServer(async (s) => {
       const token = await s.signIn('d@x.io');
-      assert.deepEqual((await s.get('/daily', token)).body, { success: true, coins: 20, date: START + 24 * HOUR, free: false });
+      assert.deepEqual((await s.get('/daily', token)).body, { success: true, coins: 20, date: START + 24 * HOUR, free: false, streak: { days: 1, freezes: 0, bonus: 0 } });
       s.clock.advance(24 * HOUR - 1);
       const refused = await s.get('/daily', token);
       assert.equal(refused.body.success, false);
@@ -122,16 +122,17 @@ describe('daily gift', () => {
       assert.equal(user.dailycoins, START + 24 * HOUR);
       s.clock.advance(1);
       assert.equal((await s.user(token)).free, true);
-      assert.deepEqual((await s.get('/daily', token)).body, { success: true, coins: 40, date: START + 48 * HOUR, free: false });
+      // the second day in a row brings the streak's bonus
+      assert.deepEqual((await s.get('/daily', token)).body, { success: true, coins: 42, date: START + 48 * HOUR, free: false, streak: { days: 2, freezes: 0, bonus: 2 } });
       user = await s.user(token);
-      assert.equal(user.coins, 40);
+      assert.equal(user.coins, 42);
     }));
 
   it('follows the gift settings', () =>
     withServer(
       async (s) => {
         const token = await s.signIn('d@x.io');
-        assert.deepEqual((await s.get('/daily', token)).body, { success: true, coins: 7, date: START + 2 * HOUR, free: false });
+        assert.deepEqual((await s.get('/daily', token)).body, { success: true, coins: 7, date: START + 2 * HOUR, free: false, streak: { days: 1, freezes: 0, bonus: 0 } });
       },
       { DAILY_GIFT_COINS: '7', DAILY_GIFT_HOURS: '2' },
     ));

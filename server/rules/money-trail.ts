@@ -3,6 +3,7 @@ import type { HistoryRow, LedgerHistoryRepository } from '../db/repositories/led
 import type { Store } from '../db/repositories';
 import type { OrderEventRow, OrderRow } from '../db/schema';
 import { toOrder, type OrderRecord } from './records';
+import { weekName } from './league';
 
 export const LEDGER_PAGE_MAX = 100;
 export const LEDGER_PAGE_DEFAULT = 30;
@@ -29,12 +30,17 @@ export type OrderWithEvents = OrderRecord & { events: OrderEventRecord[] };
 function reference(row: HistoryRow): string | null {
   switch (row.kind) {
     case 'game':
+    case 'gift':
+      // a gift names its day of the streak
       return row.ref;
     case 'order':
     case 'refund':
       return row.card_name;
     case 'adjustment':
       return row.reason;
+    case 'league':
+      // the ledger keeps the week's number; players read the date of its Monday
+      return /^\d+$/.test(row.ref ?? '') ? weekName(Number(row.ref)) : row.ref;
     default:
       return null;
   }

@@ -44,6 +44,8 @@ export interface AuditReport {
   players: number;
   balances: AuditMismatch[];
   orders: OrderMismatch[];
+  /** League prizes without their ledger row, or league coins without a prize. */
+  prizes: Array<{ week: number; player_id: number; problem: string }>;
 }
 
 /** What the operator does from the CLI; every change is one write transaction. */
@@ -91,6 +93,8 @@ export class OperatorService {
       const now = this.now();
       await this.settle(tx, order, 'completed', message, now);
       await recordAction(tx, actor, 'order-complete', now, { playerId: order.player_id, orderId: order.id });
+      // The player's phones hear of it, in the same transaction.
+      await tx.devices.enqueue(order.player_id, 'order_completed', { card: order.card_name, message: message || null }, now);
       return (await tx.orders.findById(order.id))!;
     });
   }
@@ -109,6 +113,8 @@ export class OperatorService {
     await this.settle(tx, order, 'declined', message, now);
     await tx.ledger.post(order.player_id, order.price, 'refund', String(order.id), message, now);
     await recordAction(tx, actor, 'order-decline', now, { playerId: order.player_id, orderId: order.id, reason: message });
+    // The player's phones hear of it, in the same transaction.
+    await tx.devices.enqueue(order.player_id, 'order_declined', { card: order.card_name, message: message || null, refund: order.price }, now);
   }
 
   /** A player's coin movements as the player reads them, newest first. */
@@ -228,6 +234,7 @@ export class OperatorService {
       players: await tx.players.count(),
       balances: await tx.ledger.balanceMismatches(),
       orders: await tx.ledger.orderMismatches(),
+      prizes: await tx.league.prizeMismatches(),
     }));
   }
 

@@ -14,6 +14,7 @@ import {
 import { withEvents, type OrderWithEvents } from './money-trail';
 import type { TokenPlayer } from '../db/repositories/tokens';
 import { VersionedRead } from '../db/versioned-read';
+import { claimStreak, streakBonus, streakOf, streakRecord, type StreakRecord } from './streak';
 
 import type { GameName } from '../../contract';
 
@@ -30,6 +31,7 @@ const ORDER_REFUSALS = {
 
 export interface SetupResult {
   user: UserRecord;
+  streak: StreakRecord;
   /** The player's ad id; null when none was made for the player yet. */
   adUserId: string | null;
   top: LeaderRecord[];
@@ -38,7 +40,7 @@ export interface SetupResult {
   now: number;
 }
 
-export type DailyResult = { ok: true; coins: number; date: number } | { ok: false; coins: number; date: number };
+export type DailyResult = { ok: boolean; coins: number; date: number; streak: StreakRecord };
 
 export interface VideoResult {
   ok: boolean;
@@ -95,6 +97,7 @@ export class PlayerService {
     ]);
     return {
       user: toUser(found.player, found.rank, now),
+      streak: streakRecord(streakOf(found.player), now, this.config),
       adUserId: found.adId,
       top,
       cards,
@@ -107,11 +110,16 @@ export class PlayerService {
     return this.store.write(async (tx) => {
       const now = this.now();
       const player = (await tx.players.findById(playerId, { lock: true }))!;
-      if (now < player.daily_due_at) return { ok: false, coins: player.coins, date: player.daily_due_at };
+      if (now < player.daily_due_at) {
+        return { ok: false, coins: player.coins, date: player.daily_due_at, streak: streakRecord(streakOf(player), now, this.config) };
+      }
       const due = now + this.config.dailyGiftHours * HOUR;
-      const coins = await tx.ledger.post(playerId, this.config.dailyGiftCoins, 'gift', null, null, now);
-      await tx.players.setDailyDue(playerId, due);
-      return { ok: true, coins, date: due };
+      // The streak's bonus is part of the gift's one row, which names the streak's day.
+      const streak = claimStreak(streakOf(player), now);
+      const bonus = streakBonus(streak.days, this.config);
+      const coins = await tx.ledger.post(playerId, this.config.dailyGiftCoins + bonus, 'gift', String(streak.days), null, now);
+      await tx.players.setDailyClaim(playerId, due, streak);
+      return { ok: true, coins, date: due, streak: { days: streak.days, freezes: streak.freezes, bonus } };
     });
   }
 

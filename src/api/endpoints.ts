@@ -23,6 +23,16 @@ export const logout = (): Promise<Answer> => new Network().sendDataToApi('/logou
 export const deleteAccount = (): Promise<Answer> => new Network().sendDataToApi('/account/delete', {});
 
 /** A page of the coin history, newest first: movements older than `before`, at most `limit`. */
+export type DeviceBody = {
+  token: string;
+  language: string;
+  utc_offset_minutes: number;
+  reminders?: boolean;
+};
+
+export const registerDevice = (body: DeviceBody): Promise<Answer> => new Network().sendDataToApi('/devices', body);
+export const removeDevice = (token: string): Promise<Answer> => new Network().sendDataToApi('/devices/remove', { token });
+export const league = (): Promise<Answer> => new Network().getData('/league');
 export const ledger = (before: number | null, limit: number): Promise<Answer> => {
   const query: LedgerQuery = before === null ? { limit: String(limit) } : { limit: String(limit), before: String(before) };
   return new Network().getData(`/ledger?${new URLSearchParams(query)}`);

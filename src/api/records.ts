@@ -1,9 +1,25 @@
-import type { GameRecord, GiftCardRecord, MaintenanceRecord, OrderRecord, UserRecord } from '@contract';
+import type { GameRecord, GiftCardRecord, MaintenanceRecord, OrderRecord, StreakRecord, UserRecord } from '@contract';
 import { membersOf, type JsonObject } from './json';
 import { settings } from '@/platform/settings';
 import { NO_TRAIL, readOrderTrail, type OrderTrail } from './moneyTrail';
 
 // Records are mutable: answers overwrite single fields in place, then the holder is refreshed.
+
+/** The daily gift's streak as the backend decides it: days in a row, freezes held, the latest day's bonus. */
+export class Streak {
+  constructor(
+    public days = 0,
+    public freezes = 0,
+    public bonus = 0,
+  ) {}
+
+  /** The `streak` member of an answer; a backend without streaks sends none, read as no streak. */
+  static fromMember(json: JsonObject): Streak {
+    if (json.streak === undefined || json.streak === null) return new Streak();
+    const streak = membersOf<StreakRecord>(membersOf<UserRecord>(json).readObject('streak'));
+    return new Streak(streak.readInt('days'), streak.readInt('freezes'), streak.readInt('bonus'));
+  }
+}
 
 export class User {
   constructor(
@@ -17,6 +33,7 @@ export class User {
     public freeVideos: boolean,
     /** The id the ad network's reward callbacks name the player by; empty when the backend gives none. */
     public adUserId = '',
+    public streak = new Streak(),
   ) {}
 
   /** The player before the first load. */
@@ -39,7 +56,7 @@ export class User {
     const free = m.optBool('free', false);
     const freeVideos = m.optBool('freeVideos', false);
     const adUserId = m.optString('adUserId', '');
-    return new User(name, coins, count, rank, dailycount, dailycoins, free, freeVideos, adUserId);
+    return new User(name, coins, count, rank, dailycount, dailycoins, free, freeVideos, adUserId, Streak.fromMember(json));
   }
 }
 

@@ -1,11 +1,15 @@
 import { Icon, type IconName } from '@/shell/icons';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Pressable, View } from 'react-native';
 import { GetDataController } from '@/player/GetDataController';
-import { navigator, registry, tr, type RouteSpec, type TranslationKey } from '@/framework';
+import { navigator, registry, reportError, tr, type RouteSpec, type TranslationKey } from '@/framework';
+import { deviceRegistration } from '@/notifications/DeviceRegistration';
 import { openLeaderboardPanel, openOrdersPanel, openProfilePanel, openSettingPanel } from '@/home/panels';
 import { AnimatedFreeCoinsUI } from '@/rewards/dailyGift/AnimatedFreeCoinsUI';
 import { FreeCoinsUI } from '@/rewards/dailyGift/FreeCoinsUI';
+import { ClaimBonus } from '@/rewards/streak/ClaimBonus';
+import { StreakMark } from '@/rewards/streak/StreakMark';
 import { SoundsController } from '@/rewards/SoundsController';
 import { routes } from '@/routes';
 import { images } from '@/shell/assets';
@@ -30,6 +34,8 @@ function showComingSoon(): void {
 
 /** The hub: balance, daily gift, the four menu blocks and the panel tray. */
 const HomePage = observer(function HomePage({ controller }: { controller: GetDataController }) {
+  // Signed in: a phone whose notifications are on registers again and follows token changes.
+  useEffect(() => void deviceRegistration().start().catch(reportError), []);
   // Pages are built when tapped, so they find the controllers registered at that moment.
   const menu: [TranslationKey, () => void][] = [
     ['Games', () => navigator.push(routes().mathMenu())],
@@ -62,7 +68,18 @@ const CoinBadge = observer(function CoinBadge({ controller }: { controller: GetD
 
 const GiftArea = observer(function GiftArea({ controller }: { controller: GetDataController }) {
   const user = controller.user.value;
-  return user.free ? <AnimatedFreeCoinsUI controller={controller} /> : <FreeCoinsUI dailycoins={user.dailycoins} />;
+  // The streak and a claim's coins lie over the area's sides and top, so the chest and its label stay put.
+  return (
+    <View>
+      {user.free ? <AnimatedFreeCoinsUI controller={controller} /> : <FreeCoinsUI dailycoins={user.dailycoins} />}
+      <View style={{ position: 'absolute', left: '100%', top: 8, marginLeft: 10 }}>
+        <StreakMark controller={controller} />
+      </View>
+      <View pointerEvents="none" style={{ position: 'absolute', left: -60, right: -60, top: 20, alignItems: 'center' }}>
+        <ClaimBonus controller={controller} />
+      </View>
+    </View>
+  );
 });
 
 const PanelTray = observer(function PanelTray({ controller }: { controller: GetDataController }) {

@@ -8,6 +8,7 @@ import { crashReports } from './crash-reports';
 import { firebase } from './firebase';
 import { links } from './links';
 import { locale } from './locale';
+import { notifications } from './notifications';
 import { packageInfo } from './package-info';
 import { secureStore } from './secure-store';
 import { signIn } from './sign-in';
@@ -30,4 +31,5 @@ export const platformAdapters: Platform = {
   crashReports,
   appCheck,
   appState,
+  notifications,
 };

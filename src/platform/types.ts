@@ -8,6 +8,7 @@ import type { CrashReportsPort } from './crash-reports/types';
 import type { FirebasePort } from './firebase/types';
 import type { LinksPort } from './links/types';
 import type { LocalePort } from './locale/types';
+import type { NotificationsPort } from './notifications/types';
 import type { PackageInfoPort } from './package-info/types';
 import type { SecureStorePort } from './secure-store/types';
 import type { SignInPort } from './sign-in/types';
@@ -28,6 +29,7 @@ export interface Platform {
   crashReports: CrashReportsPort;
   appCheck: AppCheckPort;
   appState: AppStatePort;
+  notifications: NotificationsPort;
 }
 
 export type { AdsConsentState, AdVerification, RewardedAd, RewardedAdEvents } from './ads/types';

@@ -6,7 +6,15 @@ import { routes } from '@/routes';
 import { ShowMessageService } from '@/shell/notices/ShowMessageService';
 import { asObject, decodeObject, isObject, readArray, readBool, readInt, readObject, DecodeError, type JsonObject, type JsonValue } from '@/api/json';
 import * as api from '@/api/endpoints';
-import { GiftCard, Order, Setting, User } from '@/api/records';
+import { GiftCard, Order, Setting, Streak, User } from '@/api/records';
+
+/** A gift just collected: the coins it brought and the streak's part of them. */
+export interface GiftClaim {
+  coins: number;
+  bonus: number;
+  /** Counts the claims, so a view can tell one claim from the next. */
+  serial: number;
+}
 
 /** The installed app's version as the backend writes it: version name, "+", build number. */
 export async function installedVersion(): Promise<string> {
@@ -25,6 +33,8 @@ export class GetDataController {
   readonly cards: GiftCard[] = [];
   readonly orders: Order[] = [];
   currentTime = 0;
+  /** The latest gift collected in this run of the app; null until one is. */
+  readonly lastClaim = new Observable<GiftClaim | null>(null);
 
   onInit(): void {
     void this.apiGetUserInfo();
@@ -70,11 +80,17 @@ export class GetDataController {
       const json = decodeObject(answer.text);
       closeLoadingIndicator();
       const user = this.user.peek();
-      if (readBool(json, 'success')) {
+      const before = user.coins;
+      const success = readBool(json, 'success');
+      if (success) {
         this.takeServerBalance(json);
         user.dailycoins = readInt(json, 'date');
       }
       user.free = readBool(json, 'free');
+      user.streak = Streak.fromMember(json);
+      if (success) {
+        this.lastClaim.value = { coins: user.coins - before, bonus: user.streak.bonus, serial: (this.lastClaim.peek()?.serial ?? 0) + 1 };
+      }
       // Values set before a failure above stay, but only this refresh redraws them.
       this.user.refresh();
     } catch (error) {

@@ -2,7 +2,8 @@ import { reportUnlessUnreachable } from '@/api/Network';
 import { GetDataController } from '@/player/GetDataController';
 import { decodeObject, readBool, readString } from '@/api/json';
 import * as api from '@/api/endpoints';
-import { registry, tr } from '@/framework';
+import { registry, reportError, tr } from '@/framework';
+import { deviceRegistration } from '@/notifications/DeviceRegistration';
 import { ShowMessageService } from '@/shell/notices/ShowMessageService';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
 
@@ -23,6 +24,8 @@ export class OrdersController {
         // The balance is the server's; it is never lowered here.
         this.dataController.takeServerBalance(json);
         this.dataController.user.refresh();
+        // After the first order, the player is asked whether the phone may tell of it.
+        void deviceRegistration().afterOrder().catch(reportError);
       } else {
         messages.showErrorSnackbar(readString(json, 'data'));
       }

@@ -237,6 +237,42 @@ class FakeAppState {
   }
 }
 
+/**
+ * Messaging: by default as the web build has it (unsupported); a test sets `supported` for a phone
+ * build, where `granted` is the player's answer and `value` the device's token.
+ */
+class FakeNotifications {
+  supported = false;
+  granted = true;
+  asked = 0;
+  value: string | null = 'device-token-1';
+  deleted = 0;
+  private listeners = new Set<(token: string) => void>();
+  async requestPermission() {
+    this.asked++;
+    return this.granted;
+  }
+  async hasPermission() {
+    return this.asked > 0 && this.granted;
+  }
+  async token() {
+    return this.value;
+  }
+  onTokenRefresh(listener: (token: string) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  async deleteToken() {
+    this.deleted++;
+    this.value = null;
+  }
+  /** The service replaces the token. */
+  refresh(token: string) {
+    this.value = token;
+    for (const listener of this.listeners) listener(token);
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   connectivity: FakeConnectivity;
@@ -248,6 +284,7 @@ export interface FakePlatform extends Platform {
   crashReports: FakeCrashReports;
   appCheck: FakeAppCheck;
   appState: FakeAppState;
+  notifications: FakeNotifications;
 }
 
 function fakePlatform(): FakePlatform {
@@ -266,6 +303,7 @@ function fakePlatform(): FakePlatform {
     crashReports: new FakeCrashReports(),
     appCheck: new FakeAppCheck(),
     appState: new FakeAppState(),
+    notifications: new FakeNotifications(),
   };
 }
 

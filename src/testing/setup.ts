@@ -5,6 +5,7 @@ import { navigator, registry, translator } from '@/framework';
 import { installRoutes } from '@/routes';
 import { installFakePlatform } from './fakePlatform';
 import { adsConsent } from '@/rewards/adsConsent';
+import { resetDeviceRegistration } from '@/notifications/DeviceRegistration';
 import { appTables } from '@/shell/translations';
 import { nodeFetch } from './nodeFetch';
 import { testSettings } from './testSettings';
@@ -19,6 +20,7 @@ beforeEach(async () => {
   installSettings(testSettings);
   installRoutes(appRoutes);
   registry.reset();
+  resetDeviceRegistration();
   navigator.reset();
   translator.install(appTables());
   translator.setLocale({ languageCode: 'en', countryCode: 'US' });

@@ -4,14 +4,14 @@ import { useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { GetDataController } from '@/player/GetDataController';
 import type { LedgerEntry } from '@/api/moneyTrail';
-import { navigator, registry, tr, type RouteSpec, type TranslationKey } from '@/framework';
+import { registry, tr, type RouteSpec, type TranslationKey } from '@/framework';
 import { colors, fonts } from '@/shell/theme';
 import { AppBackground } from '@/shell/views/AppBackground';
-import { CircleButton } from '@/shell/views/CircleButton';
 import { Line } from '@/shell/views/Line';
+import { ScreenHeader } from '@/shell/views/ScreenHeader';
 import { CoinHistoryController } from './CoinHistoryController';
 import { SupportButton } from './SupportButton';
-import { formatDateTime } from './timeText';
+import { fill, formatDateTime } from './timeText';
 
 const COIN_HISTORY = 'CoinHistoryPage';
 
@@ -35,6 +35,7 @@ const KINDS: Record<string, { icon: IconName; label: TranslationKey }> = {
   order: { icon: 'shopping-cart', label: 'kind.order' },
   refund: { icon: 'undo-alt', label: 'kind.refund' },
   adjustment: { icon: 'sliders-h', label: 'kind.adjustment' },
+  league: { icon: 'trophy', label: 'kind.league' },
 };
 const OTHER_KIND = { icon: 'coins', label: 'kind.other' } as const;
 
@@ -45,6 +46,9 @@ const kindOf = (kind: string) => (Object.prototype.hasOwnProperty.call(KINDS, ki
 
 function referenceText(entry: LedgerEntry): string | null {
   if (entry.ref === null) return null;
+  // A gift names its day of the streak, a league prize its week.
+  if (entry.kind === 'gift') return fill('streak.day', { n: entry.ref });
+  if (entry.kind === 'league') return fill('league.week', { date: entry.ref });
   return entry.kind === 'game' && Object.prototype.hasOwnProperty.call(GAME_NAMES, entry.ref) ? tr(GAME_NAMES[entry.ref]) : entry.ref;
 }
 
@@ -53,14 +57,7 @@ const CoinHistoryPage = observer(function CoinHistoryPage({ controller }: { cont
   const state = controller.state.value;
   return (
     <AppBackground>
-      <View style={styles.header}>
-        <CircleButton color={colors.primary} variant="outline" accessibilityLabel={tr('Back')} onPress={() => navigator.back()} style={styles.back}>
-          <Icon name="arrow-left" size={18} color={colors.primary} />
-        </CircleButton>
-        <Text style={styles.title} accessibilityRole="header">
-          {tr('Coin history')}
-        </Text>
-      </View>
+      <ScreenHeader title={tr('Coin history')} />
       {entries.length === 0 ? (
         // No list until the first rows are in: a list mounted empty would not grow past its first window.
         <View style={styles.list}>
@@ -159,9 +156,6 @@ const HistoryRow = observer(function HistoryRow({ entry }: { entry: LedgerEntry 
 });
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingTop: 15, paddingBottom: 8, gap: 14 },
-  back: { width: 44, height: 44 },
-  title: { color: 'white', fontFamily: fonts.mix, fontSize: 24 },
   list: { paddingHorizontal: 15, paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, marginBottom: 8, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.12)' },
   icon: { width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' },

@@ -1,10 +1,7 @@
-import { tr, translator, type TranslationKey } from '@/framework';
-import { fillPlaces, plural } from '@/shell/plural';
+import { translator } from '@/framework';
+import { fill, formatSpan } from '@/shell/format';
 
-/** A translated text with its "{name}" places filled in. */
-export function fill(key: TranslationKey, values: Record<string, string | number>): string {
-  return fillPlaces(tr(key), values);
-}
+export { fill, formatSpan };
 
 /**
  * The device's locale as a BCP 47 tag, e.g. "ar-OM-u-nu-latn"; undefined lets the platform choose.
@@ -39,14 +36,3 @@ export function formatDate(ms: number): string {
   }
 }
 
-/** How long a span is, in its two largest units: "3 d 4 h", "5 h 12 min", "7 min". */
-export function formatSpan(ms: number): string {
-  const minutes = Math.max(0, Math.floor(ms / 60_000));
-  const days = Math.floor(minutes / 1440);
-  const hours = Math.floor((minutes % 1440) / 60);
-  const parts: string[] = [];
-  if (days > 0) parts.push(plural('duration.days', days), plural('duration.hours', hours));
-  else if (hours > 0) parts.push(plural('duration.hours', hours), plural('duration.minutes', minutes % 60));
-  else parts.push(plural('duration.minutes', minutes));
-  return parts.join(' ');
-}

@@ -6,7 +6,7 @@ import type { Migration } from './migration';
  * them). SQLite cannot alter a CHECK: the table is rebuilt from its own definition, rows, index and
  * append-only triggers included.
  */
-async function allowLedgerKindSqlite(db: Kysely<any>, kind: string): Promise<void> {
+export async function allowLedgerKindSqlite(db: Kysely<any>, kind: string): Promise<void> {
   const objects = (
     await sql<{ type: string; name: string; sql: string }>`
       SELECT type, name, sql FROM sqlite_master WHERE tbl_name = 'ledger' AND sql IS NOT NULL`.execute(db)
@@ -27,7 +27,7 @@ async function allowLedgerKindSqlite(db: Kysely<any>, kind: string): Promise<voi
   for (const o of objects.filter((o) => o.type !== 'table')) await sql.raw(o.sql).execute(db);
 }
 
-async function allowLedgerKindPostgres(db: Kysely<any>, kind: string): Promise<void> {
+export async function allowLedgerKindPostgres(db: Kysely<any>, kind: string): Promise<void> {
   const { rows } = await sql<{ name: string; def: string }>`
     SELECT conname AS name, pg_get_constraintdef(oid) AS def FROM pg_constraint
     WHERE conrelid = 'ledger'::regclass AND contype = 'c' AND pg_get_constraintdef(oid) LIKE '%kind%'`.execute(db);

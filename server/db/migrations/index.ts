@@ -3,8 +3,11 @@ import { baseSchema } from './base';
 import { accountSafetyMigration } from './account-safety';
 import { cardPictures } from './card-pictures';
 import { counterRoom } from './counter-room';
+import { deviceOutbox } from './device-outbox';
 import { economySchema } from './economy';
 import { housekeepingIndexes } from './housekeeping-indexes';
+import { leagueCounts } from './league-counts';
+import { leagueWeeks } from './league-weeks';
 import { oneCoinsIndex } from './one-coins-index';
 import { operatorConsole } from './operator-console';
 import { operatorSignupAddresses } from './operator-signup-addresses';
@@ -15,6 +18,7 @@ import { rankTies } from './rank-ties';
 import { rateWindows } from './rate-windows';
 import { readVersions } from './read-versions';
 import { seedCards } from './seed-cards';
+import { streakDays } from './streak-days';
 import { tokenBytes } from './token-bytes';
 import type { Migration } from './migration';
 
@@ -43,4 +47,8 @@ export const MIGRATIONS: readonly Migration[] = [
   operatorVerificationRefusals,
   rateWindows,
   housekeepingIndexes,
+  streakDays,
+  leagueWeeks,
+  deviceOutbox,
+  leagueCounts,
 ];

@@ -62,6 +62,9 @@ const forStart = (engine: Engine) =>
   );
 const FOR_START: Record<Engine, ReturnType<typeof forStart>> = { sqlite: forStart('sqlite'), postgres: forStart('postgres') };
 const SET_DAILY_DUE = prepared((db, dueAt: number, id: number) => db.updateTable('players').set({ daily_due_at: dueAt }).where('id', '=', id));
+const SET_DAILY_CLAIM = prepared((db, dueAt: number, days: number, freezes: number, claimedAt: number, id: number) =>
+  db.updateTable('players').set({ daily_due_at: dueAt, streak_days: days, streak_freezes: freezes, streak_claimed_at: claimedAt }).where('id', '=', id),
+);
 const SET_VIDEOS = prepared((db, count: number, lastAt: number, waitUntil: number, id: number) =>
   db.updateTable('players').set({ video_count: count, video_last_at: lastAt, video_wait_until: waitUntil }).where('id', '=', id),
 );
@@ -199,6 +202,11 @@ export class PlayerRepository {
   async count(): Promise<number> {
     const row = await this.db.selectFrom('players').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     return Number(row.n);
+  }
+
+  /** A claimed gift: when the next is due, and the streak it leaves. */
+  async setDailyClaim(id: number, dueAt: number, streak: { days: number; freezes: number; claimedAt: number }): Promise<void> {
+    await SET_DAILY_CLAIM.execute(this.db, dueAt, streak.days, streak.freezes, streak.claimedAt, id);
   }
 
   async setDailyDue(id: number, dueAt: number): Promise<void> {

@@ -6,6 +6,7 @@ import { reportUnlessUnreachable, TOKEN_KEY } from '@/api/Network';
 import { Game, User } from '@/api/records';
 import { navigator, registry, reportError, tr, type TranslationKey } from '@/framework';
 import { InitializationController } from '@/math/InitializationController';
+import { deviceRegistration } from '@/notifications/DeviceRegistration';
 import { platform } from '@/platform';
 import { routes } from '@/routes';
 import { closeLoadingIndicator, showLoadingIndicator } from '@/shell/notices/LoadingIndicator';
@@ -74,6 +75,7 @@ function offerRetry(flow: () => Promise<void>): void {
 
 /** Leaves this phone signed out: token gone, providers signed out, player forgotten, login screen. */
 async function leaveDevice(): Promise<void> {
+  await step(() => deviceRegistration().forget(false));
   await step(() => platform().signIn.signOut());
   await step(() => platform().secureStore.deleteItem(TOKEN_KEY));
   forgetPlayerData();
@@ -87,6 +89,8 @@ async function leaveDevice(): Promise<void> {
  */
 export async function signOut(): Promise<void> {
   showLoadingIndicator();
+  // While the token still counts: this phone takes no more notifications for the player.
+  await step(() => deviceRegistration().forget(true));
   let refused = false;
   try {
     refused = isAppCheckRefusal((await api.logout()).text);
@@ -123,6 +127,8 @@ export async function deleteAccount(): Promise<void> {
     notice('delete-account-sign-in-again', colors.red);
     return;
   }
+  // The backend removed the account's devices with it.
+  await step(() => deviceRegistration().forget(false));
   const forgotten = await step(() => platform().signIn.forgetAccount());
   await step(() => platform().secureStore.deleteItem(TOKEN_KEY));
   forgetPlayerData();

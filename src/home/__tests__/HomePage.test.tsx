@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { GetDataController } from '@/player/GetDataController';
 import { navigator, NavigatorHost, registry } from '@/framework';
@@ -47,6 +47,27 @@ describe('HomePage', () => {
     expect(screen.getByTestId('gift-countdown')).toHaveTextContent(/^0[23] : [0-5]\d : [0-5]\d$/);
     expect(screen.queryByText('Collect Free')).toBeNull();
     expect(navigator.routes.map((r) => r.spec.kind)).toEqual(['HomePage']);
+  });
+
+  it.each([
+    [{ days: 0, freezes: 0, bonus: 0 }, null, false],
+    [{ days: 3, freezes: 0, bonus: 4 }, 'Streak: 3 days in a row', false],
+    [{ days: 8, freezes: 1, bonus: 12 }, 'Streak: 8 days in a row. A streak freeze is held: it forgives one missed day', true],
+  ])('shows the streak %p beside the chest', async (streak, label, freeze) => {
+    await home({ free: true, streak });
+    if (label === null) {
+      expect(screen.queryByTestId('streak-mark')).toBeNull();
+      return;
+    }
+    expect(within(screen.getByLabelText(label)).getByText(String(streak.days))).toBeTruthy();
+    expect(screen.queryByTestId('streak-freeze') !== null).toBe(freeze);
+  });
+
+  it('collecting the gift shows the new streak', async () => {
+    await home({ free: true, streak: { days: 2, freezes: 0, bonus: 2 } });
+    server().on('GET /daily', { body: { success: true, coins: 1_524, date: Date.now() + HOUR, free: false, streak: { days: 3, freezes: 0, bonus: 4 } } });
+    fireEvent.press(screen.getByText('Collect Free'));
+    await waitFor(() => expect(screen.getByLabelText('Streak: 3 days in a row')).toBeTruthy());
   });
 
   it('row 2 follows free each time user is refreshed', async () => {

@@ -7,6 +7,7 @@ import { MainUIBadges } from '@/home/MainUIBadges';
 import { images } from '@/shell/assets';
 import { fonts } from '@/shell/theme';
 import { CoinHistoryLink } from '@/trail/CoinHistoryLink';
+import { NotificationsLink } from '@/notifications/NotificationsLink';
 
 const PALE_YELLOW = '#FFF3B0';
 
@@ -34,6 +35,7 @@ export const ShowProfile = observer(function ShowProfile({ profile }: { profile:
       <View style={{ height: 5 }} />
       <Row label={tr('Rank')} value={`#${profile.rank}`} />
       <View style={styles.controls} testID="profile-controls">
+        <NotificationsLink />
         <AccountControls />
       </View>
     </View>

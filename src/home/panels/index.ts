@@ -3,6 +3,7 @@ import type { Order, User } from '@/api/records';
 import type { SoundsController } from '@/rewards/SoundsController';
 import { openPanel } from './PanelFrame';
 import { ShowLeaderboard } from './ShowLeaderboard';
+import { LeaderboardTabs } from './league/LeaderboardTabs';
 import { ShowOrders } from './ShowOrders';
 import { ShowProfile } from './ShowProfile';
 import { ShowSetting } from './ShowSetting';
@@ -23,7 +24,8 @@ export function openOrdersPanel(orders: readonly Order[]): void {
 
 export function openLeaderboardPanel(top: readonly User[], currentTime: number): void {
   const rows = top.map(({ name, coins }) => ({ name, coins }));
-  openPanel('ShowLeaderboard', 'Leaderboard', () => createElement(ShowLeaderboard, { top: rows, currentTime }));
+  // The all-time board as it always was, with this week's league on the second tab.
+  openPanel('ShowLeaderboard', 'Leaderboard', () => createElement(LeaderboardTabs, { allTime: createElement(ShowLeaderboard, { top: rows, currentTime }) }));
 }
 
 export function openSettingPanel(sounds: SoundsController): void {

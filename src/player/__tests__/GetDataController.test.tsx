@@ -173,6 +173,20 @@ describe('apiDailyCoin', () => {
     stop();
   });
 
+  it('takes the streak of the answer and keeps the claim, with its bonus, for the claim animation', async () => {
+    const { c, stop } = await homeWith({ streak: { days: 2, freezes: 0, bonus: 2 } });
+    expect(c.user.peek().streak).toEqual({ days: 2, freezes: 0, bonus: 2 });
+    server().on('GET /daily', { body: { success: true, coins: 144, date: 99_000, free: false, streak: { days: 3, freezes: 1, bonus: 4 } } });
+    await c.apiDailyCoin();
+    expect(c.user.peek().streak).toEqual({ days: 3, freezes: 1, bonus: 4 });
+    expect(c.lastClaim.peek()).toMatchObject({ coins: 24, bonus: 4 });
+    // a refusal claims nothing
+    server().on('GET /daily', { body: { success: false, coins: 144, date: 99_000, free: false, streak: { days: 3, freezes: 1, bonus: 4 } } });
+    await c.apiDailyCoin();
+    expect(c.lastClaim.peek()).toMatchObject({ coins: 24, serial: 1 });
+    stop();
+  });
+
   it('offline: closes the spinner and shows "Error"', async () => {
     const { c, stop } = await homeWith({});
     await server().stop();

@@ -6,9 +6,10 @@ import { AppCheckTexts } from './AppCheckTexts';
 import { MoneyTrailTranslations } from './MoneyTrailTranslations';
 import { MyMessages } from './MyMessages';
 import { PrivacyTexts } from './PrivacyTexts';
+import { RetentionTexts } from './RetentionTexts';
 
 /** The tables of texts added beside the two original ones; a new one is one more entry. */
-export const addedTables = [PrivacyTexts, AccountTexts, MoneyTrailTranslations, AccessibilityTexts, AccessTexts, AppCheckTexts] as const;
+export const addedTables = [PrivacyTexts, AccountTexts, MoneyTrailTranslations, AccessibilityTexts, AccessTexts, AppCheckTexts, RetentionTexts] as const;
 
 /** The tables the app installs: the two original ones with the added texts merged in. */
 export function appTables(): TranslationTables {

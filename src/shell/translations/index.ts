@@ -9,3 +9,4 @@ export { AccountTexts } from './AccountTexts';
 export { AppCheckTexts } from './AppCheckTexts';
 export { MoneyTrailTranslations } from './MoneyTrailTranslations';
 export { addedTables, appTables, withAddedTexts } from './appTables';
+export { RetentionTexts } from './RetentionTexts';

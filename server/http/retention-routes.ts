@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+
+const integer = { type: 'integer' } as const;
+const boolean = { type: 'boolean' } as const;
+const string = { type: 'string' } as const;
+import { leagueStanding } from '../rules/league';
+
+const messagingToken = { type: 'string', minLength: 1, maxLength: 4096, pattern: '^[\\x21-\\x7E]+$' } as const;
+
+/** A phone's messaging token with its language (a BCP 47 tag), offset from UTC and reminders choice (left out: kept). */
+const deviceBody = {
+  type: 'object',
+  required: ['token', 'language', 'utc_offset_minutes'],
+  properties: {
+    token: messagingToken,
+    language: { type: 'string', maxLength: 35, pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})*$' },
+    utc_offset_minutes: { type: 'integer', minimum: -840, maximum: 840 },
+    reminders: { type: 'boolean' },
+  },
+} as const;
+
+const deviceRemoveBody = { type: 'object', required: ['token'], properties: { token: messagingToken } } as const;
+
+const deviceAnswer = { 200: { type: 'object', properties: { success: boolean, reminders: boolean } } } as const;
+const removedAnswer = { 200: { type: 'object', properties: { success: boolean } } } as const;
+
+const place = { type: ['integer', 'null'] } as const;
+
+/** The weekly league as one player sees it. */
+const leagueAnswer = {
+  200: {
+    type: 'object',
+    properties: {
+      success: boolean,
+      week: { type: 'object', properties: { start: integer, ends_at: integer } },
+      top: { type: 'array', items: { type: 'object', required: ['name', 'coins'], properties: { name: string, coins: integer } } },
+      me: { type: 'object', properties: { place, coins: integer } },
+      last: { type: 'object', properties: { week: string, place, coins: integer, prize: integer, paid: boolean } },
+      current_time: integer,
+    },
+  },
+} as const;
+
+/** The league (and, beside it, the player's devices). Registered inside the player API, so its token check applies. */
+export async function retentionRoutes(app: FastifyInstance, options: { now: () => number }): Promise<void> {
+  app.get('/league', { schema: { response: leagueAnswer } }, async (request) => ({
+    success: true,
+    ...(await leagueStanding(app.store, request.playerId!, options.now())),
+  }));
+
+  // The phone that takes this player's notifications; sent again when its token changes.
+  app.post<{ Body: { token: string; language: string; utc_offset_minutes: number; reminders?: boolean } }>(
+    '/devices',
+    { schema: { body: deviceBody, response: deviceAnswer } },
+    async (request) => {
+      const { token, language, utc_offset_minutes, reminders } = request.body;
+      const device = { token, language, utcOffsetMinutes: utc_offset_minutes, reminders: reminders ?? null };
+      const stored = await app.store.write((tx) => tx.devices.register(request.playerId!, device, options.now()));
+      return { success: true, reminders: stored.reminders };
+    },
+  );
+
+  // Sign-out: this phone takes no more notifications for the player.
+  app.post<{ Body: { token: string } }>('/devices/remove', { schema: { body: deviceRemoveBody, response: removedAnswer } }, async (request) => {
+    await app.store.devices.remove(request.playerId!, request.body.token);
+    return { success: true };
+  });
+}
