@@ -22,7 +22,13 @@ import { GameSessions } from './rules/game-sessions';
 import { pictureRoutes } from './http/pictures';
 import { AccountService } from './rules/account-service';
 import { startRetentionTimers } from './rules/retention-timers';
-import { PlayerService } from './rules/player-service';
+import { Availability } from './rules/availability';
+import { DailyGift } from './rules/daily-gift';
+import { Games } from './rules/games';
+import { Orders } from './rules/orders';
+import { SignIn } from './rules/sign-in';
+import { StartReads } from './rules/start-reads';
+import { Videos } from './rules/videos';
 import { RefusalCounter } from './rules/verification-refusals';
 import { SharedLimit } from './rules/request-limits';
 import { serveMetrics } from './observability/metrics-server';
@@ -166,10 +172,11 @@ async function addRoutes(app: FastifyInstance, config: ServerConfig, deps: Serve
     app.log.warn({ refused, seconds }, `database available again after ${seconds} s; ${refused} request(s) were answered 503`),
   );
   if (config.metricsPort !== null) serveMetrics(app, { port: config.metricsPort, host: config.metricsHost }, now);
-  const service = new PlayerService(app.store, config, now);
-  await service.prepareSharedReads();
-  const ads = new AdRewards(app.store, service, config, now, deps.adCallbackWaitMs);
-  const sessions = new GameSessions(app.store, service, ads, config, now);
+  const startReads = new StartReads(app.store, config, now);
+  await startReads.prepareSharedReads();
+  const games = new Games(app.store, config, now);
+  const ads = new AdRewards(app.store, new Videos(app.store, config, now), config, now, deps.adCallbackWaitMs);
+  const sessions = new GameSessions(app.store, games, ads, config, now);
   const accounts = new AccountService(app.store, now);
   const refusals = new RefusalCounter(app.store, now, (error) => app.log.error({ err: error }, 'counting a refusal failed'));
   startRetentionTimers(app, config, now);
@@ -184,7 +191,12 @@ async function addRoutes(app: FastifyInstance, config: ServerConfig, deps: Serve
   await app.register(apiRoutes, {
     prefix: '/api/v1',
     config,
-    service,
+    availability: new Availability(app.store),
+    startReads,
+    signIn: new SignIn(app.store, config, now),
+    dailyGift: new DailyGift(app.store, config, now),
+    games,
+    orders: new Orders(app.store, now),
     accounts,
     now,
     firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now, fetch, config.firebaseCertsUrl),

@@ -6,7 +6,12 @@ import type { AppCheckVerifier } from '../auth/app-check';
 import type { KeySource } from '../auth/firebase';
 import { bearerToken, hashToken } from '../auth/tokens';
 import type { AccountService } from '../rules/account-service';
-import type { MaintenanceSetting, PlayerService } from '../rules/player-service';
+import type { Availability, MaintenanceSetting } from '../rules/availability';
+import type { DailyGift } from '../rules/daily-gift';
+import type { Games } from '../rules/games';
+import type { Orders } from '../rules/orders';
+import type { SignIn } from '../rules/sign-in';
+import type { StartReads } from '../rules/start-reads';
 import { ACCESS_REFUSALS } from '../rules/refusals';
 import { accountRoutes } from './account-routes';
 import { Registration } from '../rules/registration';
@@ -37,7 +42,12 @@ declare module 'fastify' {
 export interface ApiOptions extends EconomyRouteOptions {
   config: ServerConfig;
   accounts: AccountService;
-  service: PlayerService;
+  availability: Availability;
+  startReads: StartReads;
+  signIn: SignIn;
+  dailyGift: DailyGift;
+  games: Games;
+  orders: Orders;
   firebaseKeys: KeySource;
   /** Present when App Check is enforced. */
   appCheck: AppCheckVerifier | null;
@@ -74,14 +84,14 @@ function refuseUnauthorized(reply: FastifyReply) {
 export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): Promise<void> {
   // Bodies, queries and answers typed from the schemas the routes declare.
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, service, firebaseKeys, now, ads, sessions, accounts } = options;
-  const registration = new Registration(service, config, firebaseKeys, now);
+  const { config, availability, startReads, signIn, dailyGift, games, orders, firebaseKeys, now, ads, sessions, accounts } = options;
+  const registration = new Registration(signIn, config, firebaseKeys, now);
 
   app.decorateRequest('playerId', null);
   app.decorateRequest('playerBlocked', false);
   app.decorateRequest('maintenance', undefined);
   const maintenanceOf = async (request: FastifyRequest) =>
-    request.maintenance !== undefined ? request.maintenance : (request.maintenance = await service.maintenanceSetting());
+    request.maintenance !== undefined ? request.maintenance : (request.maintenance = await availability.maintenanceSetting());
 
   if (options.appCheck) app.addHook('onRequest', appCheckHook(options.appCheck, () => options.refusals.count('app-check')));
 
@@ -90,7 +100,7 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
     const auth = request.routeOptions.config.auth;
     if (auth === 'none') return;
     const token = bearerToken(request.headers.authorization);
-    const found = token ? await service.authenticate(hashToken(token)) : null;
+    const found = token ? await signIn.authenticate(hashToken(token)) : null;
     if (found) request.maintenance = found.maintenance;
     const player = found?.player;
     request.playerId = player ? player.id : null;
@@ -119,7 +129,7 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
     const notReady = (reason: string) => reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ ready: false, reason });
     if (app.lifecycle.draining) return notReady('shutting down');
     try {
-      await service.ping(READY_TIMEOUT_MS);
+      await availability.ping(READY_TIMEOUT_MS);
     } catch (error) {
       request.log.debug({ err: error }, 'not ready');
       return notReady('database unavailable');
@@ -132,7 +142,7 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
     const setting = await maintenanceOf(request);
     if (setting) return { success: false, data: setting };
     if (request.playerId === null) return refuseUnauthorized(reply);
-    const result = await service.setup(playerOf(request));
+    const result = await startReads.setup(playerOf(request));
     return {
       success: true,
       // The id the app gives the ad network, so its signed callbacks name this player.
@@ -168,13 +178,12 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
   );
 
   app.get('/daily', { ...earning, schema: playerApi.daily }, async (request) => {
-    const result = await service.collectDaily(playerOf(request));
+    const result = await dailyGift.collect(playerOf(request));
     return { success: result.ok, coins: result.coins, date: result.date, free: false, streak: result.streak };
   });
 
   app.get('/adscoins', { ...earning, schema: playerApi.adsCoins }, async (request) => {
-    const result =
-      config.adVerification === 'ssv' ? await ads.claimVideo(playerOf(request)) : await service.creditVideo(playerOf(request));
+    const result = await ads.videoWatched(playerOf(request));
     return {
       success: result.ok,
       count: result.count,
@@ -185,7 +194,7 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
   });
 
   app.post('/get-state', { schema: playerApi.getState }, async (request) => {
-    const state = await service.gameState(playerOf(request), request.body.game_name);
+    const state = await games.state(playerOf(request), request.body.game_name);
     return state.open ? { success: true } : { success: false, data: state.game };
   });
 
@@ -207,7 +216,7 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
     '/orders/add',
     { ...earning, config: { ...earning.config, outageText: true }, schema: playerApi.addOrder },
     async (request) => {
-      const result = await service.placeOrder(playerOf(request), request.body.card_id);
+      const result = await orders.place(playerOf(request), request.body.card_id);
       return result.ok ? { success: true, coins: result.coins } : { success: false, data: result.message };
     },
   );
