@@ -13,6 +13,7 @@ import { apiRoutes } from './http/api';
 import { setWebCacheHeaders } from './http/caching';
 import { onlyFilesInside } from './http/card-files';
 import { outageBody, RETRY_AFTER_SECONDS } from './http/outage-answers';
+import { errorBody } from './http/error-body';
 import { deletionPage } from './http/deletion-page';
 import { operatorConsole } from './console';
 import type { Store } from './db/repositories';
@@ -148,18 +149,18 @@ async function addRoutes(app: FastifyInstance, config: ServerConfig, deps: Serve
       // Counted and logged once per outage (see the store's outage tracker), not per request.
       app.store.outage.refused(error);
       reply.header('retry-after', String(RETRY_AFTER_SECONDS));
-      return reply.code(503).send(outageBody(request.routeOptions.config?.outageText === true));
+      return reply.code(503).send(outageBody(request.routeOptions.config));
     }
     if (error.validation) {
       // Messages name the member, e.g. "body/coins must be integer".
-      return reply.code(400).send({ success: false, error: error.message });
+      return reply.code(400).send(errorBody(error.message));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ success: false, error: error.message });
+      return reply.code(status).send(errorBody(error.message));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ success: false, error: 'internal error' });
+    return reply.code(500).send(errorBody('internal error'));
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));

@@ -17,6 +17,7 @@ import { accountRoutes } from './account-routes';
 import { Registration } from '../rules/registration';
 import type { LimitAnswer, SharedLimit } from '../rules/request-limits';
 import { appCheckHook } from './app-check';
+import { errorBody, hasStandardErrors } from './error-body';
 import { refuse } from './refuse';
 import { economyRoutes, type EconomyRouteOptions } from './economy-routes';
 import { ledgerRoutes } from './ledger-route';
@@ -76,8 +77,8 @@ function limitHeaders(reply: FastifyReply, answer: LimitAnswer): void {
   if (!answer.ok) reply.header('retry-after', answer.resetSeconds);
 }
 
-function refuseUnauthorized(reply: FastifyReply) {
-  return reply.code(401).send(UNAUTHORIZED);
+function refuseUnauthorized(request: FastifyRequest, reply: FastifyReply) {
+  return reply.code(401).send(hasStandardErrors(request) ? errorBody(UNAUTHORIZED.error) : UNAUTHORIZED);
 }
 
 /** The player API under /api/v1. Routes call the rules; none runs SQL. */
@@ -105,7 +106,7 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
     const player = found?.player;
     request.playerId = player ? player.id : null;
     request.playerBlocked = player ? player.blocked_reason !== null : false;
-    if (request.playerId === null && auth !== 'optional') return refuseUnauthorized(reply);
+    if (request.playerId === null && auth !== 'optional') return refuseUnauthorized(request, reply);
   });
 
   // After authentication: nothing is earned or spent during maintenance, nor by a blocked player.
@@ -125,8 +126,9 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
   app.get('/health', { config: { auth: 'none', appCheck: false }, schema: playerApi.health }, async () => ({ ok: true }));
 
   // Readiness: whether this process should get requests now (database answering, not draining).
-  app.get('/ready', { config: { auth: 'none', appCheck: false } }, async (request, reply) => {
-    const notReady = (reason: string) => reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ ready: false, reason });
+  app.get('/ready', { config: { auth: 'none', appCheck: false, standardErrors: true } }, async (request, reply) => {
+    // `ready: false` beside the error, for probes that read the body rather than the status.
+    const notReady = (reason: string) => reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ ...errorBody(reason), ready: false });
     if (app.lifecycle.draining) return notReady('shutting down');
     try {
       await availability.ping(READY_TIMEOUT_MS);
@@ -141,7 +143,7 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
     // A first-launch player sees the maintenance notice, not the login screen.
     const setting = await maintenanceOf(request);
     if (setting) return { success: false, data: setting };
-    if (request.playerId === null) return refuseUnauthorized(reply);
+    if (request.playerId === null) return refuseUnauthorized(request, reply);
     const result = await startReads.setup(playerOf(request));
     return {
       success: true,

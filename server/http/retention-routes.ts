@@ -41,9 +41,12 @@ const leagueAnswer = {
   },
 } as const;
 
+/** Their errors answer the one error body (see error-body.ts). */
+const STANDARD_ERRORS = { standardErrors: true } as const;
+
 /** The league (and, beside it, the player's devices). Registered inside the player API, so its token check applies. */
 export async function retentionRoutes(app: FastifyInstance, options: { now: () => number }): Promise<void> {
-  app.get('/league', { schema: { response: leagueAnswer } }, async (request) => ({
+  app.get('/league', { config: STANDARD_ERRORS, schema: { response: leagueAnswer } }, async (request) => ({
     success: true,
     ...(await leagueStanding(app.store, request.playerId!, options.now())),
   }));
@@ -51,7 +54,7 @@ export async function retentionRoutes(app: FastifyInstance, options: { now: () =
   // The phone that takes this player's notifications; sent again when its token changes.
   app.post<{ Body: { token: string; language: string; utc_offset_minutes: number; reminders?: boolean } }>(
     '/devices',
-    { schema: { body: deviceBody, response: deviceAnswer } },
+    { config: STANDARD_ERRORS, schema: { body: deviceBody, response: deviceAnswer } },
     async (request) => {
       const { token, language, utc_offset_minutes, reminders } = request.body;
       const device = { token, language, utcOffsetMinutes: utc_offset_minutes, reminders: reminders ?? null };
@@ -61,7 +64,7 @@ export async function retentionRoutes(app: FastifyInstance, options: { now: () =
   );
 
   // Sign-out: this phone takes no more notifications for the player.
-  app.post<{ Body: { token: string } }>('/devices/remove', { schema: { body: deviceRemoveBody, response: removedAnswer } }, async (request) => {
+  app.post<{ Body: { token: string } }>('/devices/remove', { config: STANDARD_ERRORS, schema: { body: deviceRemoveBody, response: removedAnswer } }, async (request) => {
     await app.store.devices.remove(request.playerId!, request.body.token);
     return { success: true };
   });
