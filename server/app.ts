@@ -25,6 +25,7 @@ import { AccountService } from './rules/account-service';
 import { startRetentionTimers } from './rules/retention-timers';
 import { Availability } from './rules/availability';
 import { DailyGift } from './rules/daily-gift';
+import { Devices } from './rules/devices';
 import { Games } from './rules/games';
 import { Orders } from './rules/orders';
 import { SignIn } from './rules/sign-in';
@@ -198,6 +199,7 @@ async function addRoutes(app: FastifyInstance, config: ServerConfig, deps: Serve
     dailyGift: new DailyGift(app.store, config, now),
     games,
     orders: new Orders(app.store, now),
+    devices: new Devices(app.store, now),
     accounts,
     now,
     firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now, fetch, config.firebaseCertsUrl),

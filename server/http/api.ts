@@ -8,6 +8,7 @@ import { bearerToken, hashToken } from '../auth/tokens';
 import type { AccountService } from '../rules/account-service';
 import type { Availability, MaintenanceSetting } from '../rules/availability';
 import type { DailyGift } from '../rules/daily-gift';
+import type { Devices } from '../rules/devices';
 import type { Games } from '../rules/games';
 import type { Orders } from '../rules/orders';
 import type { SignIn } from '../rules/sign-in';
@@ -49,6 +50,7 @@ export interface ApiOptions extends EconomyRouteOptions {
   dailyGift: DailyGift;
   games: Games;
   orders: Orders;
+  devices: Devices;
   firebaseKeys: KeySource;
   /** Present when App Check is enforced. */
   appCheck: AppCheckVerifier | null;
@@ -224,5 +226,5 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
   );
 
   await app.register(ledgerRoutes);
-  await app.register(retentionRoutes, { now });
+  await app.register(retentionRoutes, { devices: options.devices, now });
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { Devices } from '../rules/devices';
+import { leagueStanding } from '../rules/league';
 
 const integer = { type: 'integer' } as const;
 const boolean = { type: 'boolean' } as const;
 const string = { type: 'string' } as const;
-import { leagueStanding } from '../rules/league';
 
 const messagingToken = { type: 'string', minLength: 1, maxLength: 4096, pattern: '^[\\x21-\\x7E]+$' } as const;
 
@@ -45,7 +46,7 @@ const leagueAnswer = {
 const STANDARD_ERRORS = { standardErrors: true } as const;
 
 /** The league (and, beside it, the player's devices). Registered inside the player API, so its token check applies. */
-export async function retentionRoutes(app: FastifyInstance, options: { now: () => number }): Promise<void> {
+export async function retentionRoutes(app: FastifyInstance, options: { devices: Devices; now: () => number }): Promise<void> {
   app.get('/league', { config: STANDARD_ERRORS, schema: { response: leagueAnswer } }, async (request) => ({
     success: true,
     ...(await leagueStanding(app.store, request.playerId!, options.now())),
@@ -58,14 +59,14 @@ export async function retentionRoutes(app: FastifyInstance, options: { now: () =
     async (request) => {
       const { token, language, utc_offset_minutes, reminders } = request.body;
       const device = { token, language, utcOffsetMinutes: utc_offset_minutes, reminders: reminders ?? null };
-      const stored = await app.store.write((tx) => tx.devices.register(request.playerId!, device, options.now()));
+      const stored = await options.devices.register(request.playerId!, device);
       return { success: true, reminders: stored.reminders };
     },
   );
 
   // Sign-out: this phone takes no more notifications for the player.
   app.post<{ Body: { token: string } }>('/devices/remove', { config: STANDARD_ERRORS, schema: { body: deviceRemoveBody, response: removedAnswer } }, async (request) => {
-    await app.store.devices.remove(request.playerId!, request.body.token);
+    await options.devices.remove(request.playerId!, request.body.token);
     return { success: true };
   });
 }
