@@ -13,6 +13,7 @@ import { apiRoutes } from './http/api';
 import { setWebCacheHeaders } from './http/caching';
 import { onlyFilesInside } from './http/card-files';
 import { outageBody, RETRY_AFTER_SECONDS } from './http/outage-answers';
+import { errorBody } from './http/error-body';
 import { deletionPage } from './http/deletion-page';
 import { operatorConsole } from './console';
 import type { Store } from './db/repositories';
@@ -22,7 +23,14 @@ import { GameSessions } from './rules/game-sessions';
 import { pictureRoutes } from './http/pictures';
 import { AccountService } from './rules/account-service';
 import { startRetentionTimers } from './rules/retention-timers';
-import { PlayerService } from './rules/player-service';
+import { Availability } from './rules/availability';
+import { DailyGift } from './rules/daily-gift';
+import { Devices } from './rules/devices';
+import { Games } from './rules/games';
+import { Orders } from './rules/orders';
+import { SignIn } from './rules/sign-in';
+import { StartReads } from './rules/start-reads';
+import { Videos } from './rules/videos';
 import { RefusalCounter } from './rules/verification-refusals';
 import { SharedLimit } from './rules/request-limits';
 import { serveMetrics } from './observability/metrics-server';
@@ -142,18 +150,18 @@ async function addRoutes(app: FastifyInstance, config: ServerConfig, deps: Serve
       // Counted and logged once per outage (see the store's outage tracker), not per request.
       app.store.outage.refused(error);
       reply.header('retry-after', String(RETRY_AFTER_SECONDS));
-      return reply.code(503).send(outageBody(request.routeOptions.config?.outageText === true));
+      return reply.code(503).send(outageBody(request.routeOptions.config));
     }
     if (error.validation) {
       // Messages name the member, e.g. "body/coins must be integer".
-      return reply.code(400).send({ success: false, error: error.message });
+      return reply.code(400).send(errorBody(error.message));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ success: false, error: error.message });
+      return reply.code(status).send(errorBody(error.message));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ success: false, error: 'internal error' });
+    return reply.code(500).send(errorBody('internal error'));
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
@@ -166,10 +174,11 @@ async function addRoutes(app: FastifyInstance, config: ServerConfig, deps: Serve
     app.log.warn({ refused, seconds }, `database available again after ${seconds} s; ${refused} request(s) were answered 503`),
   );
   if (config.metricsPort !== null) serveMetrics(app, { port: config.metricsPort, host: config.metricsHost }, now);
-  const service = new PlayerService(app.store, config, now);
-  await service.prepareSharedReads();
-  const ads = new AdRewards(app.store, service, config, now, deps.adCallbackWaitMs);
-  const sessions = new GameSessions(app.store, service, ads, config, now);
+  const startReads = new StartReads(app.store, config, now);
+  await startReads.prepareSharedReads();
+  const games = new Games(app.store, config, now);
+  const ads = new AdRewards(app.store, new Videos(app.store, config, now), config, now, deps.adCallbackWaitMs);
+  const sessions = new GameSessions(app.store, games, ads, config, now);
   const accounts = new AccountService(app.store, now);
   const refusals = new RefusalCounter(app.store, now, (error) => app.log.error({ err: error }, 'counting a refusal failed'));
   startRetentionTimers(app, config, now);
@@ -184,7 +193,13 @@ async function addRoutes(app: FastifyInstance, config: ServerConfig, deps: Serve
   await app.register(apiRoutes, {
     prefix: '/api/v1',
     config,
-    service,
+    availability: new Availability(app.store),
+    startReads,
+    signIn: new SignIn(app.store, config, now),
+    dailyGift: new DailyGift(app.store, config, now),
+    games,
+    orders: new Orders(app.store, now),
+    devices: new Devices(app.store, now),
     accounts,
     now,
     firebaseKeys: deps.firebaseKeys ?? new GoogleKeySource(now, fetch, config.firebaseCertsUrl),

@@ -9,7 +9,10 @@ import { Store } from '../db/store';
 import { AccountService } from '../rules/account-service';
 import { OperatorService } from '../rules/operator-service';
 import { OperatorAccounts } from '../rules/operator-accounts';
-import { PlayerService } from '../rules/player-service';
+import { DailyGift } from '../rules/daily-gift';
+import { Games } from '../rules/games';
+import { Orders } from '../rules/orders';
+import { SignIn } from '../rules/sign-in';
 import { RANK_BUCKET_COINS } from '../db/migrations/rank-buckets';
 import { runAdmin, spawnServer, START, TEST_ENGINE, targetOfDir, tempDir, testConfig, TEST_ACTOR } from '../testing/harness';
 import { HttpClient } from '../testing/http-client';
@@ -24,25 +27,26 @@ async function sqliteFolder(): Promise<{ dir: string; folderPicture: Buffer; ann
   const folderPicture = fs.readFileSync(path.join(__dirname, '..', 'static', 'cards', 'orchard-1000.png'));
   let annAdId: string;
   try {
-    const players = new PlayerService(store, testConfig(), () => START);
+    const signIn = new SignIn(store, testConfig(), () => START);
+    const orders = new Orders(store, () => START);
     const ops = new OperatorService(store, () => START);
-    const ann = await players.signIn('ann@x.io', 'Ann', hashToken(TOKEN));
-    const bob = await players.signIn('bob@x.io', 'Bob', Buffer.alloc(32, 0xbb));
+    const ann = await signIn.signIn('ann@x.io', 'Ann', hashToken(TOKEN));
+    const bob = await signIn.signIn('bob@x.io', 'Bob', Buffer.alloc(32, 0xbb));
     annAdId = await store.adIds.forPlayer(ann.id);
     await ops.grant('ann@x.io', 2000, 'start', TEST_ACTOR);
     await ops.grant('bob@x.io', 600, 'start', TEST_ACTOR);
-    await players.collectDaily(ann.id);
-    await players.acceptGame(bob.id, 'math-plus', 4, 1);
+    await new DailyGift(store, testConfig(), () => START).collect(ann.id);
+    await new Games(store, testConfig(), () => START).accept(bob.id, 'math-plus', 4, 1);
     const session = await store.gameSessions.open(bob.id, 'math-minus', START);
     await store.adCallbacks.add({
       transaction_id: 'tx-1', player_id: bob.id, placement: 'game', session_id: session, ad_unit: '1',
       reward_amount: 1, reward_item: 'coins', signed_at: START, received_at: START,
     });
-    await players.placeOrder(ann.id, 1);
+    await orders.place(ann.id, 1);
     await ops.reject((await store.orders.pendingFor(ann.id))!.id, 'sorry', TEST_ACTOR);
-    await players.placeOrder(ann.id, 2);
+    await orders.place(ann.id, 2);
     await ops.complete((await store.orders.pendingFor(ann.id))!.id, 'CODE', TEST_ACTOR);
-    await players.placeOrder(bob.id, 1);
+    await orders.place(bob.id, 1);
     const picture = path.join(tempDir(), 'new.png');
     fs.copyFileSync(path.join(__dirname, '..', 'static', 'cards', 'harvest-2500.png'), picture);
     await ops.addCard({ name: 'In the database', coins: 300, imageFile: picture, url: null, available: true }, TEST_ACTOR);

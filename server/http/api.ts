@@ -6,12 +6,19 @@ import type { AppCheckVerifier } from '../auth/app-check';
 import type { KeySource } from '../auth/firebase';
 import { bearerToken, hashToken } from '../auth/tokens';
 import type { AccountService } from '../rules/account-service';
-import type { MaintenanceSetting, PlayerService } from '../rules/player-service';
+import type { Availability, MaintenanceSetting } from '../rules/availability';
+import type { DailyGift } from '../rules/daily-gift';
+import type { Devices } from '../rules/devices';
+import type { Games } from '../rules/games';
+import type { Orders } from '../rules/orders';
+import type { SignIn } from '../rules/sign-in';
+import type { StartReads } from '../rules/start-reads';
 import { ACCESS_REFUSALS } from '../rules/refusals';
 import { accountRoutes } from './account-routes';
 import { Registration } from '../rules/registration';
 import type { LimitAnswer, SharedLimit } from '../rules/request-limits';
 import { appCheckHook } from './app-check';
+import { errorBody, hasStandardErrors } from './error-body';
 import { refuse } from './refuse';
 import { economyRoutes, type EconomyRouteOptions } from './economy-routes';
 import { ledgerRoutes } from './ledger-route';
@@ -37,7 +44,13 @@ declare module 'fastify' {
 export interface ApiOptions extends EconomyRouteOptions {
   config: ServerConfig;
   accounts: AccountService;
-  service: PlayerService;
+  availability: Availability;
+  startReads: StartReads;
+  signIn: SignIn;
+  dailyGift: DailyGift;
+  games: Games;
+  orders: Orders;
+  devices: Devices;
   firebaseKeys: KeySource;
   /** Present when App Check is enforced. */
   appCheck: AppCheckVerifier | null;
@@ -66,22 +79,22 @@ function limitHeaders(reply: FastifyReply, answer: LimitAnswer): void {
   if (!answer.ok) reply.header('retry-after', answer.resetSeconds);
 }
 
-function refuseUnauthorized(reply: FastifyReply) {
-  return reply.code(401).send(UNAUTHORIZED);
+function refuseUnauthorized(request: FastifyRequest, reply: FastifyReply) {
+  return reply.code(401).send(hasStandardErrors(request) ? errorBody(UNAUTHORIZED.error) : UNAUTHORIZED);
 }
 
 /** The player API under /api/v1. Routes call the rules; none runs SQL. */
 export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): Promise<void> {
   // Bodies, queries and answers typed from the schemas the routes declare.
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, service, firebaseKeys, now, ads, sessions, accounts } = options;
-  const registration = new Registration(service, config, firebaseKeys, now);
+  const { config, availability, startReads, signIn, dailyGift, games, orders, firebaseKeys, now, ads, sessions, accounts } = options;
+  const registration = new Registration(signIn, config, firebaseKeys, now);
 
   app.decorateRequest('playerId', null);
   app.decorateRequest('playerBlocked', false);
   app.decorateRequest('maintenance', undefined);
   const maintenanceOf = async (request: FastifyRequest) =>
-    request.maintenance !== undefined ? request.maintenance : (request.maintenance = await service.maintenanceSetting());
+    request.maintenance !== undefined ? request.maintenance : (request.maintenance = await availability.maintenanceSetting());
 
   if (options.appCheck) app.addHook('onRequest', appCheckHook(options.appCheck, () => options.refusals.count('app-check')));
 
@@ -90,12 +103,12 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
     const auth = request.routeOptions.config.auth;
     if (auth === 'none') return;
     const token = bearerToken(request.headers.authorization);
-    const found = token ? await service.authenticate(hashToken(token)) : null;
+    const found = token ? await signIn.authenticate(hashToken(token)) : null;
     if (found) request.maintenance = found.maintenance;
     const player = found?.player;
     request.playerId = player ? player.id : null;
     request.playerBlocked = player ? player.blocked_reason !== null : false;
-    if (request.playerId === null && auth !== 'optional') return refuseUnauthorized(reply);
+    if (request.playerId === null && auth !== 'optional') return refuseUnauthorized(request, reply);
   });
 
   // After authentication: nothing is earned or spent during maintenance, nor by a blocked player.
@@ -115,11 +128,12 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
   app.get('/health', { config: { auth: 'none', appCheck: false }, schema: playerApi.health }, async () => ({ ok: true }));
 
   // Readiness: whether this process should get requests now (database answering, not draining).
-  app.get('/ready', { config: { auth: 'none', appCheck: false } }, async (request, reply) => {
-    const notReady = (reason: string) => reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ ready: false, reason });
+  app.get('/ready', { config: { auth: 'none', appCheck: false, standardErrors: true } }, async (request, reply) => {
+    // `ready: false` beside the error, for probes that read the body rather than the status.
+    const notReady = (reason: string) => reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ ...errorBody(reason), ready: false });
     if (app.lifecycle.draining) return notReady('shutting down');
     try {
-      await service.ping(READY_TIMEOUT_MS);
+      await availability.ping(READY_TIMEOUT_MS);
     } catch (error) {
       request.log.debug({ err: error }, 'not ready');
       return notReady('database unavailable');
@@ -131,8 +145,8 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
     // A first-launch player sees the maintenance notice, not the login screen.
     const setting = await maintenanceOf(request);
     if (setting) return { success: false, data: setting };
-    if (request.playerId === null) return refuseUnauthorized(reply);
-    const result = await service.setup(playerOf(request));
+    if (request.playerId === null) return refuseUnauthorized(request, reply);
+    const result = await startReads.setup(playerOf(request));
     return {
       success: true,
       // The id the app gives the ad network, so its signed callbacks name this player.
@@ -168,13 +182,12 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
   );
 
   app.get('/daily', { ...earning, schema: playerApi.daily }, async (request) => {
-    const result = await service.collectDaily(playerOf(request));
+    const result = await dailyGift.collect(playerOf(request));
     return { success: result.ok, coins: result.coins, date: result.date, free: false, streak: result.streak };
   });
 
   app.get('/adscoins', { ...earning, schema: playerApi.adsCoins }, async (request) => {
-    const result =
-      config.adVerification === 'ssv' ? await ads.claimVideo(playerOf(request)) : await service.creditVideo(playerOf(request));
+    const result = await ads.videoWatched(playerOf(request));
     return {
       success: result.ok,
       count: result.count,
@@ -185,7 +198,7 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
   });
 
   app.post('/get-state', { schema: playerApi.getState }, async (request) => {
-    const state = await service.gameState(playerOf(request), request.body.game_name);
+    const state = await games.state(playerOf(request), request.body.game_name);
     return state.open ? { success: true } : { success: false, data: state.game };
   });
 
@@ -207,11 +220,11 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
     '/orders/add',
     { ...earning, config: { ...earning.config, outageText: true }, schema: playerApi.addOrder },
     async (request) => {
-      const result = await service.placeOrder(playerOf(request), request.body.card_id);
+      const result = await orders.place(playerOf(request), request.body.card_id);
       return result.ok ? { success: true, coins: result.coins } : { success: false, data: result.message };
     },
   );
 
   await app.register(ledgerRoutes);
-  await app.register(retentionRoutes, { now });
+  await app.register(retentionRoutes, { devices: options.devices, now });
 }

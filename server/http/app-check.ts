@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { AppCheckError, type AppCheckVerifier } from '../auth/app-check';
+import { errorBody, hasStandardErrors } from './error-body';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -11,7 +12,8 @@ declare module 'fastify' {
 const APP_CHECK_HEADER = 'x-firebase-appcheck';
 /**
  * The answer to a refused App Check token: a body of its own, so the app tells it from a refused
- * sign-in (which signs the player out) and keeps the player signed in. It has no `success`.
+ * sign-in (which signs the player out) and keeps the player signed in. It has no `success`, on
+ * every route: the app recognises it by its content wherever it comes.
  */
 const APP_CHECK_REFUSED = { error: 'app check refused' } as const;
 
@@ -30,7 +32,7 @@ export function appCheckHook(verifier: AppCheckVerifier, onRefused: () => void =
       }
       // Fail closed: without the key set no token can be checked.
       request.log.error({ err: error }, 'App Check keys unavailable');
-      return reply.code(503).send({ error: 'unavailable' });
+      return reply.code(503).send(hasStandardErrors(request) ? errorBody('unavailable') : { error: 'unavailable' });
     }
   };
 }

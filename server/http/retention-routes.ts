@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { Devices } from '../rules/devices';
+import { leagueStanding } from '../rules/league';
 
 const integer = { type: 'integer' } as const;
 const boolean = { type: 'boolean' } as const;
 const string = { type: 'string' } as const;
-import { leagueStanding } from '../rules/league';
 
 const messagingToken = { type: 'string', minLength: 1, maxLength: 4096, pattern: '^[\\x21-\\x7E]+$' } as const;
 
@@ -41,9 +42,12 @@ const leagueAnswer = {
   },
 } as const;
 
+/** Their errors answer the one error body (see error-body.ts). */
+const STANDARD_ERRORS = { standardErrors: true } as const;
+
 /** The league (and, beside it, the player's devices). Registered inside the player API, so its token check applies. */
-export async function retentionRoutes(app: FastifyInstance, options: { now: () => number }): Promise<void> {
-  app.get('/league', { schema: { response: leagueAnswer } }, async (request) => ({
+export async function retentionRoutes(app: FastifyInstance, options: { devices: Devices; now: () => number }): Promise<void> {
+  app.get('/league', { config: STANDARD_ERRORS, schema: { response: leagueAnswer } }, async (request) => ({
     success: true,
     ...(await leagueStanding(app.store, request.playerId!, options.now())),
   }));
@@ -51,18 +55,18 @@ export async function retentionRoutes(app: FastifyInstance, options: { now: () =
   // The phone that takes this player's notifications; sent again when its token changes.
   app.post<{ Body: { token: string; language: string; utc_offset_minutes: number; reminders?: boolean } }>(
     '/devices',
-    { schema: { body: deviceBody, response: deviceAnswer } },
+    { config: STANDARD_ERRORS, schema: { body: deviceBody, response: deviceAnswer } },
     async (request) => {
       const { token, language, utc_offset_minutes, reminders } = request.body;
       const device = { token, language, utcOffsetMinutes: utc_offset_minutes, reminders: reminders ?? null };
-      const stored = await app.store.write((tx) => tx.devices.register(request.playerId!, device, options.now()));
+      const stored = await options.devices.register(request.playerId!, device);
       return { success: true, reminders: stored.reminders };
     },
   );
 
   // Sign-out: this phone takes no more notifications for the player.
-  app.post<{ Body: { token: string } }>('/devices/remove', { schema: { body: deviceRemoveBody, response: removedAnswer } }, async (request) => {
-    await app.store.devices.remove(request.playerId!, request.body.token);
+  app.post<{ Body: { token: string } }>('/devices/remove', { config: STANDARD_ERRORS, schema: { body: deviceRemoveBody, response: removedAnswer } }, async (request) => {
+    await options.devices.remove(request.playerId!, request.body.token);
     return { success: true };
   });
 }

@@ -2,7 +2,7 @@ import type { ServerConfig } from '../config';
 import type { Repositories, Store } from '../db/repositories';
 import type { AdPlacement } from '../db/schema';
 import { videoState, VIDEOS_PER_PERIOD } from './records';
-import type { PlayerService, VideoResult } from './player-service';
+import type { VideoResult, Videos } from './videos';
 
 /** A callback that is signed but cannot be taken; nothing was recorded. */
 export class AdCallbackRefused extends Error {}
@@ -23,7 +23,7 @@ export class AdRewards {
 
   constructor(
     private readonly store: Store,
-    private readonly service: PlayerService,
+    private readonly videos: Videos,
     private readonly config: ServerConfig,
     private readonly now: () => number,
     private readonly waitMs = 3000,
@@ -69,7 +69,7 @@ export class AdRewards {
       if (signedAt - now > FUTURE_SKEW_MS) throw new AdCallbackRefused('timestamp in the future');
       if (placement === 'game' || this.config.adVerification !== 'ssv') return { player: playerId, credited: false };
       // Paid on arrival, so a callback that comes after the app stopped waiting is never lost.
-      const paid = await this.service.creditVideoIn(tx, playerId, id);
+      const paid = await this.videos.creditIn(tx, playerId, id);
       if (paid.ok) await tx.adCallbacks.markCredited(id, now);
       return { player: playerId, credited: paid.ok };
     });
@@ -88,10 +88,18 @@ export class AdRewards {
   }
 
   /**
-   * The app's report of a watched video: pays it against a verified callback not used yet, or
+   * The app's report of a watched video. With ads verified by their callbacks (AD_VERIFICATION
+   * "ssv") it is paid only against one; otherwise the report alone pays it.
+   */
+  videoWatched(playerId: number): Promise<VideoResult> {
+    return this.config.adVerification === 'ssv' ? this.claimVideo(playerId) : this.videos.credit(playerId);
+  }
+
+  /**
+   * Pays a watched video against a verified callback not used yet, or
    * reports the one that paid on arrival; waits a moment for one; else refuses with the counters.
    */
-  async claimVideo(playerId: number): Promise<VideoResult> {
+  private async claimVideo(playerId: number): Promise<VideoResult> {
     const deadline = Date.now() + this.waitMs;
     for (;;) {
       const result = await this.claimOnce(playerId);
@@ -125,7 +133,7 @@ export class AdRewards {
       const player = (await tx.players.findById(playerId, { lock: true }))!;
       const waiting = await tx.adCallbacks.oldestUncredited(playerId);
       if (waiting) {
-        const paid = await this.service.creditVideoIn(tx, playerId, waiting.id);
+        const paid = await this.videos.creditIn(tx, playerId, waiting.id);
         if (paid.ok) {
           await tx.adCallbacks.markCredited(waiting.id, now);
           await tx.adCallbacks.markReported(waiting.id, now);

@@ -1,7 +1,8 @@
 import type { ServerConfig } from '../config';
 import type { Repositories, Store } from '../db/repositories';
 import type { AdRewards } from './ad-rewards';
-import type { GameName, GameResult, PlayerService } from './player-service';
+import type { GameName } from '../../contract';
+import type { GameResult, Games } from './games';
 import type { GameRecord } from './records';
 
 export type StartResult = { ok: true; session: string } | { ok: false; game: GameRecord };
@@ -20,7 +21,7 @@ class AlreadyUsed extends Error {}
 export class GameSessions {
   constructor(
     private readonly store: Store,
-    private readonly service: PlayerService,
+    private readonly games: Games,
     private readonly ads: AdRewards,
     private readonly config: ServerConfig,
     private readonly now: () => number,
@@ -28,14 +29,14 @@ export class GameSessions {
 
   /** Opens a session for a game that is open now. */
   async start(playerId: number, game: GameName): Promise<StartResult> {
-    const state = await this.service.gameState(playerId, game);
+    const state = await this.games.state(playerId, game);
     if (!state.open) return { ok: false, game: state.game };
     return { ok: true, session: await this.store.gameSessions.open(playerId, game, this.now()) };
   }
 
   /** The end of a game: with sessions required, pays only what the session makes believable. */
   async accept(playerId: number, game: GameName, coins: number, adsCount: number, sessionId: string | null): Promise<GameResult | SessionRefusal> {
-    if (this.config.gameVerification === 'off') return this.service.acceptGame(playerId, game, coins, adsCount);
+    if (this.config.gameVerification === 'off') return this.games.accept(playerId, game, coins, adsCount);
     if (this.config.adVerification === 'ssv' && sessionId && adsCount > 0 && adsCount <= MAX_GAME_ADS) {
       await this.ads.awaitGameAds(playerId, sessionId, adsCount);
     }
@@ -50,7 +51,7 @@ export class GameSessions {
         const verified = this.config.adVerification === 'ssv' ? await tx.adCallbacks.countForSession(sessionId!) : adsCount;
         const paidAds = Math.min(adsCount, verified);
         const ref = paidAds < adsCount ? `${game} (${paidAds} of ${adsCount} ads verified)` : game;
-        const result = await this.service.acceptGameIn(tx, playerId, game, coins, paidAds, ref);
+        const result = await this.games.acceptIn(tx, playerId, game, coins, paidAds, ref);
         if (result.ok && !(await tx.gameSessions.markUsed(sessionId!, now))) throw new AlreadyUsed();
         return result;
       });

@@ -2,27 +2,28 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { OperatorService } from './operator-service';
-import { PlayerService } from './player-service';
+import { Orders } from './orders';
+import { SignIn } from './sign-in';
 import { openTestStore, START, testConfig, TEST_ACTOR } from '../testing/harness';
 
 async function setUp() {
   const store = await openTestStore();
-  const players = new PlayerService(store, testConfig(), () => START);
+  const orders = new Orders(store, () => START);
   const ops = new OperatorService(store, () => START);
-  const player = await players.signIn('a@x.io', 'A', Buffer.alloc(32, 0xff));
+  const player = await new SignIn(store, testConfig(), () => START).signIn('a@x.io', 'A', Buffer.alloc(32, 0xff));
   await ops.grant('a@x.io', 1000, 'start', TEST_ACTOR);
-  return { store, players, ops, player };
+  return { store, orders, ops, player };
 }
 
 describe('audit', () => {
   it('passes for orders placed, completed and refunded through the rules', async () => {
-    const { store, players, ops, player } = await setUp();
+    const { store, orders, ops, player } = await setUp();
     try {
-      await players.placeOrder(player.id, 1);
+      await orders.place(player.id, 1);
       const first = (await store.orders.pendingFor(player.id))!;
       await ops.reject(first.id, 'sorry', TEST_ACTOR);
       await assert.rejects(ops.reject(first.id, 'twice', TEST_ACTOR), /already declined/);
-      await players.placeOrder(player.id, 1);
+      await orders.place(player.id, 1);
       await ops.complete((await store.orders.pendingFor(player.id))!.id, 'CODE', TEST_ACTOR);
       const report = await ops.audit();
       assert.deepEqual([report.balances, report.orders], [[], []]);

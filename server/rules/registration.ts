@@ -1,7 +1,7 @@
 import type { ServerConfig } from '../config';
 import { IdTokenError, verifyFirebaseIdToken, type KeySource } from '../auth/firebase';
 import { hashToken, newBearerToken, sameSecret } from '../auth/tokens';
-import { EmailTakenError, type PlayerService } from './player-service';
+import { EmailTakenError, type SignIn } from './sign-in';
 import { acceptableName, normaliseEmail, providerEmail, providerName } from './text-rules';
 
 export interface RegistrationRequest {
@@ -28,7 +28,7 @@ export type RegistrationResult = { ok: true; token: string } | ({ ok: false } & 
 /** Who is registering: the app's password, then the e-mail (trusted in development, from the ID token with Firebase). */
 export class Registration {
   constructor(
-    private readonly players: PlayerService,
+    private readonly signIn: SignIn,
     private readonly config: ServerConfig,
     private readonly firebaseKeys: KeySource,
     private readonly now: () => number,
@@ -65,7 +65,7 @@ export class Registration {
     if (email === null) return { ok: false, reason: 'email', status: 400 };
     const token = newBearerToken();
     try {
-      await this.players.signIn(email, name, hashToken(token), uid, address);
+      await this.signIn.signIn(email, name, hashToken(token), uid, address);
     } catch (error) {
       if (error instanceof EmailTakenError) return { ok: false, reason: 'email taken', status: 409, note: error.message };
       throw error;

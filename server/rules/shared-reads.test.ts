@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { Store } from '../db/store';
 import { START, targetOfDir, tempDir, testConfig } from '../testing/harness';
 import { toGiftCard } from './records';
-import { PlayerService } from './player-service';
+import { StartReads } from './start-reads';
 
 // A small deterministic generator, so a failing sequence can be replayed.
 function generator(seed: number): (n: number) => number {
@@ -33,7 +33,7 @@ describe('the leaderboard and the cards kept in memory', () => {
     const served = await Store.open(targetOfDir(dir));
     const other = await Store.open(targetOfDir(dir));
     try {
-      const service = new PlayerService(served, testConfig({ LEADERBOARD_SIZE: String(PLACES) }), () => START);
+      const service = new StartReads(served, testConfig({ LEADERBOARD_SIZE: String(PLACES) }), () => START);
       await service.prepareSharedReads();
       const ids: number[] = [];
       const addPlayer = async () => ids.push((await other.players.create(`p${ids.length}@x.io`, `P${ids.length}`, START)).id);
@@ -92,7 +92,7 @@ describe('the leaderboard and the cards kept in memory', () => {
     const dir = tempDir();
     const store = await Store.open(targetOfDir(dir));
     try {
-      const small = new PlayerService(store, testConfig({ LEADERBOARD_SIZE: '2' }), () => START);
+      const small = new StartReads(store, testConfig({ LEADERBOARD_SIZE: '2' }), () => START);
       await small.prepareSharedReads();
       const ids: number[] = [];
       for (let i = 0; i < 5; i++) {
@@ -101,7 +101,7 @@ describe('the leaderboard and the cards kept in memory', () => {
         await store.write((tx) => tx.ledger.post(p.id, 10 * (i + 1), 'adjustment', null, 'test', START));
       }
       // A server showing four places before it raised the depth reads the board each time.
-      const large = new PlayerService(store, testConfig({ LEADERBOARD_SIZE: '4' }), () => START);
+      const large = new StartReads(store, testConfig({ LEADERBOARD_SIZE: '4' }), () => START);
       assert.deepEqual((await large.setup(ids[0])).top, await boardOf(store, 4));
       // The fourth place moves: a change the two-place depth would not have tracked.
       await store.write((tx) => tx.ledger.post(ids[1], 5, 'adjustment', null, 'test', START));

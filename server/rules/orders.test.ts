@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { OperatorService } from './operator-service';
-import { PlayerService, type OrderResult } from './player-service';
+import { Orders, type OrderResult } from './orders';
+import { SignIn } from './sign-in';
 import { openTestStore, START, TEST_ENGINE, testConfig, TEST_ACTOR } from '../testing/harness';
 
 describe('orders on PostgreSQL', { skip: TEST_ENGINE !== 'postgres' && 'needs a second connection to the database' }, () => {
   it('an order placed while another is still uncommitted waits for it and gets the pending-order answer', async () => {
     const store = await openTestStore();
     try {
-      const players = new PlayerService(store, testConfig(), () => START);
+      const orders = new Orders(store, () => START);
       const ops = new OperatorService(store, () => START);
-      const player = await players.signIn('a@x.io', 'A', Buffer.alloc(32, 0xaa));
+      const player = await new SignIn(store, testConfig(), () => START).signIn('a@x.io', 'A', Buffer.alloc(32, 0xaa));
       await ops.grant('a@x.io', 2000, 'start', TEST_ACTOR);
       const card = (await store.cards.findById(1))!;
 
@@ -18,7 +19,7 @@ describe('orders on PostgreSQL', { skip: TEST_ENGINE !== 'postgres' && 'needs a 
       await store.write(async (tx) => {
         const id = await tx.orders.create(player.id, card, START);
         // Sees no pending order yet, so only the unique index can stop it.
-        second = players.placeOrder(player.id, card.id);
+        second = orders.place(player.id, card.id);
         await new Promise((resolve) => setTimeout(resolve, 300));
         await tx.ledger.debit(player.id, card.coins, 'order', String(id), card.name, START);
       });
