@@ -19,7 +19,7 @@ import { DATABASE_FILE } from '../config';
 import type { DatabaseHandle } from './handle';
 import { migrate, requireCurrentSchema } from './migrate';
 import { DatabaseTimeoutError, OutageTracker } from './outage';
-import { readCommittedWith } from './prepared';
+import { readCommittedWith, statementNameOf } from './prepared';
 import { ReadThread } from './read-thread';
 import type { Migration } from './migrations';
 import type { Schema } from './schema';
@@ -302,6 +302,33 @@ function clientSettings(url: string, timeouts: PostgresTimeouts, statements: boo
   };
 }
 
+/** Statements kept prepared on one connection at most; beyond them a query runs unnamed. */
+const NAMED_STATEMENTS_PER_CONNECTION = 200;
+
+// feature_not_supported ("cached plan must not change result type"), invalid_sql_statement_name.
+const STALE_STATEMENT = new Set(['0A000', '26000']);
+
+// What Kysely sends to open and end a transaction on a connection.
+const TRANSACTION_START = /^\s*(begin|start transaction)\b/i;
+const TRANSACTION_END = /^\s*(commit|rollback)\s*$/i;
+
+const namedStatements = new WeakMap<pg.PoolClient, Set<string>>();
+
+/**
+ * The name to send a query under: a query compiled once is prepared by name on each connection,
+ * so PostgreSQL parses and plans it once per connection instead of at every call.
+ */
+function namedOn(client: pg.PoolClient, sql: string): string | undefined {
+  const name = statementNameOf(sql);
+  if (!name) return undefined;
+  let names = namedStatements.get(client);
+  if (!names) namedStatements.set(client, (names = new Set()));
+  if (names.has(name)) return name;
+  if (names.size >= NAMED_STATEMENTS_PER_CONNECTION) return undefined;
+  names.add(name);
+  return name;
+}
+
 /**
  * A pool whose connections each have an error listener (a connection breaking while checked out
  * would otherwise end the process), reported to the outage tracker, and whose statements each
@@ -317,9 +344,26 @@ function guardedPool(settings: pg.PoolConfig, max: number, deadlineMs: number, o
   pool.on('connect', (client) => client.on('error', broken));
   const guard = (client: pg.PoolClient) => {
     let lost = false;
+    let inTransaction = false;
+    const send = (sql: string, parameters: readonly unknown[]): Promise<pg.QueryResult> => {
+      if (TRANSACTION_START.test(sql)) inTransaction = true;
+      else if (TRANSACTION_END.test(sql)) inTransaction = false;
+      const name = namedOn(client, sql);
+      const values = parameters as unknown[];
+      if (!name) return tracked(client.query(sql, values));
+      return tracked(client.query({ name, text: sql, values })).catch((error: unknown) => {
+        if (!STALE_STATEMENT.has((error as { code?: string }).code ?? '')) throw error;
+        // The connection's copy of the statement can no longer run (a column added under a
+        // `select *`, or its statements dropped under us): a fresh connection prepares it again.
+        // Outside a transaction nothing was done yet, so it runs again at once, unnamed.
+        lost = true;
+        if (inTransaction) throw error;
+        return tracked(client.query(sql, values));
+      });
+    };
     return {
       query(sql: string, parameters: readonly unknown[]) {
-        if (!deadlineMs) return tracked(client.query(sql, parameters as unknown[]));
+        if (!deadlineMs) return send(sql, parameters);
         return new Promise<pg.QueryResult>((resolve, reject) => {
           const timer = setTimeout(() => {
             lost = true;
@@ -328,7 +372,7 @@ function guardedPool(settings: pg.PoolConfig, max: number, deadlineMs: number, o
             reject(error);
             (client as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy();
           }, deadlineMs);
-          tracked(client.query(sql, parameters as unknown[])).then(
+          send(sql, parameters).then(
             (result) => {
               clearTimeout(timer);
               resolve(result);

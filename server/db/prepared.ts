@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { CompiledQuery, Kysely, QueryResult } from 'kysely';
 import type { Schema } from './schema';
 
@@ -21,6 +22,13 @@ interface Template {
 
 /** Runs one read statement at once on committed data, outside any transaction; answers its rows. */
 export type CommittedReader = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]>;
+
+// The SQL of every query compiled once, and the statement name it is kept under on a connection:
+// a hash of the text, so one name always means one text, in every process.
+const statementNames = new Map<string, string>();
+
+/** The name a query compiled once is prepared under on PostgreSQL; undefined for any other SQL. */
+export const statementNameOf = (sql: string): string | undefined => statementNames.get(sql);
 
 const committedReaders = new WeakMap<Kysely<Schema>, { reader: CommittedReader; long?: CommittedReader }>();
 
@@ -60,6 +68,7 @@ class Prepared<Args extends unknown[], Row> {
       }
       const read = compiled.query.kind === 'SelectQueryNode' || (compiled.query.kind === 'RawNode' && /^\s*select\b/i.test(compiled.sql));
       template = { compiled, slots: places, read };
+      if (!statementNames.has(compiled.sql)) statementNames.set(compiled.sql, `q_${createHash('sha256').update(compiled.sql).digest('hex').slice(0, 32)}`);
       this.templates.set(key, template);
     }
     return template;
