@@ -1,7 +1,9 @@
 // Load figures for the player API beside a trivial route on the same server, at the production
 // log level (info, written to a pipe that this process reads). For each number of players (1k, 10k
 // and 100k by default) it seeds a fresh database in bulk, starts `server/main.ts` on free loopback
-// ports, and drives it with keep-alive clients. Bounded: at most REQUESTS per route and SECONDS each.
+// ports (each allowing a keep-alive connection all the requests of the run), and drives it with
+// autocannon. Only 2xx answers whose body says success count towards req/s; the rest are failures.
+// Bounded: at most REQUESTS per route and SECONDS each.
 // Each route runs in ROUNDS short rounds, each right after a round of /health, so that a change in
 // the machine's load between routes moves both sides of a ratio alike.
 //
@@ -12,12 +14,12 @@
 // PostgreSQL is a throwaway server (fsync on) unless BENCH_DATABASE_URL names one to create databases on.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
+import autocannon from 'autocannon';
 import { hashToken } from '../auth/tokens';
 import { databaseFile, type DatabaseTarget } from '../db/database';
 import { Store } from '../db/repositories';
 import { OperatorService } from '../rules/operator-service';
 import { spawnServer, tempDir, type RunningServer } from '../testing/harness';
-import { HttpClient } from '../testing/http-client';
 import { benchPostgres, freshPostgresDatabase, settleAfterBulkLoad } from './databases';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 12000);
@@ -106,14 +108,20 @@ interface Figures {
   healthCpuUs: number;
 }
 
-type Send = (n: number) => Promise<{ status: number; body: any }>;
+/** The request of call number `n` of a route. */
+type Call = (n: number) => { method: 'GET' | 'POST'; path: string; token: string | null; body?: unknown };
 
 interface Round {
-  latencies: number[];
+  /** Answers that were 2xx and said success; only these count towards req/s. */
+  succeeded: number;
   failures: number;
   seconds: number;
+  /** Milliseconds of every answer. */
+  latencies: number[];
   /** CPU seconds the server processes spent in the round. */
   cpu: number;
+  /** The first call number the round did not use (built and unanswered ones count as used). */
+  next: number;
 }
 
 // The first failing answer of each round that had one, printed after the table.
@@ -138,39 +146,94 @@ function serverCpuSeconds(): number {
   return ticks / TICKS_PER_SECOND;
 }
 
-/** One round: calls numbered from `first`, up to `limit` of them or `seconds`. */
-async function round(send: Send, ok: (body: any) => boolean, first: number, limit: number, seconds: number): Promise<Round> {
-  const latencies: number[] = [];
+/**
+ * One round from autocannon: calls numbered from `first`, up to `limit` of them or `seconds`, the
+ * connections shared out over the processes (`urls`) as a load balancer would.
+ */
+async function round(urls: string[], call: Call, ok: (body: any) => boolean, first: number, limit: number, seconds: number): Promise<Round> {
   let next = first;
+  let succeeded = 0;
   let failures = 0;
-  const deadline = performance.now() + seconds * 1000;
-  const started = performance.now();
+  let failed = false;
   const cpuBefore = serverCpuSeconds();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (next < first + limit && performance.now() < deadline) {
-        const n = next++;
-        const t0 = performance.now();
-        const res = await send(n);
-        latencies.push(performance.now() - t0);
-        if (res.status !== 200 || !ok(res.body)) {
-          if (failures++ === 0) firstFailures.push(`call ${n}: ${res.status} ${JSON.stringify(res.body).slice(0, 200)}`);
-        }
-      }
-    }),
+  const started = performance.now();
+  let last = started;
+  const latencies: number[] = [];
+  const results = await Promise.all(
+    urls.map((url, i) => new Promise<autocannon.Result>((resolve, reject) => {
+      const instance = autocannon({
+        url,
+        connections: Math.max(1, Math.floor(CONCURRENCY / urls.length) + (i < CONCURRENCY % urls.length ? 1 : 0)),
+        duration: seconds,
+        // How often it looks whether to stop: a round that reached its count ends within 10 ms.
+        sampleInt: 10,
+        maxOverallRequests: Math.max(1, Math.ceil(limit / urls.length)),
+        requests: [
+          {
+            setupRequest: (request, context: { n?: number }) => {
+              context.n = next++;
+              const { method, path, token, body } = call(context.n);
+              return {
+                ...request,
+                method,
+                path: `/api/v1${path}`,
+                headers: { 'content-type': 'application/json; charset=utf-8', accept: 'application/json', authorization: `Bearer ${token ?? 'null'}` },
+                body: body === undefined ? undefined : JSON.stringify(body),
+              };
+            },
+            // With one request in flight on a connection, its context is that of the call answered.
+            onResponse: (status, text, context: { n?: number }) => {
+              last = performance.now();
+              let body: unknown = text;
+              try {
+                body = JSON.parse(text);
+              } catch {
+                // keep the text
+              }
+              if (status >= 200 && status < 300 && ok(body)) {
+                succeeded++;
+              } else {
+                failures++;
+                if (!failed) firstFailures.push(`call ${context.n}: ${status} ${text.slice(0, 200)}`);
+                failed = true;
+              }
+            },
+          },
+        ],
+      }, (error, result) => (error ? reject(error) : resolve(result)));
+      // Its own latency figures are whole milliseconds; each answer's time is kept to the microsecond.
+      instance.on('response', (_client, _status, _bytes, ms) => latencies.push(ms));
+    })),
   );
-  return { latencies, failures, seconds: (performance.now() - started) / 1000, cpu: serverCpuSeconds() - cpuBefore };
+  const errors = results.reduce((sum, r) => sum + r.errors + r.timeouts, 0);
+  return {
+    succeeded,
+    failures: failures + errors,
+    // From the start to the last answer, not to autocannon's next look at the clock.
+    seconds: (last - started) / 1000,
+    latencies,
+    cpu: serverCpuSeconds() - cpuBefore,
+    next,
+  };
 }
 
 function figuresOf(route: string, rounds: Round[], health: Pick<Figures, 'rps' | 'cpuUs'> | null = null): Figures {
+  const requests = rounds.reduce((sum, r) => sum + r.succeeded, 0);
   const latencies = rounds.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
   const seconds = rounds.reduce((sum, r) => sum + r.seconds, 0);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  const rps = latencies.length / seconds;
-  const cpuUs = (rounds.reduce((sum, r) => sum + r.cpu, 0) / latencies.length) * 1e6;
+  const rps = requests / seconds;
+  const cpuUs = (rounds.reduce((sum, r) => sum + r.cpu, 0) / Math.max(1, requests)) * 1e6;
   return {
-    route, requests: latencies.length, rps, p50: at(0.5), p99: at(0.99), failures: rounds.reduce((sum, r) => sum + r.failures, 0),
-    healthRps: health?.rps ?? rps, cpuUs, healthCpuUs: health?.cpuUs ?? cpuUs,
+    route,
+    requests,
+    rps,
+    p50: at(0.5),
+    p99: at(0.99),
+    failures: rounds.reduce((sum, r) => sum + r.failures, 0),
+    healthRps: health?.rps ?? rps,
+    cpuUs,
+    healthCpuUs: health?.cpuUs ?? cpuUs,
   };
 }
 
@@ -179,14 +242,21 @@ function figuresOf(route: string, rounds: Round[], health: Pick<Figures, 'rps' |
  * to the next (a write route gives each call its own player or game). Answers the route's figures
  * and the rounds of /health.
  */
-async function drive(route: string, send: Send, ok: (body: any) => boolean, health: () => Promise<Round>, limit = REQUESTS): Promise<{ figures: Figures; health: Round[] }> {
+async function drive(
+  route: string,
+  urls: string[],
+  call: Call,
+  ok: (body: any) => boolean,
+  health: () => Promise<Round>,
+  limit = REQUESTS,
+): Promise<{ figures: Figures; health: Round[] }> {
   const rounds: Round[] = [];
   const healthRounds: Round[] = [];
   let used = 0;
   for (let i = 0; i < ROUNDS && used < limit; i++) {
     healthRounds.push(await health());
-    const r = await round(send, ok, used, Math.min(Math.ceil(limit / ROUNDS), limit - used), SECONDS / ROUNDS);
-    used += r.latencies.length;
+    const r = await round(urls, call, ok, used, Math.min(Math.ceil(limit / ROUNDS), limit - used), SECONDS / ROUNDS);
+    used = r.next;
     rounds.push(r);
   }
   return { figures: figuresOf(route, rounds, figuresOf('GET /health', healthRounds)), health: healthRounds };
@@ -207,20 +277,18 @@ async function runSetup(setup: Setup, postgres: string | null, n: number): Promi
   const tokens = await seed(target, players);
   console.log(`${setup.label}: seeded ${players} players in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
   const servers: RunningServer[] = [];
-  const clients: HttpClient[] = [];
   const figures: Figures[] = [];
   try {
-    for (let i = 0; i < setup.processes; i++) servers.push(await spawnServer(dataDir, { LOG_LEVEL, ...env }));
+    // Every request of a round on keep-alive connections: none closed by the server mid-round.
+    for (let i = 0; i < setup.processes; i++) servers.push(await spawnServer(dataDir, { LOG_LEVEL, MAX_REQUESTS_PER_SOCKET: '1000000', ...env }));
     serverPids = servers.map((s) => s.child.pid!);
-    // Round robin over the processes, as a load balancer would.
-    for (const server of servers) clients.push(new HttpClient(server.url, Math.ceil(CONCURRENCY / servers.length)));
-    const via = (n: number) => clients[n % clients.length];
+    const urls = servers.map((s) => s.url);
     const token = (n: number) => tokens[(n * 7) % players];
-    const sendHealth: Send = (k) => via(k).request('GET', '/health', null);
+    const healthCall: Call = () => ({ method: 'GET', path: '/health', token: null });
     const healthOk = (b: any) => b.ok === true;
-    const health = () => round(sendHealth, healthOk, 0, Number.MAX_SAFE_INTEGER, SECONDS / ROUNDS);
+    const health = () => round(urls, healthCall, healthOk, 0, Number.MAX_SAFE_INTEGER, SECONDS / ROUNDS);
     // Warm up connections and the JIT.
-    await round(sendHealth, () => true, 0, REQUESTS, SECONDS);
+    await round(urls, healthCall, () => true, 0, REQUESTS, SECONDS);
 
     const healthRounds: Round[] = [];
     const routes: Figures[] = [];
@@ -229,26 +297,27 @@ async function runSetup(setup: Setup, postgres: string | null, n: number): Promi
       healthRounds.push(...result.health);
       routes.push(result.figures);
     };
-    await measure('GET /setup', (k) => via(k).request('GET', '/setup', token(k)), (b) => b.success === true, health);
+    await measure('GET /setup', urls, (k) => ({ method: 'GET', path: '/setup', token: token(k) }), (b) => b.success === true, health);
     await measure(
       'POST /accept-game',
+      urls,
       // Each (player, game) pair once, so every call is a real credit.
-      (k) => via(k).request('POST', '/accept-game', tokens[k % players], { game_name: GAMES[Math.floor(k / players) % 4], coins: 7, ads_count: 2 }),
+      (k) => ({ method: 'POST', path: '/accept-game', token: tokens[k % players], body: { game_name: GAMES[Math.floor(k / players) % 4], coins: 7, ads_count: 2 } }),
       (b) => b.success === true,
       health,
       Math.min(REQUESTS, 4 * players),
     );
     await measure(
       'POST /orders/add',
+      urls,
       // Each player orders once: every call debits and creates an order.
-      (k) => via(k).request('POST', '/orders/add', tokens[k % players], { name: 'Orchard Card 500', card_id: 1 }),
+      (k) => ({ method: 'POST', path: '/orders/add', token: tokens[k % players], body: { name: 'Orchard Card 500', card_id: 1 } }),
       (b) => b.success === true,
       health,
       Math.min(REQUESTS, players),
     );
     figures.push(figuresOf('GET /health', healthRounds), ...routes);
   } finally {
-    clients.forEach((c) => c.close());
     await Promise.all(servers.map((s) => s.stop()));
   }
   const store = await Store.open(target);
