@@ -38,9 +38,13 @@ describe('signing in from the login screen', () => {
   it('registers, stores the token, loads the player again and shows the home page above the login screen', async () => {
     await onLoginScreen({ body: { success: true, token: TOKEN }, delayMs: 40 });
     render(<NavigatorHost />);
+    // Every route that comes on top, so a short-lived loading indicator is seen however busy the machine.
+    const shown: Array<string | undefined> = [];
+    const stop = autorun(() => shown.push(navigator.top?.spec.kind));
     fireEvent.press(screen.getByText('Sign in with Google'));
-    await waitFor(() => expect(navigator.top?.spec.kind).toBe(LOADING_INDICATOR));
     await waitFor(() => expect(kinds()).toEqual(['LoginPage', 'HomePage']));
+    stop();
+    expect(shown).toEqual(['LoginPage', LOADING_INDICATOR, 'HomePage']);
 
     expect(server().requestsTo('/create')[0].json()).toEqual({
       name: 'Test Player',
