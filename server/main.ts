@@ -82,7 +82,16 @@ async function main(): Promise<void> {
   const warning = developmentModeWarning(config);
   if (warning) console.warn(warning);
   const logs = asyncStdout();
+  // Stopped while still waiting for the database: nothing is served yet, so nothing to drain.
+  const stopEarly = () => {
+    console.error(`${PREFIX}: stopped before it served`);
+    process.exit(0);
+  };
+  process.once('SIGTERM', stopEarly);
+  process.once('SIGINT', stopEarly);
   const app = await startWhenDatabaseIsUp(config, logs);
+  process.off('SIGTERM', stopEarly);
+  process.off('SIGINT', stopEarly);
   flushLogsOnExit(logs, app.log);
   stopOnSignals(app, config);
   await app.listen({ port: config.port, host: config.host });
