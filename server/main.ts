@@ -85,7 +85,16 @@ async function main(): Promise<void> {
   const warning = developmentModeWarning(config);
   if (warning) start.warn(warning);
   const logs = asyncStdout();
+  // Stopped while still waiting for the database: nothing is served yet, so nothing to drain.
+  const stopEarly = () => {
+    console.error(`${PREFIX}: stopped before it served`);
+    process.exit(0);
+  };
+  process.once('SIGTERM', stopEarly);
+  process.once('SIGINT', stopEarly);
   const app = await startWhenDatabaseIsUp(config, logs, start);
+  process.off('SIGTERM', stopEarly);
+  process.off('SIGINT', stopEarly);
   const operatorApp =
     config.operatorConsole === 'on' && config.operatorPort !== null
       ? await buildConsoleServer(config, app.store, { logStream: logs })

@@ -214,11 +214,15 @@ describe('a server process started before its database', { skip }, () => {
     }
   });
 
-  it('gives up after DATABASE_START_TIMEOUT_SECONDS with one clear line and exit 1', async () => {
+  it('gives up after DATABASE_START_TIMEOUT_SECONDS with one clear line and exit 1, and stops at once on SIGTERM meanwhile', async () => {
     const db = await startPostgres();
     await db.stop();
+    const waiting = startProcess(db.url);
     const p = startProcess(db.url, { DATABASE_START_TIMEOUT_SECONDS: '1' });
     assert.equal(await p.exited, 1);
+    assert.equal(waiting.child.exitCode, null);
+    waiting.child.kill('SIGTERM');
+    assert.equal(await waiting.exited, 0);
     const errors = p.output().split('\n').filter((l) => /failed to start/.test(l));
     assert.equal(errors.length, 1, p.output());
     assert.match(errors[0], /failed to start: cannot open|failed to start: .*ECONNREFUSED.*still unreachable after 1 s/);
