@@ -1,13 +1,13 @@
 import path from 'node:path';
 import { operatorCardsDir } from '../config';
 import { OperatorError, type AuditReport, type OperatorService } from '../rules/operator-service';
-import { printable } from '../rules/text-rules';
+import { age, printable } from '../rules/text-rules';
 import { booleanArg, integerArg, linkArg, UsageError } from './args';
 import { list, type CliCommand } from './command';
 import { copySqliteInto } from './migrate-from-sqlite';
 import { housekeepingCommand } from './housekeeping';
 import { OPERATOR_COMMANDS } from './operator-commands';
-import { age, jsonLine, table, when, type Row } from './output';
+import { jsonLine, table, when, type Row } from './output';
 
 function printAudit(report: AuditReport, out: (line: string) => void): number {
   for (const m of report.balances) {

@@ -6,16 +6,6 @@ export type Row = Record<string, Cell>;
 
 export const when = (ms: number) => (ms > 0 ? new Date(ms).toISOString() : '-');
 
-/** How long ago, in the two largest units: "3d 4h", "5h 12m", "7m". */
-export function age(ms: number): string {
-  const minutes = Math.max(0, Math.floor(ms / 60_000));
-  const days = Math.floor(minutes / 1440);
-  const hours = Math.floor((minutes % 1440) / 60);
-  if (days > 0) return `${days}d ${hours}h`;
-  if (hours > 0) return `${hours}h ${minutes % 60}m`;
-  return `${minutes}m`;
-}
-
 /** Rows as aligned columns, every cell escaped; an empty cell for nothing. */
 export function table(rows: Row[]): string {
   if (rows.length === 0) return '(none)';
