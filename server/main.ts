@@ -93,14 +93,15 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stopEarly);
   process.once('SIGINT', stopEarly);
   const app = await startWhenDatabaseIsUp(config, logs, start);
-  process.off('SIGTERM', stopEarly);
-  process.off('SIGINT', stopEarly);
   const operatorApp =
     config.operatorConsole === 'on' && config.operatorPort !== null
       ? await buildConsoleServer(config, app.store, { logStream: logs })
       : null;
   flushLogsOnExit(logs, app.log);
+  // The early stop stays until the draining stop takes over, so no signal finds neither.
   stopOnSignals(app, operatorApp, config);
+  process.off('SIGTERM', stopEarly);
+  process.off('SIGINT', stopEarly);
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

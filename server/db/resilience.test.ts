@@ -219,10 +219,15 @@ describe('a server process started before its database', { skip }, () => {
     await db.stop();
     const waiting = startProcess(db.url);
     const p = startProcess(db.url, { DATABASE_START_TIMEOUT_SECONDS: '1' });
-    assert.equal(await p.exited, 1);
-    assert.equal(waiting.child.exitCode, null);
-    waiting.child.kill('SIGTERM');
-    assert.equal(await waiting.exited, 0);
+    try {
+      assert.equal(await p.exited, 1);
+      assert.equal(waiting.child.exitCode, null);
+      waiting.child.kill('SIGTERM');
+      assert.equal(await waiting.exited, 0);
+    } finally {
+      // Whatever failed above, no process outlives the test.
+      for (const left of [waiting, p]) left.child.kill('SIGKILL');
+    }
     const errors = p.output().split('\n').filter((l) => /failed to start/.test(l));
     assert.equal(errors.length, 1, p.output());
     assert.match(errors[0], /failed to start: cannot open|failed to start: .*ECONNREFUSED.*still unreachable after 1 s/);

@@ -21,8 +21,22 @@ export const PASSWORD = DEVELOPMENT_REGISTRATION_PASSWORD;
 export const START = Date.UTC(2030, 0, 1, 12, 0, 0);
 export const HOUR = 3_600_000;
 
+const madeDirs: string[] = [];
+process.once('exit', () => {
+  for (const dir of madeDirs) {
+    try {
+      fs.rmSync(dir, { recursive: true, force: true });
+    } catch {
+      // a process the test started may still hold it; the system's temp cleaning takes it later
+    }
+  }
+});
+
+/** A fresh folder under the system's temp folder, removed when this process exits. */
 export function tempDir(prefix = 'coin-orchard-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  madeDirs.push(dir);
+  return dir;
 }
 
 /**
