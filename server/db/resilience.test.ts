@@ -221,7 +221,12 @@ describe('a server process started before its database', { skip }, () => {
     const p = startProcess(db.url, { DATABASE_START_TIMEOUT_SECONDS: '1' });
     try {
       assert.equal(await p.exited, 1);
-      assert.equal(waiting.child.exitCode, null);
+      // Signalled once it says it waits (a signal during its start-up would find no handler yet).
+      const deadline = Date.now() + 15_000;
+      while (!/waiting for the database/.test(waiting.output())) {
+        assert.ok(Date.now() < deadline && waiting.child.exitCode === null, waiting.output());
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
       waiting.child.kill('SIGTERM');
       assert.equal(await waiting.exited, 0);
     } finally {
