@@ -59,6 +59,18 @@ async function seed(store: Store, now: number): Promise<void> {
   await store.signupAddresses.add(newer.id, '198.51.100.7', now - DAY);
   await store.rateWindows.hit('create', '203.0.113.1', now - 2 * 3_600_000, now - 3_600_000); // ended
   await store.rateWindows.hit('create', '203.0.113.2', now - 60_000, now + 3_600_000);
+  const messages: Array<[string, number, number | null, number | null]> = [
+    ['sent-long-ago', now - 40 * DAY, now - 31 * DAY, null], // goes
+    ['dropped-long-ago', now - 40 * DAY, null, now - 31 * DAY], // goes
+    ['sent-lately', now - 40 * DAY, now - 29 * DAY, null],
+    ['waiting-long', now - 40 * DAY, null, null],
+  ];
+  for (const [token, createdAt, sentAt, droppedAt] of messages) {
+    await store.db
+      .insertInto('outbox')
+      .values({ token, player_id: player.id, kind: 'gift_ready', params: '{}', created_at: createdAt, next_attempt_at: createdAt, sent_at: sentAt, dropped_at: droppedAt })
+      .execute();
+  }
 }
 
 async function remaining(store: Store) {
@@ -68,11 +80,12 @@ async function remaining(store: Store) {
     callbacks: (await store.db.selectFrom('ad_callbacks').select('transaction_id').orderBy('transaction_id').execute()).map((r) => r.transaction_id),
     windows: (await store.db.selectFrom('rate_windows').select('client').orderBy('client').execute()).map((r) => r.client),
     signups: (await store.db.selectFrom('signup_addresses').select('player_id').orderBy('player_id').execute()).map((r) => r.player_id),
+    messages: (await store.db.selectFrom('outbox').select('token').orderBy('token').execute()).map((r) => r.token),
   };
 }
 
 describe('housekeeping', () => {
-  it('deletes lapsed tokens, old unused sessions, old callbacks that paid nothing, old sign-up addresses and ended limit windows, printing the counts', async () => {
+  it('deletes lapsed tokens, old unused sessions, old callbacks that paid nothing, old sign-up addresses, ended limit windows and long-finished push messages, printing the counts', async () => {
     const dataDir = tempDir();
     let store = await Store.open(targetOfDir(dataDir));
     await seed(store, Date.now());
@@ -82,7 +95,7 @@ describe('housekeeping', () => {
     assert.equal(first.code, 0, first.stderr);
     assert.equal(
       first.stdout,
-      'lapsed tokens: 1 deleted\nunpaid ad callbacks: 2 deleted\nunused game sessions: 2 deleted\nold sign-up addresses: 1 deleted\nended rate windows: 1 deleted\n',
+      'lapsed tokens: 1 deleted\nunpaid ad callbacks: 2 deleted\nunused game sessions: 2 deleted\nold sign-up addresses: 1 deleted\nended rate windows: 1 deleted\nfinished push messages: 2 deleted\n',
     );
     store = await Store.open(targetOfDir(dataDir));
     try {
@@ -92,6 +105,7 @@ describe('housekeeping', () => {
         callbacks: ['old-credited', 'old-in-a-paid-game', 'old-in-the-ledger', 'recent-unpaid'],
         windows: ['203.0.113.2'],
         signups: [2],
+        messages: ['sent-lately', 'waiting-long'],
       });
       const audit = runAdmin(dataDir, ['audit']);
       assert.equal(audit.code, 0, audit.stdout);

@@ -21,6 +21,7 @@ export function housekeepingTasks(config: Pick<ServerConfig, 'tokenLifetimeDays'
     { name: 'unused game sessions', run: (db, now) => db.gameSessions.deleteUnusedOpenedBefore(now - DAY) },
     { name: 'old sign-up addresses', run: removeExpiredSignupAddressesIn },
     { name: 'ended rate windows', run: (db, now) => db.rateWindows.deleteEnded(now) },
+    { name: 'finished push messages', run: (db, now) => db.devices.deleteFinishedBefore(now - 30 * DAY) },
   ];
 }
 

@@ -148,6 +148,15 @@ export class DeviceRepository {
     await this.db.updateTable('outbox').set({ dropped_at: now, last_error: error.slice(0, 500) }).where('id', '=', id).execute();
   }
 
+  /** Messages sent or given up before `cutoff`; answers how many were deleted. */
+  async deleteFinishedBefore(cutoff: number): Promise<number> {
+    const result = await this.db
+      .deleteFrom('outbox')
+      .where((eb) => eb.or([eb('sent_at', '<', cutoff), eb('dropped_at', '<', cutoff)]))
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
   /** A dead token's messages waiting to be sent are given up with it. */
   async dropForToken(token: string, now: number, error: string): Promise<void> {
     await this.db.updateTable('outbox').set({ dropped_at: now, last_error: error }).where('token', '=', token).where('sent_at', 'is', null).where('dropped_at', 'is', null).execute();
