@@ -91,3 +91,39 @@ export const ledger = {
     }),
   },
 };
+
+/** A messaging token: printable ASCII without spaces. */
+const MessagingToken = Type.String({ minLength: 1, maxLength: 4096, pattern: '^[\\x21-\\x7E]+$' });
+
+/** A phone's messaging token with its language (a BCP 47 tag), offset from UTC and reminders choice (left out: kept). */
+export const DeviceBody = Type.Object({
+  token: MessagingToken,
+  language: Type.String({ maxLength: 35, pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})*$' }),
+  utc_offset_minutes: Type.Integer({ minimum: -840, maximum: 840 }),
+  reminders: Type.Optional(Type.Boolean()),
+});
+export type DeviceBody = Static<typeof DeviceBody>;
+
+export const DeviceRemoveBody = Type.Object({ token: MessagingToken });
+export type DeviceRemoveBody = Static<typeof DeviceRemoveBody>;
+
+export const devices = { body: DeviceBody, response: { 200: Type.Partial(Type.Object({ success: Type.Boolean(), reminders: Type.Boolean() })) } };
+export const devicesRemove = { body: DeviceRemoveBody, response: { 200: Type.Partial(Type.Object({ success: Type.Boolean() })) } };
+
+const Place = Nullable(Type.Integer());
+
+/** The weekly league as one player sees it. */
+export const league = {
+  response: {
+    200: Type.Partial(
+      Type.Object({
+        success: Type.Boolean(),
+        week: Type.Partial(Type.Object({ start: Type.Integer(), ends_at: Type.Integer() })),
+        top: Type.Array(Type.Object({ name: Type.String(), coins: Type.Integer() })),
+        me: Type.Partial(Type.Object({ place: Place, coins: Type.Integer() })),
+        last: Type.Partial(Type.Object({ week: Type.String(), place: Place, coins: Type.Integer(), prize: Type.Integer(), paid: Type.Boolean() })),
+        current_time: Type.Integer(),
+      }),
+    ),
+  },
+};

@@ -7,6 +7,7 @@ type AcceptGameBody = playerApi.AcceptGameBody;
 type AddOrderBody = playerApi.AddOrderBody;
 type GameBody = playerApi.GameBody;
 type LedgerQuery = playerApi.LedgerQuery;
+type DeviceBody = playerApi.DeviceBody;
 
 // Every backend endpoint the app calls, one function each. Each answers the raw reply:
 // callers decode it, since what a malformed answer means differs from call to call.
@@ -22,17 +23,10 @@ export const addOrder = (body: AddOrderBody): Promise<Answer> => new Network().s
 export const logout = (): Promise<Answer> => new Network().sendDataToApi('/logout', {});
 export const deleteAccount = (): Promise<Answer> => new Network().sendDataToApi('/account/delete', {});
 
-/** A page of the coin history, newest first: movements older than `before`, at most `limit`. */
-export type DeviceBody = {
-  token: string;
-  language: string;
-  utc_offset_minutes: number;
-  reminders?: boolean;
-};
-
 export const registerDevice = (body: DeviceBody): Promise<Answer> => new Network().sendDataToApi('/devices', body);
-export const removeDevice = (token: string): Promise<Answer> => new Network().sendDataToApi('/devices/remove', { token });
+export const removeDevice = (token: string): Promise<Answer> => new Network().sendDataToApi('/devices/remove', { token } satisfies playerApi.DeviceRemoveBody);
 export const league = (): Promise<Answer> => new Network().getData('/league');
+/** A page of the coin history, newest first: movements older than `before`, at most `limit`. */
 export const ledger = (before: number | null, limit: number): Promise<Answer> => {
   const query: LedgerQuery = before === null ? { limit: String(limit) } : { limit: String(limit), before: String(before) };
   return new Network().getData(`/ledger?${new URLSearchParams(query)}`);
