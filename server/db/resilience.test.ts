@@ -1,7 +1,7 @@
 // A server process and a PostgreSQL that goes away: connections ended under queries, a server
 // stopped and started again, a link that freezes, a start before the database. PostgreSQL pass only.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
@@ -169,12 +169,18 @@ describe('a server process whose database goes away', { skip }, () => {
 });
 
 describe('a server process started before its database', { skip }, () => {
+  // A test that fails part-way must not leave a process behind: it would keep this file running.
+  const started = new Set<ChildProcess>();
+  after(() => {
+    for (const child of started) child.kill('SIGKILL');
+  });
   const startProcess = (url: string, env: NodeJS.ProcessEnv = {}) => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'main.ts')], {
       cwd: PROJECT_DIR,
       env: { ...process.env, DATA_DIR: tempDir(), DATABASE_URL: url, PORT: '0', LOG_LEVEL: 'silent', WEB_DIR: tempDir(), ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    started.add(child);
     let output = '';
     child.stdout.on('data', (c) => (output += c));
     child.stderr.on('data', (c) => (output += c));
@@ -201,7 +207,7 @@ describe('a server process started before its database', { skip }, () => {
         await db.start();
         for (const p of processes) {
           const url = await p.listening(15_000);
-          const health = await fetch(`${url}/api/v1/ready`);
+          const health = await fetch(`${url}/api/v1/ready`, { signal: AbortSignal.timeout(8000) });
           assert.equal(health.status, 200);
           assert.doesNotMatch(p.output(), /plugin did not start in time/);
         }
