@@ -155,6 +155,25 @@ describe('the /delete-account page', () => {
       assert.deepEqual(open.map((r) => r.email).sort(), ['nobody@example.com', 'sara@example.com']);
     }));
 
+  it('answers a page, not the API\'s JSON, while the database is away, keeping what was typed', () =>
+    withServer(async (s) => {
+      const write = s.app.store.write;
+      s.app.store.write = () => Promise.reject(Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }));
+      try {
+        for (const [lang, text] of [['en', /temporarily unavailable, so your request was not recorded/], ['ar', /لم يُسجَّل طلبك/]] as const) {
+          const res = await page(s, 'POST', `?lang=${lang}`, 'email=sara%40example.com');
+          assert.equal(res.statusCode, 503);
+          assert.equal(res.headers['retry-after'], '5');
+          assert.match(String(res.headers['content-type']), /^text\/html/);
+          assert.match(res.body, text);
+          assert.match(res.body, /<input id="email"[^>]* value="sara@example.com"/);
+        }
+      } finally {
+        s.app.store.write = write;
+      }
+      assert.equal((await page(s, 'POST', '', 'email=sara%40example.com')).statusCode, 200);
+    }));
+
   it('refuses what is no address, showing it escaped, and stores nothing', () =>
     withServer(async (s) => {
       const res = await page(s, 'POST', '', `email=${encodeURIComponent('<script>x</script>')}`);

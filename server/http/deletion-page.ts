@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/outage';
 import { normaliseEmail } from '../rules/text-rules';
 import type { SharedLimit } from '../rules/request-limits';
+import { RETRY_AFTER_SECONDS } from './outage-answers';
 
 const MAX_EMAIL = 320;
 
@@ -32,6 +34,7 @@ const TEXTS = {
     confirm: 'Your request is recorded. If an account uses this address, we confirm with that address before deleting the account and its data.',
     badEmail: 'This is not an e-mail address.',
     tooMany: 'Too many requests from this connection. Try again in an hour.',
+    unavailable: 'The service is temporarily unavailable, so your request was not recorded. Please try again in a moment.',
     other: 'العربية',
   },
   ar: {
@@ -51,6 +54,7 @@ const TEXTS = {
     confirm: 'تم تسجيل طلبك. إذا كان هناك حساب يستخدم هذا العنوان، فسنتأكد عبر هذا العنوان قبل حذف الحساب وبياناته.',
     badEmail: 'هذا ليس عنوان بريد إلكتروني.',
     tooMany: 'طلبات كثيرة من هذا الاتصال. حاول مرة أخرى بعد ساعة.',
+    unavailable: 'الخدمة غير متاحة مؤقتًا، لذلك لم يُسجَّل طلبك. يرجى المحاولة مرة أخرى بعد قليل.',
     other: 'English',
   },
 } as const;
@@ -175,16 +179,31 @@ export async function deletionPage(app: FastifyInstance, options: DeletionPageOp
 
   app.post(PATH, async (request, reply) => {
     const lang = languageOf(request);
-    const allowed = await options.limit.take(request.ip);
-    if (!allowed.ok) return send(reply.header('retry-after', String(allowed.resetSeconds)), 429, page(lang, { kind: 'limited' }));
-    const given = (request.body as Record<string, unknown> | null)?.email;
-    // The same normalising as sign-up, so a request finds the account it names.
-    const email = typeof given === 'string' && given.length <= MAX_EMAIL ? normaliseEmail(given) : null;
-    if (email === null) {
-      const shown = typeof given === 'string' ? given.slice(0, MAX_EMAIL) : '';
-      return send(reply, 400, page(lang, { kind: 'form', error: TEXTS[lang].badEmail, email: shown }));
+    try {
+      return await answerRequest(request, reply, lang, options);
+    } catch (error) {
+      if (!isDatabaseUnavailable(error)) throw error;
+      // A person at a browser gets the form back, with what they typed, rather than the API's JSON.
+      app.store.outage.refused(error);
+      const page503 = page(lang, { kind: 'form', error: TEXTS[lang].unavailable, email: typedEmail(request).shown });
+      return send(reply.header('retry-after', String(RETRY_AFTER_SECONDS)), 503, page503);
     }
-    await options.fileRequest(email);
-    return send(reply, 200, page(lang, { kind: 'done' }));
   });
+}
+
+/** What was typed in the e-mail field, as far as the field takes it, to show again. */
+function typedEmail(request: FastifyRequest): { given: unknown; shown: string } {
+  const given = (request.body as Record<string, unknown> | null)?.email;
+  return { given, shown: typeof given === 'string' ? given.slice(0, MAX_EMAIL) : '' };
+}
+
+async function answerRequest(request: FastifyRequest, reply: FastifyReply, lang: Lang, options: DeletionPageOptions) {
+  const allowed = await options.limit.take(request.ip);
+  if (!allowed.ok) return send(reply.header('retry-after', String(allowed.resetSeconds)), 429, page(lang, { kind: 'limited' }));
+  const { given, shown } = typedEmail(request);
+  // The same normalising as sign-up, so a request finds the account it names.
+  const email = typeof given === 'string' && given.length <= MAX_EMAIL ? normaliseEmail(given) : null;
+  if (email === null) return send(reply, 400, page(lang, { kind: 'form', error: TEXTS[lang].badEmail, email: shown }));
+  await options.fileRequest(email);
+  return send(reply, 200, page(lang, { kind: 'done' }));
 }
