@@ -59,6 +59,8 @@ describe('plural forms', () => {
     ['duration.hours', 'ar', ['0 ساعة', 'ساعة واحدة', 'ساعتين', '3 ساعات', '11 ساعة', '100 ساعة']],
     ['duration.minutes', 'ar', ['0 دقيقة', 'دقيقة واحدة', 'دقيقتين', '3 دقائق', '11 دقيقة', '100 دقيقة']],
     ['duration.minutes', 'en', COUNTS.map((n) => `${n} min`)],
+    ['streak.days', 'en', COUNTS.map((n) => (n === 1 ? 'Streak: 1 day' : `Streak: ${n} days in a row`))],
+    ['streak.days', 'ar', ['السلسلة: 0 يوم', 'السلسلة: 1 يوم', 'السلسلة: 2 يومان متتاليان', 'السلسلة: 3 أيام متتالية', 'السلسلة: 11 يومًا متتاليًا', 'السلسلة: 100 يوم متتالٍ']],
   ] as const)('%s in %s for 0, 1, 2, 3, 11 and 100', (key, language, texts) => {
     speak(language);
     expect(COUNTS.map((n) => plural(key, n, { coins: n }))).toEqual(texts);
