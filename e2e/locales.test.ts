@@ -1,6 +1,24 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { button, holdFirstSetup, layoutDirection, openPhone, signInWithChooser, visibleText, useServerAndBrowser } from './harness';
+
+/** The app's script files the page asks for, as they are asked for. */
+function scriptsAskedFor(page: Page): string[] {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/_expo/static/js/')) scripts.push(url.pathname);
+  });
+  return scripts;
+}
+
+/** Sets the browser's language as a change in the system settings would, and tells the page. */
+function switchLanguage(page: Page, tag: string): Promise<void> {
+  // A script of its own: the test's transpiler would wrap a function's getter in a helper the page lacks.
+  return page.evaluate(`Object.defineProperty(navigator, 'language', { get: function () { return ${JSON.stringify(tag)}; }, configurable: true });
+    window.dispatchEvent(new Event('languagechange'));`);
+}
 
 // The browser's language picks the table: Arabic has one, French has none (keys show as written).
 const cases = [
@@ -8,6 +26,8 @@ const cases = [
     locale: 'ar-OM',
     signIn: 'تسجيل الدخول باستخدام جوجل',
     splash: 'تحميل البيانات',
+    // The first script and the Arabic texts' own chunk.
+    scripts: 2,
     gift: 'جمع',
     menu: ['ألعاب', 'فيديوهات', 'بطاقات', 'العروض'],
     tray: ['الملف', 'الطلبات', 'التصنيف', 'الضبط'],
@@ -16,6 +36,7 @@ const cases = [
     locale: 'fr-FR',
     signIn: 'sign in with google',
     splash: 'loading data',
+    scripts: 1,
     gift: 'Collect',
     menu: ['GAMES', 'VIDEOS', 'CARDS', 'OFFERS'],
     tray: ['Profile', 'Orders', 'Leaderboard', 'Setting'],
@@ -29,6 +50,7 @@ describe('the browser language picks the texts, the layout stays left to right',
     it(c.locale, async () => {
       const phone = await openPhone(env.browser, `locale-${c.locale}`, { locale: c.locale });
       const { page } = phone;
+      const scripts = scriptsAskedFor(page);
       try {
         await holdFirstSetup(page);
         await page.goto(env.server.url);
@@ -43,10 +65,36 @@ describe('the browser language picks the texts, the layout stays left to right',
         for (const label of c.tray) await button(page, label).waitFor({ timeout: 15_000 });
         await phone.shot('home');
         assert.deepEqual(await layoutDirection(page), { document: 'ltr', body: 'ltr', root: 'ltr' });
+        assert.equal(scripts.length, c.scripts, scripts.join(', '));
         assert.deepEqual(phone.errors, []);
       } finally {
         await phone.context.close();
       }
     });
   }
+
+  it('fetches the Arabic texts only when the browser switches to Arabic, and follows it back', async () => {
+    const phone = await openPhone(env.browser, 'locale-switch', { locale: 'en-US' });
+    const { page } = phone;
+    const scripts = scriptsAskedFor(page);
+    try {
+      await page.goto(env.server.url);
+      await visibleText(page, 'Sign in with Google').waitFor();
+      assert.equal(scripts.length, 1, scripts.join(', '));
+      await switchLanguage(page, 'ar-OM');
+      await visibleText(page, 'تسجيل الدخول باستخدام جوجل').waitFor();
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
+      assert.equal(scripts.length, 2, scripts.join(', '));
+      await phone.shot('arabic');
+      await switchLanguage(page, 'en-GB');
+      await visibleText(page, 'Sign in with Google').waitFor();
+      await switchLanguage(page, 'ar-EG');
+      await visibleText(page, 'تسجيل الدخول باستخدام جوجل').waitFor();
+      // Loaded once: the second switch to Arabic finds its texts in place.
+      assert.equal(scripts.length, 2, scripts.join(', '));
+      assert.deepEqual(phone.errors, []);
+    } finally {
+      await phone.context.close();
+    }
+  });
 });

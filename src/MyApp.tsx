@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import { navigator, NavigatorHost, parseLocaleTag, reportError, translator } from '@/framework';
+import { navigator, NavigatorHost, reportError, translator } from '@/framework';
 import { platform } from '@/platform';
 import { useFonts } from '@/platform/fonts';
 import { layerFocus } from '@/platform/layers';
@@ -14,19 +14,26 @@ import { fontFiles } from '@/shell/fonts';
 import { LoaderCircle } from '@/shell/splash/LoaderCircle';
 import { PageSplashHandOver } from '@/shell/splash/PageSplashHandOver';
 import { colors, fonts, PHONE_COLUMN_MAX_WIDTH } from '@/shell/theme';
-import { appTables } from '@/shell/translations';
+import { showLocale } from '@/shell/translations/languages';
 
 const splashRoute = { kind: 'LoaderCircle', build: () => <LoaderCircle /> };
 
 let rootBuilt = false;
+// The device language's texts at start: nothing is drawn before they are in place.
+const firstTexts = { done: false, shown: Promise.resolve() };
 
-/** Installs locale and translations, shows the splash screen and runs the binding, once. */
+/** Makes the device's language the texts' one and follows it, shows the splash screen and runs the binding, once. */
 export function buildRoot(): void {
   if (rootBuilt) return;
   rootBuilt = true;
-  translator.install(appTables());
-  translator.setLocale(parseLocaleTag(platform().locale.current()));
-  platform().locale.subscribe((tag) => translator.setLocale(parseLocaleTag(tag)));
+  const shown = showLocale(platform().locale.current());
+  firstTexts.done = shown === null;
+  if (shown) {
+    firstTexts.shown = shown.then(() => {
+      firstTexts.done = true;
+    });
+  }
+  platform().locale.subscribe((tag) => void showLocale(tag));
   // Keys that no table has are English words.
   autorun(() => runtime.setContentLanguage(translator.shownLanguage() ?? 'en'));
   navigator.reset(splashRoute);
@@ -43,10 +50,14 @@ export function MyApp() {
   useState(buildRoot);
   const [safeArea] = useState(initialSafeArea);
   const [fontsLoaded, fontError] = useFonts(fontFiles);
-  const ready = fontsLoaded || fontError !== null;
+  const [textsIn, setTextsIn] = useState(() => firstTexts.done);
+  const ready = (fontsLoaded || fontError !== null) && textsIn;
   useEffect(() => {
     if (fontError) reportError(fontError);
   }, [fontError]);
+  useEffect(() => {
+    if (!textsIn) void firstTexts.shown.then(() => setTextsIn(true));
+  }, [textsIn]);
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
       <View style={styles.page}>

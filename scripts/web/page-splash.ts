@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pageSplashMarkup } from '../../src/shell/splash/pageSplashMarkup';
-import { appTables } from '../../src/shell/translations/appTables';
+import { allTables } from '../../src/shell/translations/allTables';
 import { assetUrls } from './fetch-order';
 
 // The app-name picture, and the "mix" family the splash text is drawn in (src/shell/fonts.ts).
@@ -19,7 +19,7 @@ function findAsset(dist: string, name: RegExp): string {
 /** Writes the splash before the app's root element; on a page that has one, replaces it. */
 export function drawPageSplash(dist: string): void {
   const page = path.join(dist, 'index.html');
-  const markup = pageSplashMarkup(appTables(), { image: encodeURI(findAsset(dist, IMAGE)), font: encodeURI(findAsset(dist, FONT)) });
+  const markup = pageSplashMarkup(allTables(), { image: encodeURI(findAsset(dist, IMAGE)), font: encodeURI(findAsset(dist, FONT)) });
   const html = readFileSync(page, 'utf8').replace(/[ \t]*<!-- page splash -->[\s\S]*?<!-- \/page splash -->\n/, '');
   const root = html.match(/([ \t]*)<div id="root">/);
   if (!root || root.index === undefined) throw new Error(`${page} has no root element`);

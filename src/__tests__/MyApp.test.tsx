@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { navigator } from '@/framework';
+import { navigator, translator } from '@/framework';
 import { MyApp } from '@/MyApp';
 import { installPlatform } from '@/platform';
 import { useScriptedServer } from '@/testing/scriptedServer';
@@ -9,7 +9,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 const server = useScriptedServer();
 
-it('starts in the device language on the splash screen, follows the device when its language changes, and hides a screen under a dialog', async () => {
+it('starts in the device language on the splash screen, its texts loaded before anything is drawn, follows the device when its language changes, and hides a screen under a dialog', async () => {
   let deviceLanguage: ((tag: string | null) => void) | undefined;
   installPlatform({ locale: { current: () => 'ar-OM', subscribe: (listener) => ((deviceLanguage = listener), () => undefined) } });
   // The first player-data load is held until the splash screen has been looked at.
@@ -19,7 +19,10 @@ it('starts in the device language on the splash screen, follows the device when 
     .on('GET /setup', async () => (await held, { status: 401, body: { error: 'unauthorized' } }))
     .on('POST /get-state', { body: { success: true } });
 
+  // No table in place yet: the app loads the device language's own, and draws nothing before it is in.
+  translator.install({});
   render(<MyApp />);
+  expect([screen.queryByText('loading data'), screen.queryByText('تحميل البيانات')]).toEqual([null, null]);
   expect(await screen.findByText('تحميل البيانات', {}, { timeout: 15000 })).toBeTruthy();
   expect(navigator.routes.map((r) => r.spec.kind)).toEqual(['LoaderCircle']);
 

@@ -74,7 +74,7 @@ const AppleSignIn = observer(function AppleSignIn() {
   const { AppleButton } = platform().signIn;
   return (
     <View style={{ marginTop: 16 }}>
-      <AppleButton label={tr('sign in with apple')} onPress={() => startSignIn('apple')} />
+      <AppleButton label={tr('account.signInWithApple')} onPress={() => startSignIn('apple')} />
     </View>
   );
 });

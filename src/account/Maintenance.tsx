@@ -45,7 +45,7 @@ const Maintenance = observer(function Maintenance({ setting, isSameVersion }: Pr
         {isSameVersion ? null : (
           <CircleButton
             color={colors.orange300}
-            accessibilityLabel={tr('Download')}
+            accessibilityLabel={tr('a11y.download')}
             // As wide as tall: the icon alone would leave it a little taller than wide.
             style={{ width: 65, height: 65 }}
             onPress={() => {

@@ -20,6 +20,15 @@ export class Translator {
     this.tables = tables;
   }
 
+  /** Puts one locale's table in place beside the installed ones (a table loaded when it is needed). */
+  addTable(name: string, table: Record<string, string>): void {
+    this.tables = { ...this.tables, [name]: table };
+  }
+
+  hasTable(name: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.tables, name);
+  }
+
   setLocale(locale: ActiveLocale | null): void {
     this.locale.value = locale;
   }

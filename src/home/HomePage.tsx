@@ -63,7 +63,7 @@ const HomePage = observer(function HomePage({ controller }: { controller: GetDat
 });
 
 const CoinBadge = observer(function CoinBadge({ controller }: { controller: GetDataController }) {
-  return <MainUIBadges value={controller.user.value.coins} image={images.coin} color={PALE_YELLOW} label={tr('Coins')} />;
+  return <MainUIBadges value={controller.user.value.coins} image={images.coin} color={PALE_YELLOW} label={tr('a11y.coins')} />;
 });
 
 const GiftArea = observer(function GiftArea({ controller }: { controller: GetDataController }) {

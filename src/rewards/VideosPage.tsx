@@ -73,7 +73,7 @@ const Progress = observer(function Progress({ controller }: { controller: VideoA
   // Read as the count the page shows under it.
   const left = videosLeft(controller.dataController.user.value.count);
   return (
-    <View style={styles.progress} accessible accessibilityRole="image" accessibilityLabel={`${tr('Videos left')}: ${left}`}>
+    <View style={styles.progress} accessible accessibilityRole="image" accessibilityLabel={`${tr('a11y.videosLeft')}: ${left}`}>
       <View style={styles.bars} pointerEvents="none">
         {BARS.map((k) => (
           <View

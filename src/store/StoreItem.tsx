@@ -67,7 +67,7 @@ export function StoreItem(props: Props) {
 const BuyControl = observer(function BuyControl(props: Props) {
   const price = k_m_b_generator(props.card.coins);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${tr('Buy for')} ${price}`} style={[styles.control, styles.buy]} onPress={() => buyCard(props)}>
+    <Pressable accessibilityRole="button" accessibilityLabel={`${tr('a11y.buyFor')} ${price}`} style={[styles.control, styles.buy]} onPress={() => buyCard(props)}>
       <Icon name="coins" size={14} color={BUY_LABEL} aria-hidden />
       <Text style={[styles.controlText, { color: BUY_LABEL }]}>{price}</Text>
     </Pressable>
@@ -78,7 +78,7 @@ const LinkControl = observer(function LinkControl({ card }: { card: GiftCard }) 
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={fillPlaces(tr('Opens the card page'), { card: card.name })}
+      accessibilityLabel={fillPlaces(tr('a11y.openCardPage'), { card: card.name })}
       style={[styles.control, styles.link]}
       onPress={() => void openCardLink(card)}
     >

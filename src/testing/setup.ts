@@ -6,7 +6,7 @@ import { installRoutes } from '@/routes';
 import { installFakePlatform } from './fakePlatform';
 import { adsConsent } from '@/rewards/adsConsent';
 import { resetDeviceRegistration } from '@/notifications/DeviceRegistration';
-import { appTables } from '@/shell/translations';
+import { allTables } from '@/shell/translations/allTables';
 import { nodeFetch } from './nodeFetch';
 import { testSettings } from './testSettings';
 
@@ -22,6 +22,6 @@ beforeEach(async () => {
   registry.reset();
   resetDeviceRegistration();
   navigator.reset();
-  translator.install(appTables());
+  translator.install(allTables());
   translator.setLocale({ languageCode: 'en', countryCode: 'US' });
 });

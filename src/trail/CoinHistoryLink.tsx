@@ -13,9 +13,9 @@ function openCoinHistory(): void {
 
 export const CoinHistoryLink = observer(function CoinHistoryLink() {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={tr('Coin history')} onPress={openCoinHistory} style={styles.button}>
+    <Pressable accessibilityRole="button" accessibilityLabel={tr('trail.coinHistory')} onPress={openCoinHistory} style={styles.button}>
       <Icon name="history" size={14} color="white" />
-      <Text style={styles.label}>{tr('Coin history')}</Text>
+      <Text style={styles.label}>{tr('trail.coinHistory')}</Text>
     </Pressable>
   );
 });

@@ -29,15 +29,15 @@ export function coinHistoryRoute(data = registry.find(GetDataController)): Route
 
 // Each kind's icon and name; a kind this build does not know shows as coins.
 const KINDS: Record<string, { icon: IconName; label: TranslationKey }> = {
-  gift: { icon: 'gift', label: 'kind.gift' },
-  video: { icon: 'play-circle', label: 'kind.video' },
-  game: { icon: 'calculator', label: 'kind.game' },
-  order: { icon: 'shopping-cart', label: 'kind.order' },
-  refund: { icon: 'undo-alt', label: 'kind.refund' },
-  adjustment: { icon: 'sliders-h', label: 'kind.adjustment' },
-  league: { icon: 'trophy', label: 'kind.league' },
+  gift: { icon: 'gift', label: 'trail.kindGift' },
+  video: { icon: 'play-circle', label: 'trail.kindVideo' },
+  game: { icon: 'calculator', label: 'trail.kindGame' },
+  order: { icon: 'shopping-cart', label: 'trail.kindOrder' },
+  refund: { icon: 'undo-alt', label: 'trail.kindRefund' },
+  adjustment: { icon: 'sliders-h', label: 'trail.kindAdjustment' },
+  league: { icon: 'trophy', label: 'trail.kindLeague' },
 };
-const OTHER_KIND = { icon: 'coins', label: 'kind.other' } as const;
+const OTHER_KIND = { icon: 'coins', label: 'trail.kindOther' } as const;
 
 // The games by the names their menu shows.
 const GAME_NAMES: Record<string, TranslationKey> = { 'math-plus': 'Plus', 'math-minus': 'Minus', 'math-multi': 'Multiply', 'math-divide': 'Division' };
@@ -47,8 +47,8 @@ const kindOf = (kind: string) => (Object.prototype.hasOwnProperty.call(KINDS, ki
 function referenceText(entry: LedgerEntry): string | null {
   if (entry.ref === null) return null;
   // A gift names its day of the streak, a league prize its week.
-  if (entry.kind === 'gift') return fill('streak.day', { n: entry.ref });
-  if (entry.kind === 'league') return fill('league.week', { date: entry.ref });
+  if (entry.kind === 'gift') return fill('trail.giftDay', { n: entry.ref });
+  if (entry.kind === 'league') return fill('trail.leagueWeek', { date: entry.ref });
   return entry.kind === 'game' && Object.prototype.hasOwnProperty.call(GAME_NAMES, entry.ref) ? tr(GAME_NAMES[entry.ref]) : entry.ref;
 }
 
@@ -57,11 +57,11 @@ const CoinHistoryPage = observer(function CoinHistoryPage({ controller }: { cont
   const state = controller.state.value;
   return (
     <AppBackground>
-      <ScreenHeader title={tr('Coin history')} />
+      <ScreenHeader title={tr('trail.coinHistory')} />
       {entries.length === 0 ? (
         // No list until the first rows are in: a list mounted empty would not grow past its first window.
         <View style={styles.list}>
-          {state === 'end' ? <Text style={styles.empty}>{tr('history.empty')}</Text> : <Footer controller={controller} />}
+          {state === 'end' ? <Text style={styles.empty}>{tr('trail.historyEmpty')}</Text> : <Footer controller={controller} />}
         </View>
       ) : (
         <HistoryList controller={controller}>
@@ -120,10 +120,10 @@ const Footer = observer(function Footer({ controller }: { controller: CoinHistor
   if (state !== 'failed') return null;
   return (
     <View style={[styles.footer, styles.retryRow]} testID="history-retry">
-      <Text style={styles.failed}>{tr('history.failed')}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={tr('Retry')} onPress={() => void controller.retry()} style={styles.retry}>
+      <Text style={styles.failed}>{tr('trail.historyFailed')}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={tr('trail.retry')} onPress={() => void controller.retry()} style={styles.retry}>
         <Icon name="redo" size={12} color="white" />
-        <Text style={styles.retryLabel}>{tr('Retry')}</Text>
+        <Text style={styles.retryLabel}>{tr('trail.retry')}</Text>
       </Pressable>
     </View>
   );
@@ -149,7 +149,7 @@ const HistoryRow = observer(function HistoryRow({ entry }: { entry: LedgerEntry 
       </View>
       <View style={{ alignItems: 'flex-end' }}>
         <Text style={[styles.amount, { color: credit ? CREDIT : DEBIT }]}>{credit ? `+${entry.amount}` : `${entry.amount}`}</Text>
-        <Text style={styles.balance}>{`${tr('Balance')}: ${entry.balance}`}</Text>
+        <Text style={styles.balance}>{`${tr('trail.balance')}: ${entry.balance}`}</Text>
       </View>
     </View>
   );

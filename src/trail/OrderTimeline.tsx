@@ -10,9 +10,9 @@ import { SupportButton } from './SupportButton';
 import { fill, formatDate, formatDateTime, formatSpan } from './timeText';
 
 const EVENT_LOOK: Record<OrderEvent['kind'], { key: TranslationKey; icon: IconName; color: string }> = {
-  placed: { key: 'order.placed', icon: 'shopping-cart', color: '#FFD27A' },
-  completed: { key: 'order.completed', icon: 'check-circle', color: '#6EF2B4' },
-  declined: { key: 'order.declined', icon: 'times-circle', color: '#FF8A90' },
+  placed: { key: 'trail.orderPlaced', icon: 'shopping-cart', color: '#FFD27A' },
+  completed: { key: 'trail.orderCompleted', icon: 'check-circle', color: '#6EF2B4' },
+  declined: { key: 'trail.orderDeclined', icon: 'times-circle', color: '#FF8A90' },
 };
 
 /**
@@ -31,7 +31,7 @@ export const OrderTimeline = observer(function OrderTimeline({ trail, now }: { t
           <View style={{ flex: 1 }}>
             <Line style={[styles.title, { color: EVENT_LOOK[event.kind].color }]}>{tr(EVENT_LOOK[event.kind].key)}</Line>
             <Line style={styles.detail}>{formatDateTime(event.time)}</Line>
-            {event.kind === 'declined' && event.refund > 0 ? <Line style={styles.detail}>{plural('order.refund', event.refund)}</Line> : null}
+            {event.kind === 'declined' && event.refund > 0 ? <Line style={styles.detail}>{plural('trail.orderRefund', event.refund)}</Line> : null}
           </View>
         </View>
       ))}
@@ -44,8 +44,8 @@ export const OrderTimeline = observer(function OrderTimeline({ trail, now }: { t
 function Pending({ placedAt, expectedBy, now }: { placedAt: number; expectedBy: number | null; now: number }) {
   return (
     <View style={styles.pending}>
-      <Line style={styles.detail}>{now - placedAt < 60_000 ? tr('order.age.now') : fill('order.age', { time: formatSpan(now - placedAt) })}</Line>
-      {expectedBy !== null ? <Line style={styles.detail}>{fill(now > expectedBy ? 'order.late' : 'order.expected', { date: formatDate(expectedBy) })}</Line> : null}
+      <Line style={styles.detail}>{now - placedAt < 60_000 ? tr('trail.orderAgeNow') : fill('trail.orderAge', { time: formatSpan(now - placedAt) })}</Line>
+      {expectedBy !== null ? <Line style={styles.detail}>{fill(now > expectedBy ? 'trail.orderLate' : 'trail.orderExpected', { date: formatDate(expectedBy) })}</Line> : null}
     </View>
   );
 }

@@ -9,9 +9,9 @@ import { contactSupport, hasSupport, supportContact, type SupportSubject } from 
 export const SupportButton = observer(function SupportButton({ subject }: { subject: SupportSubject }) {
   if (!hasSupport(supportContact())) return null;
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={tr('Contact support')} onPress={() => void contactSupport(subject)} style={styles.button} hitSlop={8}>
+    <Pressable accessibilityRole="link" accessibilityLabel={tr('trail.contactSupport')} onPress={() => void contactSupport(subject)} style={styles.button} hitSlop={8}>
       <Icon name="life-ring" size={12} color="#9BE7FF" />
-      <Text style={styles.label}>{tr('Contact support')}</Text>
+      <Text style={styles.label}>{tr('trail.contactSupport')}</Text>
     </Pressable>
   );
 });

@@ -65,6 +65,6 @@ export async function contactSupport(subject: SupportSubject): Promise<void> {
     await platform().links.open(link);
   } catch (error) {
     reportError(error);
-    new ShowMessageService().showErrorSnackbar('support.failed');
+    new ShowMessageService().showErrorSnackbar('trail.supportFailed');
   }
 }

@@ -15,9 +15,9 @@ export const AccountControls = observer(function AccountControls() {
         <Icon name="sign-out-alt" size={13} color={labelOn(colors.violet)} aria-hidden />
         <Text style={[styles.text, { color: labelOn(colors.violet) }]}>{tr('Logout')}</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel={tr('Delete account')} onPress={() => navigator.push(routes().deleteAccount())} style={[styles.control, { backgroundColor: colors.materialRed }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel={tr('account.delete')} onPress={() => navigator.push(routes().deleteAccount())} style={[styles.control, { backgroundColor: colors.materialRed }]}>
         <Icon name="user-times" size={13} color={labelOn(colors.materialRed)} aria-hidden />
-        <Text style={[styles.text, { color: labelOn(colors.materialRed) }]}>{tr('Delete account')}</Text>
+        <Text style={[styles.text, { color: labelOn(colors.materialRed) }]}>{tr('account.delete')}</Text>
       </Pressable>
     </View>
   );

@@ -118,13 +118,13 @@ export async function deleteAccount(): Promise<void> {
   if (answer === 'app check refused') return offerRetry(deleteAccount);
   if (answer === 'refused') {
     closeLoadingIndicator();
-    new ShowMessageService().showErrorSnackbar('delete-account-failed');
+    new ShowMessageService().showErrorSnackbar('account.deleteFailed');
     return;
   }
   if (answer === 'unauthorized') {
     // Signed out elsewhere or expired: whether or not the account is gone, signing in again settles it.
     await leaveDevice();
-    notice('delete-account-sign-in-again', colors.red);
+    notice('account.deleteSignInAgain', colors.red);
     return;
   }
   // The backend removed the account's devices with it.
@@ -134,6 +134,6 @@ export async function deleteAccount(): Promise<void> {
   forgetPlayerData();
   closeLoadingIndicator();
   showLoginAlone();
-  if (forgotten) notice('delete-account-done', colors.green);
-  else notice('delete-account-phone-left', colors.red);
+  if (forgotten) notice('account.deleted', colors.green);
+  else notice('account.deletedAccessLeft', colors.red);
 }

@@ -29,11 +29,11 @@ const AppCheckRefusedDialog = observer(function AppCheckRefusedDialog({ retry }:
     <View style={styles.centre}>
       <LinearGradient colors={[...backgroundGradient.colors]} start={backgroundGradient.start} end={backgroundGradient.end} style={styles.box}>
         <Text accessibilityRole="alert" style={styles.text}>
-          {tr('app-check-refused')}
+          {tr('account.appCheckRefused')}
         </Text>
         <View style={styles.buttons}>
           <Pressable accessibilityRole="button" onPress={close} style={[styles.button, { backgroundColor: colors.teal }]}>
-            <Text style={[styles.buttonText, { color: labelOn(colors.teal) }]}>{tr('Cancel')}</Text>
+            <Text style={[styles.buttonText, { color: labelOn(colors.teal) }]}>{tr('account.cancel')}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -43,7 +43,7 @@ const AppCheckRefusedDialog = observer(function AppCheckRefusedDialog({ retry }:
             }}
             style={[styles.button, { backgroundColor: colors.violet }]}
           >
-            <Text style={[styles.buttonText, { color: labelOn(colors.violet) }]}>{tr('Retry')}</Text>
+            <Text style={[styles.buttonText, { color: labelOn(colors.violet) }]}>{tr('account.retry')}</Text>
           </Pressable>
         </View>
       </LinearGradient>

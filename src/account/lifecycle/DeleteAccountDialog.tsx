@@ -55,16 +55,16 @@ const DeleteAccountDialog = observer(function DeleteAccountDialog({ summary }: {
       <LinearGradient colors={[...backgroundGradient.colors]} start={backgroundGradient.start} end={backgroundGradient.end} style={styles.box}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text accessibilityRole="header" style={styles.title}>
-            {tr('Delete account')}
+            {tr('account.delete')}
           </Text>
-          <Line style={styles.text}>{tr('delete-account-intro')}</Line>
+          <Line style={styles.text}>{tr('account.deleteIntro')}</Line>
           <Item icon="coins" color={colors.gold}>
-            {plural('delete-account-balance', summary.coins, { coins: summary.coins })}
+            {plural('account.deleteBalance', summary.coins, { coins: summary.coins })}
           </Item>
           {order ? (
             <>
               <Item icon="receipt" color={colors.primary}>
-                {tr('delete-account-order')}
+                {tr('account.deleteOrder')}
               </Item>
               <View style={styles.card} testID="pending-order-card">
                 {order.image ? (
@@ -80,17 +80,17 @@ const DeleteAccountDialog = observer(function DeleteAccountDialog({ summary }: {
             </>
           ) : null}
           <Item icon="user-slash" color="white">
-            {tr('delete-account-removed')}
+            {tr('account.deleteRemoved')}
           </Item>
           <Item icon="archive" color="#9FE3D8">
-            {tr('delete-account-kept')}
+            {tr('account.deleteKept')}
           </Item>
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" onPress={() => navigator.back()} style={[styles.button, styles.cancel]}>
-              <Text style={styles.buttonText}>{tr('Cancel')}</Text>
+              <Text style={styles.buttonText}>{tr('account.cancel')}</Text>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={confirm} style={[styles.button, styles.delete]}>
-              <Text style={[styles.buttonText, { color: labelOn(colors.materialRed) }]}>{tr('Delete my account')}</Text>
+              <Text style={[styles.buttonText, { color: labelOn(colors.materialRed) }]}>{tr('account.deleteConfirm')}</Text>
             </Pressable>
           </View>
         </ScrollView>

@@ -8,7 +8,7 @@ import { fonts } from '@/shell/theme';
 /** Reopens the ad-consent choices; shown only where the consent service requires that offer. */
 export const PrivacyChoicesRow = observer(function PrivacyChoicesRow() {
   if (!adsConsent.privacyOptionsRequired.value) return null;
-  const label = tr('Privacy choices');
+  const label = tr('privacy.choices');
   return (
     <View>
       <View style={{ height: 15 }} />

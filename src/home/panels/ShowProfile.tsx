@@ -27,7 +27,7 @@ export const ShowProfile = observer(function ShowProfile({ profile }: { profile:
         </View>
         {/* The coin history sits under the balance it explains, so the box keeps room for the rows. */}
         <View style={styles.balance}>
-          <MainUIBadges value={profile.coins} image={images.coin} color={PALE_YELLOW} label={tr('Coins')} />
+          <MainUIBadges value={profile.coins} image={images.coin} color={PALE_YELLOW} label={tr('a11y.coins')} />
           <CoinHistoryLink />
         </View>
       </View>

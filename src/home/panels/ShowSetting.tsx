@@ -18,9 +18,9 @@ export const ShowSetting = observer(function ShowSetting({ sounds }: { sounds: S
   return (
     <View>
       <View style={{ height: 15 }} />
-      <VolumeRow icon="volume-up" volume={sounds.effectsVolume} label={tr('Effects volume')} testID="effects-volume" />
+      <VolumeRow icon="volume-up" volume={sounds.effectsVolume} label={tr('a11y.effectsVolume')} testID="effects-volume" />
       <View style={{ height: 15 }} />
-      <VolumeRow icon="music" volume={sounds.musicVolume} label={tr('Music volume')} testID="music-volume" />
+      <VolumeRow icon="music" volume={sounds.musicVolume} label={tr('a11y.musicVolume')} testID="music-volume" />
       <PrivacyChoicesRow />
     </View>
   );

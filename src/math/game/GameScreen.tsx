@@ -77,7 +77,7 @@ const GameScreen = observer(function GameScreen({ controller, game }: { controll
         color={colors.red}
         variant="outline"
         accessibilityLabel={tr('Pause')}
-        accessibilityHint={tr('Opens the game menu')}
+        accessibilityHint={tr('a11y.gameMenu')}
         onPress={() => pauseGame(controller)}
         style={styles.corner}
       >

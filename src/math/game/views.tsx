@@ -40,13 +40,13 @@ function Chip({ icon, color, value, counts, testID }: ChipProps) {
 }
 
 const CorrectChip = observer(({ controller }: { controller: QuestionController }) => (
-  <Chip icon="check" color={colors.green} value={controller.correctCount.value} counts={tr('Right answers')} testID="chip-correct" />
+  <Chip icon="check" color={colors.green} value={controller.correctCount.value} counts={tr('a11y.rightAnswers')} testID="chip-correct" />
 ));
 const LivesChip = observer(({ controller }: { controller: QuestionController }) => (
-  <Chip icon="heart" color={colors.amber} value={controller.lives.value} counts={tr('Lives left')} testID="chip-lives" />
+  <Chip icon="heart" color={colors.amber} value={controller.lives.value} counts={tr('a11y.livesLeft')} testID="chip-lives" />
 ));
 const WrongChip = observer(({ controller }: { controller: QuestionController }) => (
-  <Chip icon="times" color={colors.red} value={controller.wrongCount.value} counts={tr('Wrong answers')} testID="chip-wrong" />
+  <Chip icon="times" color={colors.red} value={controller.wrongCount.value} counts={tr('a11y.wrongAnswers')} testID="chip-wrong" />
 ));
 
 /** Right answers, lives and wrong answers, spread across the width. */
@@ -67,7 +67,7 @@ const CountdownChip = observer(function CountdownChip({ controller }: { controll
     <View
       accessible
       accessibilityRole="timer"
-      accessibilityLabel={`${tr('Seconds left')}: ${seconds}`}
+      accessibilityLabel={`${tr('a11y.secondsLeft')}: ${seconds}`}
       aria-live={seconds <= ANNOUNCED_SECONDS ? 'polite' : 'off'}
       style={[styles.chip, { backgroundColor: 'rgba(0,0,0,0.54)' }]}
       testID="countdown"
@@ -197,7 +197,7 @@ export const WinScreen = observer(function WinScreen({ score, onClaim }: { score
       <View style={{ height: 18 }} />
       <Text style={[styles.white, { fontSize: 18 }]}>clime reward</Text>
       <View style={{ height: 18 }} />
-      <CircleButton color={colors.amber} accessibilityLabel={tr('Claim reward')} onPress={onClaim} style={styles.big}>
+      <CircleButton color={colors.amber} accessibilityLabel={tr('a11y.claimReward')} onPress={onClaim} style={styles.big}>
         <Icon name="coins" size={26} color="white" />
       </CircleButton>
     </View>

@@ -31,7 +31,7 @@ export const ClaimBonus = observer(function ClaimBonus({ controller }: { control
   return (
     <Animated.View pointerEvents="none" testID="gift-claim" style={{ alignItems: 'center', opacity, transform: [{ translateY }] }}>
       <Text style={{ fontFamily: fonts.m, fontWeight: '700', fontSize: 24, color: '#FFD600', textShadowColor: '#0008', textShadowRadius: 4 }}>
-        {fill('gift.claimed', { n: shown.coins })}
+        {fill('streak.claimed', { n: shown.coins })}
       </Text>
       {shown.bonus > 0 ? (
         <Text style={{ fontFamily: fonts.m, fontWeight: '700', fontSize: 15, color: '#FF6D00', backgroundColor: 'rgba(255,255,255,0.9)', borderRadius: 10, paddingHorizontal: 8, overflow: 'hidden' }}>

@@ -5,7 +5,7 @@ import { pageSplash } from '@/platform/page-splash';
 import { LoaderCircle } from '@/shell/splash/LoaderCircle';
 import { PageSplashHandOver } from '@/shell/splash/PageSplashHandOver';
 import { pageSplashMarkup, pageSplashScript } from '@/shell/splash/pageSplashMarkup';
-import { appTables } from '@/shell/translations';
+import { allTables } from '@/shell/translations/allTables';
 
 // The web build's page carries its splash; phones have none.
 const mockPage = { splash: true };
@@ -25,9 +25,9 @@ describe("the page's own splash", () => {
   it.each(['en-US', 'ar-OM', 'ar', 'AR_om', 'ar-EG', 'ar-Arab-OM', 'en-GB', 'fr-FR', 'zh-Hant-TW', '', null])(
     'shows the text and language the app would for the browser language %p',
     (tag) => {
-      translator.install(appTables());
+      translator.install(allTables());
       translator.setLocale(parseLocaleTag(tag));
-      const page = runScript(pageSplashScript(appTables()), tag);
+      const page = runScript(pageSplashScript(allTables()), tag);
       expect(page.text).toBe(translator.translate('loading data'));
       expect(page.lang).toBe(translator.shownLanguage() ?? 'en');
     },
@@ -38,7 +38,7 @@ describe("the page's own splash", () => {
     ['a wide window, in its phone-width column', { width: 1000, height: 700 }, Math.atan2(700, 480)],
     ['a square column', { width: 480, height: 480 }, Math.PI / 4],
   ])('turns its gradient along the diagonal of the screen on %s, as the app draws it', (_screen, size, radians) => {
-    const background = runScript(pageSplashScript(appTables()), 'en-US', size).background;
+    const background = runScript(pageSplashScript(allTables()), 'en-US', size).background;
     expect(background).toMatch(/^linear-gradient\([\d.]+deg, #002137, #09756F\)$/);
     expect(Number(/linear-gradient\(([\d.]+)deg/.exec(background)?.[1])).toBeCloseTo(90 + (radians * 180) / Math.PI, 6);
   });

@@ -1,16 +1,13 @@
 import type { ArOMTranslations } from './ArOMTranslations';
-import type { EnUSTranslations } from './EnUSTranslations';
-import type { addedTables } from './appTables';
+import type { englishTables } from './en';
 
 /** The keys only the Arabic table has: in English their key itself shows. */
 export const arabicOnlyKeys = ['error', 'Gift Card', 'help', 'Error'] as const satisfies readonly (keyof typeof ArOMTranslations.map)[];
 
-/** The keys of the tables added beside the two original ones. */
-type KeysOf<T> = T extends { en_US: infer English } ? keyof English : never;
-type AddedKey = KeysOf<(typeof addedTables)[number]>;
+type EnglishTables = typeof englishTables;
 
-/** Every key of the app's tables. */
-type AppTranslationKey = keyof typeof EnUSTranslations.map | (typeof arabicOnlyKeys)[number] | AddedKey;
+/** Every key of the app's tables: the English tables' keys and the Arabic-only ones. */
+type AppTranslationKey = { [T in keyof EnglishTables]: keyof EnglishTables[T] }[keyof EnglishTables] | (typeof arabicOnlyKeys)[number];
 
 declare module '@/framework/translation' {
   interface TranslationKeys extends Record<AppTranslationKey, true> {}

@@ -1,29 +1,39 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { appTables, arabicOnlyKeys, ArOMTranslations, EnUSTranslations, MyMessages } from '@/shell/translations';
+import { translator } from '@/framework';
+import { keysWithoutPluralForms } from '@/testing/pluralKeys';
+import { allTables, tablesByLanguage } from './allTables';
+import { ArOMTranslations } from './ArOMTranslations';
+import { EnUSTranslations } from './EnUSTranslations';
+import { arabicOnlyKeys } from './keys';
+import { MyMessages } from './MyMessages';
 
 const en: Record<string, string> = EnUSTranslations.map;
 const ar: Record<string, string> = ArOMTranslations.map;
 
-/** Every literal key the app's own code passes to `tr`, with the file it is in. */
-function keysUsedInCode(): { key: string; file: string }[] {
+/** The app's own source files (not tests), with their text. */
+function sources(): { file: string; text: string }[] {
   const root = path.resolve(__dirname, '../..');
-  const found: { key: string; file: string }[] = [];
+  const found: { file: string; text: string }[] = [];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) {
         if (entry.name !== '__tests__' && entry.name !== 'testing') walk(full);
       } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        const text = readFileSync(full, 'utf8');
-        for (const m of text.matchAll(/\btr\(\s*(['"])((?:\\.|(?!\1).)*)\1\s*\)/g)) {
-          found.push({ key: m[2].replace(/\\(.)/g, '$1'), file: path.relative(root, full) });
-        }
+        found.push({ file: path.relative(root, full), text: readFileSync(full, 'utf8') });
       }
     }
   };
   walk(root);
   return found;
+}
+
+/** Every literal key the app's own code passes to `tr`, with the file it is in. */
+function keysUsedInCode(): { key: string; file: string }[] {
+  return sources().flatMap(({ file, text }) =>
+    [...text.matchAll(/\btr\(\s*(['"])((?:\\.|(?!\1).)*)\1\s*\)/g)].map((m) => ({ key: m[2].replace(/\\(.)/g, '$1'), file })),
+  );
 }
 
 describe('translation tables', () => {
@@ -36,12 +46,12 @@ describe('translation tables', () => {
   });
 
   it('have every key the code translates, in both languages unless English shows the key itself', () => {
-    // The tables as the app installs them: the two original ones and the added texts.
-    const installed = appTables();
+    // The tables as the app has them once each language is loaded: the first tables and every feature's.
+    const installed = allTables();
     const [en, ar] = [installed.en_US, installed.ar_OM];
     const used = keysUsedInCode();
     // The finder itself works: the code translates dozens of keys, these among them.
-    expect(used.map((u) => u.key)).toEqual(expect.arrayContaining(['Home', 'Claim reward', 'generate Question', 'Next Game']));
+    expect(used.map((u) => u.key)).toEqual(expect.arrayContaining(['Home', 'a11y.claimReward', 'generate Question', 'Next Game']));
     const missing = used.filter(({ key }) => !(key in ar) || (!(key in en) && !(arabicOnlyKeys as readonly string[]).includes(key)));
     expect(missing).toEqual([]);
   });
@@ -115,5 +125,89 @@ describe('MyMessages', () => {
     expect(Object.keys(MyMessages.keys).sort()).toEqual(['ar_OM', 'en_US']);
     expect(MyMessages.keys.en_US).toBe(EnUSTranslations.map);
     expect(MyMessages.keys.ar_OM).toBe(ArOMTranslations.map);
+  });
+});
+
+// Every table of both languages, by name: the first tables, then one per feature.
+const tableNames = Object.keys(tablesByLanguage.en);
+const featureNames = tableNames.filter((name) => name !== 'first');
+const FORM = /\.(zero|one|two|few|many|other)$/;
+const placesOf = (text: string) => [...new Set(text.match(/\{\w+\}/g) ?? [])].sort();
+
+/** The keys defined in more than one of a language's tables, with the tables that define each. */
+function keysDefinedTwice(tables: Readonly<Record<string, Record<string, string>>>): Record<string, string[]> {
+  const owners: Record<string, string[]> = {};
+  for (const [name, table] of Object.entries(tables)) for (const key of Object.keys(table)) (owners[key] ??= []).push(name);
+  return Object.fromEntries(Object.entries(owners).filter(([, names]) => names.length > 1));
+}
+
+describe('every table', () => {
+  it('is there in both languages', () => {
+    expect(Object.keys(tablesByLanguage).sort()).toEqual(['ar', 'en']);
+    expect(Object.keys(tablesByLanguage.ar)).toEqual(tableNames);
+    expect(tableNames).toEqual(expect.arrayContaining(['first', 'privacy', 'account', 'trail', 'a11y']));
+  });
+
+  it('defines each key in one table of a language only', () => {
+    expect([keysDefinedTwice(tablesByLanguage.en), keysDefinedTwice(tablesByLanguage.ar)]).toEqual([{}, {}]);
+  });
+
+  it.each(featureNames)('%s gives the same texts in English and Arabic', (name) => {
+    const english: Record<string, string> = tablesByLanguage.en[name];
+    const arabic: Record<string, string> = tablesByLanguage.ar[name];
+    expect(keysWithoutPluralForms(arabic)).toEqual(keysWithoutPluralForms(english));
+  });
+
+  it.each(tableNames)('%s has no empty text, the Arabic in Arabic script, and the same places to fill in both languages', (name) => {
+    const english: Record<string, string> = tablesByLanguage.en[name];
+    const arabic: Record<string, string> = tablesByLanguage.ar[name];
+    const problems: string[] = [];
+    for (const [key, text] of Object.entries(english)) if (text.trim() === '') problems.push(`English ${key} is empty`);
+    for (const [key, text] of Object.entries(arabic)) {
+      if (!/[\u0621-\u064A]/.test(text)) problems.push(`Arabic ${key} is not in Arabic script`);
+      // A counted text's forms fill the places of English "other"; Arabic may name zero, one and two in words alone.
+      const counted = FORM.test(key);
+      const englishText = counted ? english[key.replace(FORM, '.other')] : english[key];
+      if (englishText === undefined) continue;
+      const want = placesOf(englishText);
+      const have = placesOf(text);
+      const fits = counted && /\.(zero|one|two)$/.test(key) ? have.every((p) => want.includes(p)) : have.join() === want.join();
+      if (!fits) problems.push(`Arabic ${key} fills ${have.join() || 'nothing'}, English ${want.join() || 'nothing'}`);
+    }
+    for (const [key, text] of Object.entries(english)) {
+      if (FORM.test(key) || !(key in arabic)) continue;
+      if (placesOf(text).join() !== placesOf(arabic[key]).join()) problems.push(`English ${key} fills other places than its Arabic`);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it.each(featureNames.filter((name) => name !== 'backend'))('%s names its keys "%s.thing" in camel case', (name) => {
+    const style = new RegExp(`^${name}\\.[a-z][a-zA-Z0-9]*(\\.(zero|one|two|few|many|other))?$`);
+    expect(Object.keys(tablesByLanguage.ar[name]).filter((key) => !style.test(key))).toEqual([]);
+    expect(Object.keys(tablesByLanguage.en[name]).filter((key) => !style.test(key))).toEqual([]);
+  });
+
+  it('hold every feature key the code names, and the code names every one of them', () => {
+    const prefixed = new RegExp(`(['"\`])((?:${featureNames.join('|')})\\.[a-zA-Z0-9.]+)\\1`, 'g');
+    const code = sources().filter(({ file }) => !file.startsWith(path.join('shell', 'translations')));
+    const named = new Set(code.flatMap(({ text }) => [...text.matchAll(prefixed)].map((m) => m[2])));
+    const defined = new Set(featureNames.flatMap((name) => Object.keys(tablesByLanguage.en[name]).map((key) => key.replace(/\.(one|other)$/, ''))));
+    expect(named.size).toBeGreaterThan(50);
+    expect([...named].filter((key) => !defined.has(key))).toEqual([]);
+    // The backend's texts arrive as they are: the code never names them.
+    const unused = [...defined].filter((key) => !named.has(key) && !(key in tablesByLanguage.en.backend));
+    expect(unused).toEqual([]);
+  });
+
+  it.each([
+    [{ languageCode: 'ar', countryCode: 'EG' }, ['الرئيسية', 'القطع', 'حذف الحساب']],
+    [{ languageCode: 'ar', countryCode: null }, ['الرئيسية', 'القطع', 'حذف الحساب']],
+    [{ languageCode: 'en', countryCode: 'GB' }, ['Home', 'Coins', 'Delete account']],
+    // A language without a table shows the keys.
+    [{ languageCode: 'fr', countryCode: 'FR' }, ['Home', 'a11y.coins', 'account.delete']],
+  ])('are found together for %p', (locale, texts) => {
+    translator.install(allTables());
+    translator.setLocale(locale);
+    expect(['Home', 'a11y.coins', 'account.delete'].map((key) => translator.translate(key))).toEqual(texts);
   });
 });

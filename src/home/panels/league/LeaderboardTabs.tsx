@@ -52,7 +52,7 @@ const WeeklyLeague = observer(function WeeklyLeague({ controller, now = Date.now
       <View style={styles.centre}>
         <Text style={styles.line}>{tr('league.failed')}</Text>
         <Pressable accessibilityRole="button" onPress={() => void controller.load()} style={styles.retry}>
-          <Text style={styles.retryText}>{tr('Retry')}</Text>
+          <Text style={styles.retryText}>{tr('league.retry')}</Text>
         </Pressable>
       </View>
     );

@@ -1,0 +1,23 @@
+// The Arabic of en/account.ts.
+export const account = {
+  "account.delete": "حذف الحساب",
+  "account.deleteIntro": "لا يمكن التراجع عن حذف حسابك. هذا ما سيحدث:",
+  "account.deleteBalance.zero": "ستفقد رصيدك البالغ {coins} قطعة.",
+  "account.deleteBalance.one": "ستفقد رصيدك البالغ قطعة واحدة.",
+  "account.deleteBalance.two": "ستفقد رصيدك البالغ قطعتين.",
+  "account.deleteBalance.few": "ستفقد رصيدك البالغ {coins} قطع.",
+  "account.deleteBalance.many": "ستفقد رصيدك البالغ {coins} قطعة.",
+  "account.deleteBalance.other": "ستفقد رصيدك البالغ {coins} قطعة.",
+  "account.deleteOrder": "سيُلغى طلبك المعلّق وتضيع قطعه مع الرصيد:",
+  "account.deleteRemoved": "سيُحذف اسمك وبريدك الإلكتروني، وسيتم تسجيل خروجك من جميع الأجهزة.",
+  "account.deleteKept": "نحتفظ، دون أي اسم أو بريد إلكتروني، بسجل حركات القطع والطلبات، لمراجعة الاحتيال وللمحاسبة.",
+  "account.deleteConfirm": "احذف حسابي",
+  "account.cancel": "إلغاء",
+  "account.deleteFailed": "تعذّر حذف الحساب. تحقّق من الاتصال وحاول مرة أخرى.",
+  "account.deleted": "تم حذف حسابك.",
+  "account.deletedAccessLeft": "تم حذف حسابك. لم يتمكن هذا الهاتف من إزالة صلاحية تسجيل الدخول للتطبيق: أزلها من إعدادات حسابك في جوجل أو آبل.",
+  "account.deleteSignInAgain": "تم تسجيل خروج هذا الهاتف. سجّل الدخول مرة أخرى لحذف الحساب.",
+  "account.signInWithApple": "تسجيل الدخول باستخدام آبل",
+  "account.appCheckRefused": "تعذّر على Coin Orchard التأكد من أن هذا هو التطبيق الأصلي على هذا الهاتف، لذلك لم يتغيّر شيء وما زلت مسجّلًا للدخول. حاول مرة أخرى بعد قليل.",
+  "account.retry": "إعادة المحاولة",
+} satisfies Record<string, string>;

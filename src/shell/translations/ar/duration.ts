@@ -1,0 +1,21 @@
+// The Arabic of en/duration.ts.
+export const duration = {
+  "duration.days.zero": "{n} يوم",
+  "duration.days.one": "يوم واحد",
+  "duration.days.two": "يومين",
+  "duration.days.few": "{n} أيام",
+  "duration.days.many": "{n} يومًا",
+  "duration.days.other": "{n} يوم",
+  "duration.hours.zero": "{n} ساعة",
+  "duration.hours.one": "ساعة واحدة",
+  "duration.hours.two": "ساعتين",
+  "duration.hours.few": "{n} ساعات",
+  "duration.hours.many": "{n} ساعة",
+  "duration.hours.other": "{n} ساعة",
+  "duration.minutes.zero": "{n} دقيقة",
+  "duration.minutes.one": "دقيقة واحدة",
+  "duration.minutes.two": "دقيقتين",
+  "duration.minutes.few": "{n} دقائق",
+  "duration.minutes.many": "{n} دقيقة",
+  "duration.minutes.other": "{n} دقيقة",
+} satisfies Record<string, string>;

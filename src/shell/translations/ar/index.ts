@@ -1,0 +1,13 @@
+import { ArOMTranslations } from '../ArOMTranslations';
+import { a11y } from './a11y';
+import { account } from './account';
+import { backend } from './backend';
+import { duration } from './duration';
+import { league } from './league';
+import { notifications } from './notifications';
+import { privacy } from './privacy';
+import { streak } from './streak';
+import { trail } from './trail';
+
+/** The Arabic texts, table by table: the first Arabic table, then one table per feature. */
+export const arabicTables = { first: ArOMTranslations.map, privacy, account, trail, duration, streak, league, notifications, a11y, backend };
