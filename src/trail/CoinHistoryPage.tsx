@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type 
 import { GetDataController } from '@/player/GetDataController';
 import type { LedgerEntry } from '@/api/moneyTrail';
 import { registry, tr, type RouteSpec, type TranslationKey } from '@/framework';
+import { plural } from '@/shell/plural';
 import { colors, fonts } from '@/shell/theme';
 import { AppBackground } from '@/shell/views/AppBackground';
 import { Line } from '@/shell/views/Line';
@@ -44,12 +45,19 @@ const GAME_NAMES: Record<string, TranslationKey> = { 'math-plus': 'Plus', 'math-
 
 const kindOf = (kind: string) => (Object.prototype.hasOwnProperty.call(KINDS, kind) ? KINDS[kind] : OTHER_KIND);
 
+const gameName = (ref: string) => (Object.prototype.hasOwnProperty.call(GAME_NAMES, ref) ? tr(GAME_NAMES[ref]) : ref);
+// A game paid without some of its ads, as the backend writes it: "math-plus (1 of 2 ads verified)".
+const PARTLY_VERIFIED = /^(\S+) \((\d+) of (\d+) ads verified\)$/;
+
 function referenceText(entry: LedgerEntry): string | null {
   if (entry.ref === null) return null;
   // A gift names its day of the streak, a league prize its week.
   if (entry.kind === 'gift') return fill('trail.giftDay', { n: entry.ref });
   if (entry.kind === 'league') return fill('trail.leagueWeek', { date: entry.ref });
-  return entry.kind === 'game' && Object.prototype.hasOwnProperty.call(GAME_NAMES, entry.ref) ? tr(GAME_NAMES[entry.ref]) : entry.ref;
+  if (entry.kind !== 'game') return entry.ref;
+  const partly = PARTLY_VERIFIED.exec(entry.ref);
+  if (partly === null) return gameName(entry.ref);
+  return plural('trail.adsVerified', Number(partly[3]), { game: gameName(partly[1]), paid: Number(partly[2]) });
 }
 
 const CoinHistoryPage = observer(function CoinHistoryPage({ controller }: { controller: CoinHistoryController }) {

@@ -150,6 +150,23 @@ describe('the coin history screen', () => {
     await waitFor(() => expect(navigator.snackBar?.message).toBe('تعذّر فتح عنوان الدعم.'));
   });
 
+  it('names a game paid without some of its ads, with how many were verified, in both languages', async () => {
+    const game = (id: number, ref: string) => ({ id, kind: 'game', amount: 3, balance: 3 * id, time: T - id * 1000, ref, order: null });
+    const refs = ['math-plus (1 of 2 ads verified)', 'math-divide (0 of 1 ads verified)', 'math-multi (2 of 3 ads verified)', 'math-new (1 of 4 ads verified)'];
+    const cases: Array<[string, string, string[]]> = [
+      ['en', 'Coin history', ['Plus (1 of 2 ads verified)', 'Division (0 of 1 ad verified)', 'Multiply (2 of 3 ads verified)', 'math-new (1 of 4 ads verified)']],
+      ['ar', 'سجل القطع', ['الجمع (تم التحقق من 1 من أصل إعلانين)', 'القسمة (تم التحقق من 0 من أصل إعلان واحد)', 'الضرب (تم التحقق من 2 من أصل 3 إعلانات)', 'math-new (تم التحقق من 1 من أصل 4 إعلانات)']],
+    ];
+    for (const [language, label, shown] of cases) {
+      server().on(first, { body: page(refs.map((ref, i) => game(4 - i, ref)), null, 12) });
+      translator.setLocale({ languageCode: language, countryCode: language === 'ar' ? 'OM' : 'US' });
+      await openHistory(0, label);
+      await waitFor(() => expect(screen.getAllByTestId('history-row')).toHaveLength(4));
+      screen.getAllByTestId('history-row').forEach((row, i) => expect(within(row).getByText(shown[i])).toBeTruthy());
+      screen.unmount();
+    }
+  });
+
   it('shows no support control when no support address is set', async () => {
     server().on(first, { body: page(rows(5, 1, 1), null, 1) });
     await openHistory();

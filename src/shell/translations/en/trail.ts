@@ -17,6 +17,8 @@ export const trail = {
   "trail.kindOther": "Coins",
   "trail.giftDay": "Streak day {n}",
   "trail.leagueWeek": "Week of {date}",
+  "trail.adsVerified.one": "{game} ({paid} of {n} ad verified)",
+  "trail.adsVerified.other": "{game} ({paid} of {n} ads verified)",
   "trail.orderPlaced": "Order placed",
   "trail.orderCompleted": "Order completed",
   "trail.orderDeclined": "Order declined",
