@@ -61,13 +61,6 @@ const forStart = (engine: Engine) =>
     { long: true },
   );
 const FOR_START: Record<Engine, ReturnType<typeof forStart>> = { sqlite: forStart('sqlite'), postgres: forStart('postgres') };
-const SET_DAILY_DUE = prepared((db, dueAt: number, id: number) => db.updateTable('players').set({ daily_due_at: dueAt }).where('id', '=', id));
-const SET_DAILY_CLAIM = prepared((db, dueAt: number, days: number, freezes: number, claimedAt: number, id: number) =>
-  db.updateTable('players').set({ daily_due_at: dueAt, streak_days: days, streak_freezes: freezes, streak_claimed_at: claimedAt }).where('id', '=', id),
-);
-const SET_VIDEOS = prepared((db, count: number, lastAt: number, waitUntil: number, id: number) =>
-  db.updateTable('players').set({ video_count: count, video_last_at: lastAt, video_wait_until: waitUntil }).where('id', '=', id),
-);
 const TOP = prepared((db, limit: number) =>
   db.selectFrom('players').select(['name', 'coins']).where('deleted_at', 'is', null).orderBy('coins', 'desc').orderBy('id', 'asc').limit(limit),
 );
@@ -202,19 +195,6 @@ export class PlayerRepository {
   async count(): Promise<number> {
     const row = await this.db.selectFrom('players').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     return Number(row.n);
-  }
-
-  /** A claimed gift: when the next is due, and the streak it leaves. */
-  async setDailyClaim(id: number, dueAt: number, streak: { days: number; freezes: number; claimedAt: number }): Promise<void> {
-    await SET_DAILY_CLAIM.execute(this.db, dueAt, streak.days, streak.freezes, streak.claimedAt, id);
-  }
-
-  async setDailyDue(id: number, dueAt: number): Promise<void> {
-    await SET_DAILY_DUE.execute(this.db, dueAt, id);
-  }
-
-  async setVideos(id: number, count: number, lastAt: number, waitUntil: number): Promise<void> {
-    await SET_VIDEOS.execute(this.db, count, lastAt, waitUntil, id);
   }
 
   /**
