@@ -8,20 +8,19 @@ import type { OrderEventRow, OrderRow, PlayerRow, Schema } from '../schema';
 // The queries of every start of the app and of every credit, compiled once.
 const BY_ID = prepared((db, id: number) => db.selectFrom('players').selectAll().where('id', '=', id));
 const BY_ID_LOCKED = prepared((db, id: number) => db.selectFrom('players').selectAll().where('id', '=', id).forUpdate());
-const W = sql.lit(RANK_BUCKET_COINS);
-const B = sql.lit(RANK_TIE_BLOCK_IDS);
 
 // The place of player p: the players in the ranges of coins above p's, then those above p in its
 // own range and those level with it from earlier accounts. In the first range, where players
 // crowd, these come from counts kept per balance and per block of accounts (only p's own block
 // is counted on the index); above it, from the index, inside p's own range of coins.
-const RANK_OF_P = sql`(1 + COALESCE((SELECT SUM(b.players) FROM rank_buckets b WHERE b.bucket > p.coins / ${W}), 0) + CASE
-        WHEN p.coins < ${W} THEN COALESCE((SELECT SUM(v.players) FROM rank_balances v WHERE v.coins > p.coins), 0)
-          + COALESCE((SELECT SUM(t.players) FROM rank_tie_blocks t WHERE t.coins = p.coins AND t.block < p.id / ${B}), 0)
-          + (SELECT COUNT(*) FROM players q WHERE q.coins = p.coins AND q.id >= p.id / ${B} * ${B} AND q.id < p.id AND q.deleted_at IS NULL)
-        ELSE (SELECT COUNT(*) FROM players q WHERE q.coins > p.coins AND q.coins < (p.coins / ${W} + 1) * ${W} AND q.deleted_at IS NULL)
+export const RANK_OF_P_SQL = `(1 + COALESCE((SELECT SUM(b.players) FROM rank_buckets b WHERE b.bucket > p.coins / ${RANK_BUCKET_COINS}), 0) + CASE
+        WHEN p.coins < ${RANK_BUCKET_COINS} THEN COALESCE((SELECT SUM(v.players) FROM rank_balances v WHERE v.coins > p.coins), 0)
+          + COALESCE((SELECT SUM(t.players) FROM rank_tie_blocks t WHERE t.coins = p.coins AND t.block < p.id / ${RANK_TIE_BLOCK_IDS}), 0)
+          + (SELECT COUNT(*) FROM players q WHERE q.coins = p.coins AND q.id >= p.id / ${RANK_TIE_BLOCK_IDS} * ${RANK_TIE_BLOCK_IDS} AND q.id < p.id AND q.deleted_at IS NULL)
+        ELSE (SELECT COUNT(*) FROM players q WHERE q.coins > p.coins AND q.coins < (p.coins / ${RANK_BUCKET_COINS} + 1) * ${RANK_BUCKET_COINS} AND q.deleted_at IS NULL)
           + (SELECT COUNT(*) FROM players q WHERE q.coins = p.coins AND q.id < p.id AND q.deleted_at IS NULL)
         END)`;
+const RANK_OF_P = sql.raw(RANK_OF_P_SQL);
 type OrdersOfPlayer = Array<{ order: OrderRow; events: OrderEventRow[] }>;
 type StartRow = PlayerRow & {
   rank: number;
