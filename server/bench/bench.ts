@@ -294,9 +294,12 @@ async function measureRoutes(urls: string[], tokens: string[], share: { first: n
     routes.push(result.figures);
   };
   // Each side's write calls are its own share of the calls that are real credits or orders.
-  const part = (pool: number) => ({ offset: Math.floor((pool * share.first) / share.of), limit: Math.floor(pool / share.of) });
+  // A round may build a few calls past its share (each process's part is rounded up, and each
+  // connection may build one it does not send), hence the margin.
+  const margin = ROUNDS * (CONCURRENCY + urls.length);
+  const part = (pool: number) => ({ offset: Math.floor((pool * share.first) / share.of), limit: Math.max(1, Math.floor(pool / share.of) - margin) });
   await measure('GET /setup', urls, (k) => ({ method: 'GET', path: '/setup', token: token(k) }), (b) => b.success === true, health);
-  const games = part(Math.min(REQUESTS * share.of, 4 * players));
+  const games = part(Math.min((REQUESTS + margin) * share.of, 4 * players));
   await measure(
     'POST /accept-game',
     urls,
@@ -309,7 +312,7 @@ async function measureRoutes(urls: string[], tokens: string[], share: { first: n
     health,
     Math.min(REQUESTS, games.limit),
   );
-  const orders = part(Math.min(REQUESTS * share.of, players));
+  const orders = part(Math.min((REQUESTS + margin) * share.of, players));
   await measure(
     'POST /orders/add',
     urls,
