@@ -5,7 +5,10 @@
 // autocannon. Only 2xx answers whose body says success count towards req/s; the rest are failures.
 // Bounded: at most REQUESTS per route and SECONDS each.
 // Each route runs in ROUNDS short rounds, each right after a round of /health, so that a change in
-// the machine's load between routes moves both sides of a ratio alike.
+// the machine's load between routes moves both sides of a ratio alike. Then the minimal handler
+// (minimal.ts: the same queries on the raw drivers, with the same durability) runs the same on the
+// same database and as many processes, each side taking half of the write calls; ÷minimal is the
+// project's ratio to /health over the minimal handler's.
 //
 //   npm run bench:server                      SQLite and PostgreSQL (when a server can be started), one process each
 //   --engine sqlite | pg | both               which engines (default both)
@@ -13,6 +16,7 @@
 //   --processes <n>                           also PostgreSQL with n processes side by side, at the largest size
 // PostgreSQL is a throwaway server (fsync on) unless BENCH_DATABASE_URL names one to create databases on.
 import fs from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import { hashToken } from '../auth/tokens';
@@ -28,6 +32,8 @@ const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'info';
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const GAMES = ['math-plus', 'math-minus', 'math-multi', 'math-divide'];
+// BENCH_MINIMAL=0 leaves the minimal handler out.
+const MINIMAL_RUN = process.env.BENCH_MINIMAL !== '0';
 
 interface Setup {
   label: string;
@@ -270,61 +276,84 @@ async function freshDatabase(setup: Setup, postgres: string | null, n: number): 
   return { dataDir, target: { postgresUrl: url }, env: { DATABASE_URL: url } };
 }
 
-async function runSetup(setup: Setup, postgres: string | null, n: number): Promise<{ figures: Figures[]; audit: boolean }> {
+/** The routes, against the servers at `urls`; write routes take the calls of their share of the players' unused ones. */
+async function measureRoutes(urls: string[], tokens: string[], share: { first: number; of: number }): Promise<Figures[]> {
+  const players = tokens.length;
+  const token = (n: number) => tokens[(n * 7) % players];
+  const healthCall: Call = () => ({ method: 'GET', path: '/health', token: null });
+  const healthOk = (b: any) => b.ok === true;
+  const health = () => round(urls, healthCall, healthOk, 0, Number.MAX_SAFE_INTEGER, SECONDS / ROUNDS);
+  // Warm up connections and the JIT.
+  await round(urls, healthCall, () => true, 0, REQUESTS, SECONDS);
+
+  const healthRounds: Round[] = [];
+  const routes: Figures[] = [];
+  const measure = async (...args: Parameters<typeof drive>) => {
+    const result = await drive(...args);
+    healthRounds.push(...result.health);
+    routes.push(result.figures);
+  };
+  // Each side's write calls are its own share of the calls that are real credits or orders.
+  // A round may build a few calls past its share (each process's part is rounded up, and each
+  // connection may build one it does not send), hence the margin.
+  const margin = ROUNDS * (CONCURRENCY + urls.length);
+  const part = (pool: number) => ({ offset: Math.floor((pool * share.first) / share.of), limit: Math.max(1, Math.floor(pool / share.of) - margin) });
+  await measure('GET /setup', urls, (k) => ({ method: 'GET', path: '/setup', token: token(k) }), (b) => b.success === true, health);
+  const games = part(Math.min((REQUESTS + margin) * share.of, 4 * players));
+  await measure(
+    'POST /accept-game',
+    urls,
+    // Each (player, game) pair once, so every call is a real credit.
+    (n) => {
+      const k = n + games.offset;
+      return { method: 'POST', path: '/accept-game', token: tokens[k % players], body: { game_name: GAMES[Math.floor(k / players) % 4], coins: 7, ads_count: 2 } };
+    },
+    (b) => b.success === true,
+    health,
+    Math.min(REQUESTS, games.limit),
+  );
+  const orders = part(Math.min((REQUESTS + margin) * share.of, players));
+  await measure(
+    'POST /orders/add',
+    urls,
+    // Each player orders once: every call debits and creates an order.
+    (n) => ({ method: 'POST', path: '/orders/add', token: tokens[(n + orders.offset) % players], body: { name: 'Orchard Card 500', card_id: 1 } }),
+    (b) => b.success === true,
+    health,
+    Math.min(REQUESTS, orders.limit),
+  );
+  return [figuresOf('GET /health', healthRounds), ...routes];
+}
+
+const MINIMAL = path.join(__dirname, 'minimal.ts');
+
+/** `processes` servers of `script` side by side on the database, measured, then stopped. */
+async function measureServers(dataDir: string, env: NodeJS.ProcessEnv, processes: number, tokens: string[], share: { first: number; of: number }, script?: string): Promise<Figures[]> {
+  const servers: RunningServer[] = [];
+  try {
+    // Every request of a round on keep-alive connections: none closed by the server mid-round.
+    for (let i = 0; i < processes; i++) servers.push(await spawnServer(dataDir, { LOG_LEVEL, MAX_REQUESTS_PER_SOCKET: '1000000', ...env }, script));
+    serverPids = servers.map((s) => s.child.pid!);
+    return await measureRoutes(servers.map((s) => s.url), tokens, share);
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()));
+  }
+}
+
+async function runSetup(setup: Setup, postgres: string | null, n: number): Promise<{ figures: Figures[]; minimal: Figures[]; audit: boolean }> {
   const { players } = setup;
   const { dataDir, target, env } = await freshDatabase(setup, postgres, n);
   const t0 = performance.now();
   const tokens = await seed(target, players);
   console.log(`${setup.label}: seeded ${players} players in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-  const servers: RunningServer[] = [];
-  const figures: Figures[] = [];
-  try {
-    // Every request of a round on keep-alive connections: none closed by the server mid-round.
-    for (let i = 0; i < setup.processes; i++) servers.push(await spawnServer(dataDir, { LOG_LEVEL, MAX_REQUESTS_PER_SOCKET: '1000000', ...env }));
-    serverPids = servers.map((s) => s.child.pid!);
-    const urls = servers.map((s) => s.url);
-    const token = (n: number) => tokens[(n * 7) % players];
-    const healthCall: Call = () => ({ method: 'GET', path: '/health', token: null });
-    const healthOk = (b: any) => b.ok === true;
-    const health = () => round(urls, healthCall, healthOk, 0, Number.MAX_SAFE_INTEGER, SECONDS / ROUNDS);
-    // Warm up connections and the JIT.
-    await round(urls, healthCall, () => true, 0, REQUESTS, SECONDS);
-
-    const healthRounds: Round[] = [];
-    const routes: Figures[] = [];
-    const measure = async (...args: Parameters<typeof drive>) => {
-      const result = await drive(...args);
-      healthRounds.push(...result.health);
-      routes.push(result.figures);
-    };
-    await measure('GET /setup', urls, (k) => ({ method: 'GET', path: '/setup', token: token(k) }), (b) => b.success === true, health);
-    await measure(
-      'POST /accept-game',
-      urls,
-      // Each (player, game) pair once, so every call is a real credit.
-      (k) => ({ method: 'POST', path: '/accept-game', token: tokens[k % players], body: { game_name: GAMES[Math.floor(k / players) % 4], coins: 7, ads_count: 2 } }),
-      (b) => b.success === true,
-      health,
-      Math.min(REQUESTS, 4 * players),
-    );
-    await measure(
-      'POST /orders/add',
-      urls,
-      // Each player orders once: every call debits and creates an order.
-      (k) => ({ method: 'POST', path: '/orders/add', token: tokens[k % players], body: { name: 'Orchard Card 500', card_id: 1 } }),
-      (b) => b.success === true,
-      health,
-      Math.min(REQUESTS, players),
-    );
-    figures.push(figuresOf('GET /health', healthRounds), ...routes);
-  } finally {
-    await Promise.all(servers.map((s) => s.stop()));
-  }
+  // The project first, then the minimal handler on the same database, each with half of the write calls.
+  const figures = await measureServers(dataDir, env, setup.processes, tokens, { first: 0, of: MINIMAL_RUN ? 2 : 1 });
+  const minimal = MINIMAL_RUN ? await measureServers(dataDir, env, setup.processes, tokens, { first: 1, of: 2 }, MINIMAL) : [];
   const store = await Store.open(target);
   const report = await new OperatorService(store).audit();
   await store.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
-  return { figures, audit: report.balances.length + report.orders.length === 0 };
+  return { figures, minimal, audit: report.balances.length + report.orders.length === 0 };
 }
 
 async function main(): Promise<void> {
@@ -333,25 +362,32 @@ async function main(): Promise<void> {
   const postgres = server?.url ?? null;
   const chosen = postgres ? setups : setups.filter((s) => s.engine !== 'postgres');
   try {
-    const results: Array<{ setup: Setup; figures: Figures[]; audit: boolean }> = [];
+    const results: Array<{ setup: Setup; figures: Figures[]; minimal: Figures[]; audit: boolean }> = [];
     for (const [n, setup] of chosen.entries()) results.push({ setup, ...(await runSetup(setup, postgres, n)) });
 
     console.log(
       `\n${CONCURRENCY} connections, up to ${REQUESTS} requests or ${SECONDS} s per route in ${ROUNDS} rounds, log level ${LOG_LEVEL}; ` +
-        'ratios are req/s to that of the /health rounds run between the route\'s rounds, on the same server.\n' +
+        'ratios are req/s to that of the /health rounds run between the route\'s rounds, on the same server;\n' +
+        '÷minimal: that ratio of the project over the same of the minimal handler (BENCH_MINIMAL=0 leaves it out);\n' +
+        '÷min req/s: the plain req/s of the two, which the machine\'s load between the two runs moves too.\n' +
         'cpu µs: server CPU time per request (all its processes), and /health\'s over the route\'s: a ratio that the load of the\n' +
         'machine and the speed of this benchmark\'s own client move less (the disk sync of a write is waiting, not CPU)\n',
     );
     console.log(
-      `${'setup'.padEnd(22)} ${'route'.padEnd(18)} ${'req/s'.padStart(6)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'µs/req'.padStart(7)} ${'÷health'.padStart(8)} ${'cpu µs'.padStart(7)} ${'cpu ÷'.padStart(6)} ${'fail'.padStart(5)}`,
+      `${'setup'.padEnd(26)} ${'route'.padEnd(18)} ${'req/s'.padStart(6)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'µs/req'.padStart(7)} ${'÷health'.padStart(8)} ${'÷minimal'.padStart(9)} ${'÷min req/s'.padStart(10)} ${'cpu µs'.padStart(7)} ${'cpu ÷'.padStart(6)} ${'fail'.padStart(5)}`,
     );
-    for (const { setup, figures } of results) {
-      for (const f of figures) {
-        const ratio = f.rps / f.healthRps;
-        console.log(
-          `${setup.label.padEnd(22)} ${f.route.padEnd(18)} ${f.rps.toFixed(0).padStart(6)} ${f.p50.toFixed(2).padStart(7)} ${f.p99.toFixed(2).padStart(7)} ${(1e6 / f.rps).toFixed(0).padStart(7)} ${ratio.toFixed(2).padStart(8)} ${f.cpuUs.toFixed(0).padStart(7)} ${(f.healthCpuUs / f.cpuUs).toFixed(2).padStart(6)} ${String(f.failures).padStart(5)}`,
-        );
-      }
+    const line = (label: string, f: Figures, minimal: Figures | undefined) => {
+      const ratio = f.rps / f.healthRps;
+      // Each side against its own /health rounds, so the machine's load between the two runs cancels out.
+      const toMinimal = minimal && f.route !== 'GET /health' ? (ratio / (minimal.rps / minimal.healthRps)).toFixed(2) : '';
+      const rawToMinimal = minimal ? (f.rps / minimal.rps).toFixed(2) : '';
+      console.log(
+        `${label.padEnd(26)} ${f.route.padEnd(18)} ${f.rps.toFixed(0).padStart(6)} ${f.p50.toFixed(2).padStart(7)} ${f.p99.toFixed(2).padStart(7)} ${(1e6 / f.rps).toFixed(0).padStart(7)} ${ratio.toFixed(2).padStart(8)} ${toMinimal.padStart(9)} ${rawToMinimal.padStart(10)} ${f.cpuUs.toFixed(0).padStart(7)} ${(f.healthCpuUs / f.cpuUs).toFixed(2).padStart(6)} ${String(f.failures).padStart(5)}`,
+      );
+    };
+    for (const { setup, figures, minimal } of results) {
+      for (const f of figures) line(setup.label, f, minimal.find((m) => m.route === f.route));
+      for (const f of minimal) line(`${setup.label} minimal`, f, undefined);
     }
     for (const failure of firstFailures) console.log(`failed ${failure}`);
     console.log(`\naudit after the runs: ${results.map((r) => `${r.setup.label} ${r.audit ? 'passed' : 'FAILED'}`).join('; ')}`);

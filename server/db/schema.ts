@@ -1,7 +1,7 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
 /** The tables as both engines hold them; integers are read back as JavaScript numbers on both. */
-interface PlayersTable {
+export interface PlayersTable {
   id: Generated<number>;
   email: string;
   name: Generated<string>;

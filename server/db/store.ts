@@ -5,6 +5,7 @@ import { DatabaseTimeoutError, type OutageTracker } from './outage';
 import { AdCallbackRepository } from './repositories/ad-callbacks';
 import { AdIdRepository } from './repositories/ad-ids';
 import { CardRepository } from './repositories/cards';
+import { CoinMoveRepository } from './repositories/coin-moves';
 import { ConsoleReadRepository } from './repositories/console-reads';
 import { GameSessionRepository } from './repositories/game-sessions';
 import { DeletionRequestRepository } from './repositories/deletion-requests';
@@ -52,6 +53,7 @@ export class Repositories {
   readonly rateWindows: RateWindowRepository;
   readonly league: LeagueRepository;
   readonly devices: DeviceRepository;
+  readonly moves: CoinMoveRepository;
 
   constructor(
     readonly db: Kysely<Schema>,
@@ -81,6 +83,7 @@ export class Repositories {
     this.rateWindows = new RateWindowRepository(db);
     this.league = new LeagueRepository(db, engine);
     this.devices = new DeviceRepository(db, engine);
+    this.moves = new CoinMoveRepository(db, engine, posted);
   }
 }
 
@@ -114,6 +117,23 @@ export class Store extends Repositories {
     const done = this.groupCommit ? this.groupCommit.run((tx) => own(tx.db)).then((result) => this.writeSucceeded(result)) : this.db.transaction().execute(own);
     const report = this.onCommitted;
     return done.then((value) => {
+      for (const post of posted) report(post);
+      return value;
+    });
+  }
+
+  /**
+   * Runs `work` whose changes are one statement (reads may come before it, and it may run again
+   * when its guard finds the row moved): on PostgreSQL outside any transaction, since one statement
+   * is all or nothing by itself, so the write is one round trip; on SQLite as `write`, so it shares
+   * a commit with the writes around it.
+   */
+  writeOne<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
+    if (this.groupCommit) return this.write(work);
+    const report = this.onCommitted;
+    if (!report) return work(this);
+    const posted: LedgerPost[] = [];
+    return work(new Repositories(this.db, this.engine, posted)).then((value) => {
       for (const post of posted) report(post);
       return value;
     });

@@ -12,6 +12,7 @@ import type { Devices } from '../rules/devices';
 import type { Games } from '../rules/games';
 import type { Orders } from '../rules/orders';
 import type { SignIn } from '../rules/sign-in';
+import type { TokenPlayer } from '../db/repositories/tokens';
 import type { StartReads } from '../rules/start-reads';
 import { ACCESS_REFUSALS } from '../rules/refusals';
 import { accountRoutes } from './account-routes';
@@ -34,6 +35,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     playerId: number | null;
+    /** The player's row as read with the token: the rules decide on it without reading it again. */
+    player: TokenPlayer | null;
     /** Read with the token; undefined until read (a request without a token reads it when it needs it). */
     maintenance: MaintenanceSetting | null | undefined;
     /** The operator blocked the player: no earning, no ordering. */
@@ -91,6 +94,7 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
   const registration = new Registration(signIn, config, firebaseKeys, now);
 
   app.decorateRequest('playerId', null);
+  app.decorateRequest('player', null);
   app.decorateRequest('playerBlocked', false);
   app.decorateRequest('maintenance', undefined);
   const maintenanceOf = async (request: FastifyRequest) =>
@@ -107,6 +111,7 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
     if (found) request.maintenance = found.maintenance;
     const player = found?.player;
     request.playerId = player ? player.id : null;
+    request.player = player ?? null;
     request.playerBlocked = player ? player.blocked_reason !== null : false;
     if (request.playerId === null && auth !== 'optional') return refuseUnauthorized(request, reply);
   });
@@ -182,12 +187,12 @@ export async function apiRoutes(untyped: FastifyInstance, options: ApiOptions): 
   );
 
   app.get('/daily', { ...earning, schema: playerApi.daily }, async (request) => {
-    const result = await dailyGift.collect(playerOf(request));
+    const result = await dailyGift.collect(playerOf(request), request.player ?? undefined);
     return { success: result.ok, coins: result.coins, date: result.date, free: false, streak: result.streak };
   });
 
   app.get('/adscoins', { ...earning, schema: playerApi.adsCoins }, async (request) => {
-    const result = await ads.videoWatched(playerOf(request));
+    const result = await ads.videoWatched(playerOf(request), request.player ?? undefined);
     return {
       success: result.ok,
       count: result.count,

@@ -2,7 +2,7 @@ import type { ServerConfig } from '../config';
 import type { Repositories, Store } from '../db/repositories';
 import type { AdPlacement } from '../db/schema';
 import { videoState, VIDEOS_PER_PERIOD } from './records';
-import type { VideoResult, Videos } from './videos';
+import type { VideoCounters, VideoResult, Videos } from './videos';
 
 /** A callback that is signed but cannot be taken; nothing was recorded. */
 export class AdCallbackRefused extends Error {}
@@ -91,8 +91,8 @@ export class AdRewards {
    * The app's report of a watched video. With ads verified by their callbacks (AD_VERIFICATION
    * "ssv") it is paid only against one; otherwise the report alone pays it.
    */
-  videoWatched(playerId: number): Promise<VideoResult> {
-    return this.config.adVerification === 'ssv' ? this.claimVideo(playerId) : this.videos.credit(playerId);
+  videoWatched(playerId: number, known?: VideoCounters): Promise<VideoResult> {
+    return this.config.adVerification === 'ssv' ? this.claimVideo(playerId) : this.videos.credit(playerId, known);
   }
 
   /**

@@ -21,21 +21,18 @@ export class Games {
   }
 
   accept(playerId: number, game: GameName, coins: number, adsCount: number): Promise<GameResult> {
-    return this.store.write((tx) => this.acceptIn(tx, playerId, game, coins, adsCount));
+    return this.store.writeOne((tx) => this.acceptIn(tx, playerId, game, coins, adsCount));
   }
 
   /** Pays a finished game inside `tx`, unless the game is still closed; `ref` is the ledger row's reference. */
   async acceptIn(tx: Repositories, playerId: number, game: GameName, coins: number, adsCount: number, ref: string = game): Promise<GameResult> {
     const now = this.now();
-    // The player's row is the lock of all their games: the cooldown read below is theirs alone.
-    await tx.players.lock(playerId);
-    const opensAt = await tx.games.opensAt(playerId, game);
-    if (now < opensAt) return { ok: false, game: { name: game, date: opensAt } };
     // Each correct answer earns GAME_ANSWER_COINS; each ad shown during the game one coin.
     const credit = coins * this.config.gameAnswerCoins + adsCount;
     const next = now + this.config.gameCooldownMinutes * MINUTE;
-    const balance = await tx.ledger.post(playerId, credit, 'game', ref, null, now);
-    await tx.games.close(playerId, game, next);
-    return { ok: true, coins: balance, game: { name: game, date: next } };
+    // Paid only while the game is open at `now`, decided in the write itself: two ends at once pay once.
+    const paid = await tx.moves.payGame(playerId, game, next, now, credit, ref);
+    if ('opensAt' in paid) return { ok: false, game: { name: game, date: paid.opensAt } };
+    return { ok: true, coins: paid.coins, game: { name: game, date: next } };
   }
 }

@@ -31,4 +31,29 @@ describe('orders on PostgreSQL', { skip: TEST_ENGINE !== 'postgres' && 'needs a 
       await store.close();
     }
   });
+
+  it('an order that a spend still uncommitted leaves short of its price is refused, and nothing of it stays', async () => {
+    const store = await openTestStore();
+    try {
+      const orders = new Orders(store, () => START);
+      const ops = new OperatorService(store, () => START);
+      const player = await new SignIn(store, testConfig(), () => START).signIn('b@x.io', 'B', Buffer.alloc(32, 0xbb));
+      await ops.grant('b@x.io', 600, 'start', TEST_ACTOR);
+
+      let placing: Promise<OrderResult> | undefined;
+      await store.write(async (tx) => {
+        await tx.ledger.debit(player.id, 200, 'adjustment', null, 'spent elsewhere', START);
+        // Finds 600 coins, enough for the card of 500, and waits for the row the spend holds.
+        placing = orders.place(player.id, 1);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      });
+      assert.deepEqual(await placing, { ok: false, message: 'Not enough coins!' });
+      assert.equal((await store.players.findById(player.id))!.coins, 400);
+      assert.deepEqual(await store.orders.forPlayer(player.id), []);
+      const report = await ops.audit();
+      assert.deepEqual([report.balances, report.orders], [[], []]);
+    } finally {
+      await store.close();
+    }
+  });
 });

@@ -9,8 +9,7 @@ const ORDER_REFUSALS = {
 
 export type OrderResult = { ok: true; coins: number } | { ok: false; message: string };
 
-/** A refusal that must also undo what its transaction wrote. */
-class Refusal extends Error {}
+const REFUSAL_OF = { 'not offered': ORDER_REFUSALS.notAvailable, pending: ORDER_REFUSALS.pendingOrder, short: ORDER_REFUSALS.notEnoughCoins } as const;
 
 /** A player's gift-card orders: one pending at a time, paid when placed. */
 export class Orders {
@@ -19,23 +18,15 @@ export class Orders {
     private readonly now: () => number,
   ) {}
 
+  /** One write: the card offered, no order pending and the price held, or nothing changes. */
   async place(playerId: number, cardId: number): Promise<OrderResult> {
     try {
-      return await this.store.write(async (tx) => {
-        const now = this.now();
-        const card = await tx.cards.findById(cardId);
-        if (!card || card.available !== 1) return { ok: false, message: ORDER_REFUSALS.notAvailable };
-        if (await tx.orders.pendingFor(playerId)) return { ok: false, message: ORDER_REFUSALS.pendingOrder };
-        // The index allows one pending order: a second one placed at the same moment fails here.
-        const orderId = await tx.orders.create(playerId, card, now);
-        await tx.orderEvents.add(orderId, 'placed', null, 0, now);
-        const coins = await tx.ledger.debit(playerId, card.coins, 'order', String(orderId), card.name, now);
-        // Short of coins: undo the order by failing the transaction.
-        if (coins === null) throw new Refusal(ORDER_REFUSALS.notEnoughCoins);
-        return { ok: true, coins };
+      return await this.store.writeOne(async (tx) => {
+        const outcome = await tx.moves.placeOrder(playerId, cardId, this.now());
+        return outcome.placed ? { ok: true, coins: outcome.coins } : { ok: false, message: REFUSAL_OF[outcome.refusal] };
       });
     } catch (error) {
-      if (error instanceof Refusal) return { ok: false, message: error.message };
+      // The index allows one pending order: a second one placed at the same moment fails there.
       if (isPendingOrderConflict(error)) return { ok: false, message: ORDER_REFUSALS.pendingOrder };
       throw error;
     }

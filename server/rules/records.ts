@@ -18,7 +18,7 @@ export type GameRecord = contract.GameRecord;
 export const VIDEOS_PER_PERIOD = 5;
 
 /** The video counters as they stand at `now`: a waiting period that has ended starts a new period. */
-export function videoState(player: PlayerRow, now: number): { count: number; lastAt: number; waitUntil: number } {
+export function videoState(player: Pick<PlayerRow, 'video_count' | 'video_last_at' | 'video_wait_until'>, now: number): { count: number; lastAt: number; waitUntil: number } {
   if (player.video_wait_until > 0 && now >= player.video_wait_until) {
     return { count: 0, lastAt: player.video_last_at, waitUntil: 0 };
   }

@@ -241,8 +241,9 @@ export interface RunningServer {
 }
 
 /** Starts `server/main.ts` as its own process on a free port and waits for its "listening" line. */
-export function spawnServer(dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
-  const child = spawn(NODE_WITH_TSX[0], [...NODE_WITH_TSX.slice(1), path.join(SERVER_DIR, 'main.ts')], {
+/** `script`: another server that logs the same line once it listens (the benchmark's minimal handler). */
+export function spawnServer(dataDir: string, env: NodeJS.ProcessEnv = {}, script = path.join(SERVER_DIR, 'main.ts')): Promise<RunningServer> {
+  const child = spawn(NODE_WITH_TSX[0], [...NODE_WITH_TSX.slice(1), script], {
     cwd: PROJECT_DIR,
     env: {
       ...process.env,

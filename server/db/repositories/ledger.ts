@@ -3,14 +3,14 @@ import { prepared } from '../prepared';
 import type { LedgerKind, LedgerRow, Schema } from '../schema';
 
 // The credit and debit of every rule, compiled once.
-const COINS_OF = prepared((db, playerId: number) => db.selectFrom('players').select('coins').where('id', '=', playerId));
-const CREDIT = prepared((db, amount: number, playerId: number) =>
+export const COINS_OF = prepared((db, playerId: number) => db.selectFrom('players').select('coins').where('id', '=', playerId));
+export const CREDIT = prepared((db, amount: number, playerId: number) =>
   db.updateTable('players').set((eb) => ({ coins: eb('coins', '+', amount) })).where('id', '=', playerId).returning('coins'),
 );
-const DEBIT = prepared((db, price: number, playerId: number, atLeast: number) =>
+export const DEBIT = prepared((db, price: number, playerId: number, atLeast: number) =>
   db.updateTable('players').set((eb) => ({ coins: eb('coins', '-', price) })).where('id', '=', playerId).where('coins', '>=', atLeast).returning('coins'),
 );
-const RECORD = prepared(
+export const RECORD = prepared(
   (db, playerId: number, amount: number, kind: LedgerKind, ref: string | null, reason: string | null, now: number, adCallbackId: number | null) =>
     db.insertInto('ledger').values({ player_id: playerId, amount, kind, ref, reason, created_at: now, ad_callback_id: adCallbackId }),
 );

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { prepared } from '../prepared';
 import type { OrderEventKind, Schema } from '../schema';
 
-const ADD = prepared((db, orderId: number, kind: OrderEventKind, message: string | null, refund: number, now: number) =>
+export const ADD = prepared((db, orderId: number, kind: OrderEventKind, message: string | null, refund: number, now: number) =>
   db.insertInto('order_events').values({ order_id: orderId, kind, message, refund, created_at: now }),
 );
 

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { prepared } from '../prepared';
 import type { CardRow, OrderRow, OrderWithPlayer, Schema } from '../schema';
 
-const CREATE = prepared((db, playerId: number, cardId: number, cardName: string, price: number, now: number) =>
+export const CREATE = prepared((db, playerId: number, cardId: number, cardName: string, price: number, now: number) =>
   db
     .insertInto('orders')
     .values({ player_id: playerId, card_id: cardId, card_name: cardName, price, created_at: now, updated_at: now })
@@ -10,7 +10,7 @@ const CREATE = prepared((db, playerId: number, cardId: number, cardName: string,
 );
 // 'pending' written into the statement, not bound: SQLite then uses the partial index of pending
 // orders without planning the statement again for each value.
-const PENDING_FOR = prepared((db, playerId: number) =>
+export const PENDING_FOR = prepared((db, playerId: number) =>
   db.selectFrom('orders').selectAll().where('player_id', '=', playerId).where('status', '=', sql.lit('pending')),
 );
 const FOR_PLAYER = prepared((db, playerId: number) => db.selectFrom('orders').selectAll().where('player_id', '=', playerId).orderBy('id', 'desc'));

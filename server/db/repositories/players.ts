@@ -8,20 +8,19 @@ import type { OrderEventRow, OrderRow, PlayerRow, Schema } from '../schema';
 // The queries of every start of the app and of every credit, compiled once.
 const BY_ID = prepared((db, id: number) => db.selectFrom('players').selectAll().where('id', '=', id));
 const BY_ID_LOCKED = prepared((db, id: number) => db.selectFrom('players').selectAll().where('id', '=', id).forUpdate());
-const W = sql.lit(RANK_BUCKET_COINS);
-const B = sql.lit(RANK_TIE_BLOCK_IDS);
 
 // The place of player p: the players in the ranges of coins above p's, then those above p in its
 // own range and those level with it from earlier accounts. In the first range, where players
 // crowd, these come from counts kept per balance and per block of accounts (only p's own block
 // is counted on the index); above it, from the index, inside p's own range of coins.
-const RANK_OF_P = sql`(1 + COALESCE((SELECT SUM(b.players) FROM rank_buckets b WHERE b.bucket > p.coins / ${W}), 0) + CASE
-        WHEN p.coins < ${W} THEN COALESCE((SELECT SUM(v.players) FROM rank_balances v WHERE v.coins > p.coins), 0)
-          + COALESCE((SELECT SUM(t.players) FROM rank_tie_blocks t WHERE t.coins = p.coins AND t.block < p.id / ${B}), 0)
-          + (SELECT COUNT(*) FROM players q WHERE q.coins = p.coins AND q.id >= p.id / ${B} * ${B} AND q.id < p.id AND q.deleted_at IS NULL)
-        ELSE (SELECT COUNT(*) FROM players q WHERE q.coins > p.coins AND q.coins < (p.coins / ${W} + 1) * ${W} AND q.deleted_at IS NULL)
+export const RANK_OF_P_SQL = `(1 + COALESCE((SELECT SUM(b.players) FROM rank_buckets b WHERE b.bucket > p.coins / ${RANK_BUCKET_COINS}), 0) + CASE
+        WHEN p.coins < ${RANK_BUCKET_COINS} THEN COALESCE((SELECT SUM(v.players) FROM rank_balances v WHERE v.coins > p.coins), 0)
+          + COALESCE((SELECT SUM(t.players) FROM rank_tie_blocks t WHERE t.coins = p.coins AND t.block < p.id / ${RANK_TIE_BLOCK_IDS}), 0)
+          + (SELECT COUNT(*) FROM players q WHERE q.coins = p.coins AND q.id >= p.id / ${RANK_TIE_BLOCK_IDS} * ${RANK_TIE_BLOCK_IDS} AND q.id < p.id AND q.deleted_at IS NULL)
+        ELSE (SELECT COUNT(*) FROM players q WHERE q.coins > p.coins AND q.coins < (p.coins / ${RANK_BUCKET_COINS} + 1) * ${RANK_BUCKET_COINS} AND q.deleted_at IS NULL)
           + (SELECT COUNT(*) FROM players q WHERE q.coins = p.coins AND q.id < p.id AND q.deleted_at IS NULL)
         END)`;
+const RANK_OF_P = sql.raw(RANK_OF_P_SQL);
 type OrdersOfPlayer = Array<{ order: OrderRow; events: OrderEventRow[] }>;
 type StartRow = PlayerRow & {
   rank: number;
@@ -61,13 +60,6 @@ const forStart = (engine: Engine) =>
     { long: true },
   );
 const FOR_START: Record<Engine, ReturnType<typeof forStart>> = { sqlite: forStart('sqlite'), postgres: forStart('postgres') };
-const SET_DAILY_DUE = prepared((db, dueAt: number, id: number) => db.updateTable('players').set({ daily_due_at: dueAt }).where('id', '=', id));
-const SET_DAILY_CLAIM = prepared((db, dueAt: number, days: number, freezes: number, claimedAt: number, id: number) =>
-  db.updateTable('players').set({ daily_due_at: dueAt, streak_days: days, streak_freezes: freezes, streak_claimed_at: claimedAt }).where('id', '=', id),
-);
-const SET_VIDEOS = prepared((db, count: number, lastAt: number, waitUntil: number, id: number) =>
-  db.updateTable('players').set({ video_count: count, video_last_at: lastAt, video_wait_until: waitUntil }).where('id', '=', id),
-);
 const TOP = prepared((db, limit: number) =>
   db.selectFrom('players').select(['name', 'coins']).where('deleted_at', 'is', null).orderBy('coins', 'desc').orderBy('id', 'asc').limit(limit),
 );
@@ -202,19 +194,6 @@ export class PlayerRepository {
   async count(): Promise<number> {
     const row = await this.db.selectFrom('players').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     return Number(row.n);
-  }
-
-  /** A claimed gift: when the next is due, and the streak it leaves. */
-  async setDailyClaim(id: number, dueAt: number, streak: { days: number; freezes: number; claimedAt: number }): Promise<void> {
-    await SET_DAILY_CLAIM.execute(this.db, dueAt, streak.days, streak.freezes, streak.claimedAt, id);
-  }
-
-  async setDailyDue(id: number, dueAt: number): Promise<void> {
-    await SET_DAILY_DUE.execute(this.db, dueAt, id);
-  }
-
-  async setVideos(id: number, count: number, lastAt: number, waitUntil: number): Promise<void> {
-    await SET_VIDEOS.execute(this.db, count, lastAt, waitUntil, id);
   }
 
   /**

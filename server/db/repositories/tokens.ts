@@ -2,7 +2,11 @@ import { sql, type Kysely } from 'kysely';
 import { prepared } from '../prepared';
 import type { MaintenanceRow, PlayerRow, Schema } from '../schema';
 
-export type TokenPlayer = Pick<PlayerRow, 'id' | 'blocked_reason'>;
+/** The columns of the player a rule decides on: read with the token, so a write needs no read of its own. */
+export type TokenPlayer = Pick<
+  PlayerRow,
+  'id' | 'blocked_reason' | 'coins' | 'daily_due_at' | 'streak_days' | 'streak_freezes' | 'streak_claimed_at' | 'video_count' | 'video_last_at' | 'video_wait_until'
+>;
 
 // Every signed-in request also needs the maintenance setting: both come in one statement.
 const PLAYER_AND_MAINTENANCE = prepared((db, hash: Buffer) =>
@@ -10,7 +14,9 @@ const PLAYER_AND_MAINTENANCE = prepared((db, hash: Buffer) =>
     .selectFrom('maintenance as m')
     .leftJoin('tokens as t', (join) => join.on('t.hash', '=', hash))
     .leftJoin('players as p', (join) => join.onRef('p.id', '=', 't.player_id').on('p.deleted_at', 'is', null))
-    .select(['m.enabled', 'm.msg', 'm.url', 'm.version', 'p.id', 'p.blocked_reason', 't.used_at as token_used_at'])
+    .select(['m.enabled', 'm.msg', 'm.url', 'm.version', 't.used_at as token_used_at'])
+    .select(['p.id', 'p.blocked_reason', 'p.coins', 'p.daily_due_at', 'p.streak_days', 'p.streak_freezes', 'p.streak_claimed_at'])
+    .select(['p.video_count', 'p.video_last_at', 'p.video_wait_until'])
     .where('m.id', '=', 1),
 );
 
@@ -25,8 +31,9 @@ export class TokenRepository {
   async playerAndMaintenance(hash: Buffer): Promise<{ player: (TokenPlayer & { token_used_at: number }) | undefined; maintenance: MaintenanceRow }> {
     const row = await PLAYER_AND_MAINTENANCE.first(this.db, hash);
     if (!row) throw new Error('the maintenance row is missing');
-    const { id, blocked_reason, token_used_at, ...maintenance } = row;
-    return { player: id === null || token_used_at === null ? undefined : { id, blocked_reason, token_used_at }, maintenance };
+    const { enabled, msg, url, version, token_used_at, id, ...player } = row;
+    const found = id === null || token_used_at === null ? undefined : ({ ...player, id, token_used_at } as TokenPlayer & { token_used_at: number });
+    return { player: found, maintenance: { enabled, msg, url, version } };
   }
 
   async touch(hash: Buffer, now: number): Promise<void> {
