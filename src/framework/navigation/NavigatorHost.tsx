@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { lineStart } from '../textDirection';
+import { LayerContentShown } from './layerContent';
 import { noLayerFocus, type LayerFocus } from './layers';
 import { navigator as defaultNavigator, type Navigator, type Route, type SnackBar } from './navigator';
 
@@ -68,6 +69,11 @@ function RouteLayer({ route, visible, top, layers }: LayerProps) {
     handle.current?.trap(top && dialog);
     if (top) handle.current?.focus();
   }, [top, dialog, layers]);
+  const onTop = useRef(top);
+  onTop.current = top;
+  const contentShown = useCallback(() => {
+    if (onTop.current) handle.current?.focus();
+  }, []);
   const inert = !top;
   return (
     <Animated.View
@@ -81,7 +87,7 @@ function RouteLayer({ route, visible, top, layers }: LayerProps) {
       {...layers.inertProps(inert)}
       testID={`route-${route.spec.kind}`}
     >
-      {route.element}
+      <LayerContentShown.Provider value={contentShown}>{route.element}</LayerContentShown.Provider>
     </Animated.View>
   );
 }

@@ -1,8 +1,11 @@
 import { createElement } from 'react';
-import { navigator } from '@/framework';
-import { DevAccountChooser, DEV_ACCOUNT_CHOOSER } from './DevAccountChooser';
+import { deferredView, navigator } from '@/framework';
 import { DevAppleButton } from './DevAppleButton';
 import type { SignedInUser, SignInPort } from './types';
+
+const DEV_ACCOUNT_CHOOSER = 'DevAccountChooser';
+// Fetched when it opens: its text boxes are the only ones of the web build.
+const DevAccountChooser = deferredView(() => import('./DevAccountChooser').then((m) => m.DevAccountChooser));
 
 /** The development chooser: the player types a name and an e-mail. No identity provider, so no ID token. */
 function chooseDevAccount(): Promise<SignedInUser | null> {
