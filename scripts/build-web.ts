@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { drawPageSplash } from './web/page-splash';
-import { fetchScriptFirst, preloadFonts } from './web/fetch-order';
+import { fetchScriptFirst, preconnectBackend, preloadFonts } from './web/fetch-order';
 import { cutIconFonts } from './web/icon-fonts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +24,8 @@ export async function buildWeb(): Promise<number> {
   }
   const fonts = preloadFonts(path.join(root, 'dist'));
   console.log(`Preloading ${fonts.length} fonts in dist/index.html`);
+  const backend = preconnectBackend(path.join(root, 'dist'), process.env.COIN_ORCHARD_BACKEND_URL || undefined);
+  if (backend) console.log(`Preconnecting to the backend at ${backend}`);
   drawPageSplash(path.join(root, 'dist'));
   fetchScriptFirst(path.join(root, 'dist'));
   return 0;

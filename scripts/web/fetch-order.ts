@@ -64,3 +64,28 @@ export function fetchScriptFirst(dist: string): void {
     .replace(/([ \t]*)<\/head>/, `${links}\n$1</head>`);
   writeFileSync(page, written);
 }
+
+const CONNECT_MARK = 'data-preconnect="backend"';
+
+/**
+ * Opens the connection to the backend while the script loads, when the build names a backend of
+ * another origin (`COIN_ORCHARD_BACKEND_URL`); the default backend is the page's own origin, whose
+ * connection is open already. Answers the origin it names, if any.
+ */
+export function preconnectBackend(dist: string, backendUrl: string | undefined): string | null {
+  const page = path.join(dist, 'index.html');
+  const html = readFileSync(page, 'utf8')
+    .split('\n')
+    .filter((line) => !line.includes(CONNECT_MARK))
+    .join('\n');
+  let origin: string | null = null;
+  if (backendUrl) {
+    const url = new URL(backendUrl);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`COIN_ORCHARD_BACKEND_URL is not http(s): ${backendUrl}`);
+    origin = url.origin;
+  }
+  // The app's requests carry an Authorization header: a CORS request, so the connection is the anonymous one.
+  const link = origin ? `    <link rel="preconnect" href="${origin}" crossorigin ${CONNECT_MARK} />\n` : '';
+  writeFileSync(page, html.replace(/([ \t]*)<\/head>/, `${link}$1</head>`));
+  return origin;
+}

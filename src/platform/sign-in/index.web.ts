@@ -1,14 +1,17 @@
 import { createElement } from 'react';
-import { deferredView, navigator } from '@/framework';
+import { navigator } from '@/framework';
 import { DevAppleButton } from './DevAppleButton';
 import type { SignedInUser, SignInPort } from './types';
 
 const DEV_ACCOUNT_CHOOSER = 'DevAccountChooser';
-// Fetched when it opens: its text boxes are the only ones of the web build.
-const DevAccountChooser = deferredView(() => import('./DevAccountChooser').then((m) => m.DevAccountChooser));
 
-/** The development chooser: the player types a name and an e-mail. No identity provider, so no ID token. */
-function chooseDevAccount(): Promise<SignedInUser | null> {
+/**
+ * The development chooser: the player types a name and an e-mail. No identity provider, so no ID
+ * token. Its code (the web build's only text boxes) is fetched at the first sign-in and the dialog
+ * opens once it is in, so focus and typing go into its first box at once.
+ */
+async function chooseDevAccount(): Promise<SignedInUser | null> {
+  const { DevAccountChooser } = await import('./DevAccountChooser');
   return new Promise<SignedInUser | null>((resolve) => {
     const finish = (result: SignedInUser | null) => {
       // The chooser closes itself first, whatever snack bar is showing.
