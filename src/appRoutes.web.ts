@@ -5,15 +5,12 @@ import { homeRoute } from '@/home/HomePage';
 import type { Routes } from '@/routes';
 
 // The web build fetches the code of every screen but the two a start can open (home, login) only
-// when it is needed: the export puts each `import()` in a file of its own. Once the first screen is
-// drawn, the page fetches them all while it is idle, so a tap seldom waits for one.
+// when it is needed: the export puts each `import()` in a file of its own — the maintenance screen,
+// and one file for all the others with the panels' contents. Once the first screen is drawn, the
+// page fetches them while it is idle, so a tap seldom waits.
 const screens = {
   maintenance: () => import('@/account/Maintenance'),
-  math: () => import('@/math/screens'),
-  videos: () => import('@/rewards/VideosPage'),
-  store: () => import('@/store/GiftCardsForUsers'),
-  // The panels' contents and the screens opened from the panels.
-  panels: () => import('@/panelScreens'),
+  later: () => import('@/laterScreens'),
 };
 
 /** Route kinds of the game screens (the games table's `screen`). */
@@ -56,11 +53,11 @@ export const appRoutes: Routes = {
   home: first(homeRoute),
   login: first(loginRoute),
   maintenance: (setting, isSameVersion) => deferredRoute(deferredHeads.maintenance, () => screens.maintenance().then((m) => m.maintenanceRoute(setting, isSameVersion))),
-  mathMenu: () => deferredRoute(deferredHeads.mathMenu, () => screens.math().then((m) => m.mathMenuRoute())),
-  game: (name) => deferredRoute(deferredHeads.game(name), () => screens.math().then((m) => m.gameRoute(m.gameOf(name)))),
-  videos: () => deferredRoute(deferredHeads.videos, () => screens.videos().then((m) => m.videosPageRoute())),
-  store: () => deferredRoute(deferredHeads.store, () => screens.store().then((m) => m.storeRoute())),
-  coinHistory: () => deferredRoute(deferredHeads.coinHistory, () => screens.panels().then((m) => m.coinHistoryRoute())),
-  notifications: () => deferredRoute(deferredHeads.notifications, () => screens.panels().then((m) => m.notificationsRoute())),
-  deleteAccount: () => deferredRoute(deferredHeads.deleteAccount, () => screens.panels().then((m) => m.deleteAccountRoute())),
+  mathMenu: () => deferredRoute(deferredHeads.mathMenu, () => screens.later().then((m) => m.mathMenuRoute())),
+  game: (name) => deferredRoute(deferredHeads.game(name), () => screens.later().then((m) => m.gameRoute(m.gameOf(name)))),
+  videos: () => deferredRoute(deferredHeads.videos, () => screens.later().then((m) => m.videosPageRoute())),
+  store: () => deferredRoute(deferredHeads.store, () => screens.later().then((m) => m.storeRoute())),
+  coinHistory: () => deferredRoute(deferredHeads.coinHistory, () => screens.later().then((m) => m.coinHistoryRoute())),
+  notifications: () => deferredRoute(deferredHeads.notifications, () => screens.later().then((m) => m.notificationsRoute())),
+  deleteAccount: () => deferredRoute(deferredHeads.deleteAccount, () => screens.later().then((m) => m.deleteAccountRoute())),
 };
