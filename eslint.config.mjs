@@ -112,7 +112,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     // The composition files (start-up and the route table itself) name the screens.
-    ignores: ['src/platform/**', 'src/appRoutes.ts', 'src/main.tsx', 'src/MyApp.tsx', ...testFiles],
+    ignores: ['src/platform/**', 'src/appRoutes.ts', 'src/appRoutes.web.ts', 'src/laterScreens.ts', 'src/main.tsx', 'src/MyApp.tsx', ...testFiles],
     rules: { 'no-restricted-imports': ['error', { paths: [networkOutsideApi], patterns: [screensByName] }] },
   },
   {

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { bundleSize } from './browser';
+import { bundleSize, loadedScriptsSize, type BundleSize } from './browser';
 import { sideBySide } from './sideBySide';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -20,6 +20,7 @@ function median(values: number[]): number {
 
 interface ReadyWindow {
   __ready?: number;
+  __iconsIn?: boolean;
 }
 
 interface StartRequest {
@@ -30,12 +31,27 @@ interface StartRequest {
 
 interface Load {
   ready: number;
+  /** URL paths of the scripts the page asked for before the screen was ready. */
+  scripts: string[];
   firstPaint: number | null;
   firstContentfulPaint: number | null;
 }
 
 const readyAt = (page: Page) => page.evaluate(() => (window as unknown as ReadyWindow).__ready as number);
 const READY = 'bench: ready';
+
+/** Collects the URL paths of the scripts the page asks for until the readiness signal. */
+function scriptsBeforeReady(page: Page): string[] {
+  const scripts: string[] = [];
+  let ready = false;
+  page.on('console', (message) => {
+    if (message.text() === READY) ready = true;
+  });
+  page.on('request', (request) => {
+    if (!ready && request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  return scripts;
+}
 
 /**
  * Opens the page and waits for the readiness script's signal. A console message rather than a
@@ -57,7 +73,12 @@ function readinessScript(role: string | null, text: string): string {
   return `new MutationObserver(() => {
     if (window.__ready !== undefined) return;
     const hit = [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.offsetParent !== null && e.textContent.trim() === ${JSON.stringify(text)});
-    if (hit) { window.__ready = performance.now(); console.debug(${JSON.stringify(READY)}); }
+    if (!hit) return;
+    window.__ready = performance.now();
+    // Whether the icon font's faces in use were in when the screen was: otherwise their glyphs show later.
+    const icons = [...document.fonts].filter((f) => /FontAwesome/.test(f.family));
+    window.__iconsIn = icons.length > 0 && icons.every((f) => f.status === 'loaded');
+    console.debug(${JSON.stringify(READY)});
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });`;
 }
 
@@ -69,11 +90,12 @@ async function paintTimes(page: Page): Promise<Pick<Load, 'firstPaint' | 'firstC
 }
 
 /** One cold load (fresh browser context) of a signed-in player's start, up to the home page. */
-async function loadApp(browser: Browser, url: string, token: string): Promise<Load & { requests: StartRequest[] }> {
+async function loadApp(browser: Browser, url: string, token: string): Promise<Load & { iconsIn: boolean; requests: StartRequest[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   await context.addInitScript((value) => window.localStorage.setItem('coin-orchard.token', value), token);
   await context.addInitScript(readinessScript('button', 'GAMES'));
   const page = await context.newPage();
+  const scripts = scriptsBeforeReady(page);
   const requests: StartRequest[] = [];
   page.on('requestfinished', (request) => {
     const pathname = new URL(request.url()).pathname;
@@ -82,12 +104,13 @@ async function loadApp(browser: Browser, url: string, token: string): Promise<Lo
     requests.push({ path: pathname, start: timing.startTime, end: timing.startTime + timing.responseEnd });
   });
   const ready = await openUntilReady(page, url);
+  const iconsIn = await page.evaluate(() => (window as unknown as ReadyWindow).__iconsIn === true);
   // Let every start-up request finish before reading them.
   await page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => /\/api\/v1\/(setup|get-state)$/.test(e.name)).length >= 5, null, { timeout: 10_000 }).catch(() => undefined);
   await page.waitForTimeout(200);
   const paints = await paintTimes(page);
   await context.close();
-  return { ready, ...paints, requests };
+  return { ready, scripts, iconsIn, ...paints, requests };
 }
 
 /** One cold load up to the splash screen's text, with the backend's answers held back so that it stays. */
@@ -105,6 +128,7 @@ async function loadBare(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(readinessScript(null, 'Hello'));
   const page = await context.newPage();
+  const scripts = scriptsBeforeReady(page);
   const ready = await openUntilReady(page, url);
   // The paint entries are recorded a frame after the text is in the page.
   await page
@@ -112,7 +136,7 @@ async function loadBare(browser: Browser, url: string): Promise<Load> {
     .catch(() => undefined);
   const paints = await paintTimes(page);
   await context.close();
-  return { ready, ...paints };
+  return { ready, scripts, ...paints };
 }
 
 function overlap(requests: StartRequest[]): { most: number; allTogether: boolean } {
@@ -132,6 +156,12 @@ function overlap(requests: StartRequest[]): { most: number; allTogether: boolean
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const sizeLine = (size: BundleSize) => `${size.bytes} bytes (${kb(size.bytes)}), gzipped ${size.gzipped} bytes (${kb(size.gzipped)}), ${size.files} file(s)`;
+
+/** The scripts every one of the loads asked for before its screen was ready. */
+function scriptsOfEvery(loads: ReadonlyArray<{ scripts: string[] }>): string[] {
+  return loads[0].scripts.filter((s) => loads.every((l) => l.scripts.includes(s)));
+}
 const ms = (n: number | null | undefined) => (n === null || n === undefined ? 'n/a' : `${n.toFixed(0)} ms`);
 
 async function main() {
@@ -161,11 +191,17 @@ async function main() {
     const overlaps = appLoads.map((l) => overlap(l.requests));
     const perPath = Object.fromEntries(START_PATHS.map((p) => [p.replace('/api/v1', ''), appLoads[0].requests.filter((r) => r.path === p).length]));
 
+    const appFirst = loadedScriptsSize(path.join(root, 'dist'), scriptsOfEvery(appLoads));
+    const bareFirst = loadedScriptsSize(bare.dist, scriptsOfEvery(bareLoads));
+    const varying = appLoads.some((l) => l.scripts.length !== appLoads[0].scripts.length);
     console.log('');
-    console.log('Web bundle (JavaScript in dist/)');
-    console.log(`  app:   ${app.bytes} bytes (${kb(app.bytes)}), gzipped ${app.gzipped} bytes (${kb(app.gzipped)}), ${app.files} file(s)`);
-    console.log(`  bare:  ${bareSize.bytes} bytes (${kb(bareSize.bytes)}), gzipped ${bareSize.gzipped} bytes (${kb(bareSize.gzipped)}), ${bareSize.files} file(s)`);
-    console.log(`  ratio: ${(app.bytes / bareSize.bytes).toFixed(2)}x raw, ${(app.gzipped / bareSize.gzipped).toFixed(2)}x gzipped`);
+    console.log('JavaScript the first screen loads (scripts asked for before the signed-in home page / the bare app\'s text is ready)');
+    console.log(`  app:   ${sizeLine(appFirst)}${varying ? ' (the loads asked for different scripts: counted those of every load)' : ''}`);
+    console.log(`  bare:  ${sizeLine(bareFirst)}`);
+    console.log(`  ratio: ${(appFirst.bytes / bareFirst.bytes).toFixed(2)}x raw, ${(appFirst.gzipped / bareFirst.gzipped).toFixed(2)}x gzipped`);
+    console.log('Every JavaScript file of the export (dist/)');
+    console.log(`  app:   ${sizeLine(app)}`);
+    console.log(`  bare:  ${sizeLine(bareSize)}`);
     console.log('');
     console.log(`Start-up, median of ${LOADS} cold loads (fresh browser context each, local server)`);
     const beside = (t: number) => `${(t / barePaint).toFixed(2)}x, bare first paint ${t >= barePaint ? '+' : '−'} ${Math.abs(t - barePaint).toFixed(0)} ms`;
@@ -175,6 +211,12 @@ async function main() {
     console.log(`  splash loads (ms): ${splashLoads.map((l) => l.ready.toFixed(0)).join(', ')}`);
     console.log(`  home loads (ms): ${appLoads.map((l) => l.ready.toFixed(0)).join(', ')}`);
     console.log(`  bare loads (ms): ${bareLoads.map((l) => (l.firstContentfulPaint ?? l.firstPaint ?? NaN).toFixed(0)).join(', ')}`);
+    console.log(`  icon font in when home was ready: ${appLoads.map((l) => (l.iconsIn ? 'yes' : 'no')).join(', ')}`);
+    console.log('');
+    console.log('Goals');
+    console.log(`  first screen's JavaScript, gzipped: ${(appFirst.gzipped / bareFirst.gzipped).toFixed(2)}x the bare app's (goal ≤ 1.50x)`);
+    console.log(`  signed-in home: bare first paint ${appReady >= barePaint ? '+' : '−'} ${Math.abs(appReady - barePaint).toFixed(0)} ms (goal ≤ + 80 ms)`);
+    console.log(`  icons drawn with home: ${appLoads.every((l) => l.iconsIn) ? 'yes' : 'no'} in every load`);
     console.log('');
     console.log('Requests at start');
     console.log(`  /setup + /get-state per load: ${counts.join(', ')} (first load: ${JSON.stringify(perPath)})`);

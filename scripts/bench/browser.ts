@@ -25,12 +25,21 @@ export interface BundleSize {
   gzipped: number;
 }
 
-/** The JavaScript files under a web export, raw and gzipped at level 9. */
-export function bundleSize(dist: string): BundleSize {
-  const files = jsFiles(dist);
+function sizeOf(files: string[]): BundleSize {
   return {
     files: files.length,
     bytes: files.reduce((sum, f) => sum + statSync(f).size, 0),
     gzipped: files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0),
   };
+}
+
+/** The JavaScript files under a web export, raw and gzipped at level 9. */
+export function bundleSize(dist: string): BundleSize {
+  return sizeOf(jsFiles(dist));
+}
+
+/** The files of a web export that a page fetched as scripts, by their URL paths, raw and gzipped at level 9. */
+export function loadedScriptsSize(dist: string, pathnames: readonly string[]): BundleSize {
+  const files = [...new Set(pathnames)].map((pathname) => path.join(dist, decodeURIComponent(pathname)));
+  return sizeOf(files);
 }

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { lineStart } from '../textDirection';
+import { LayerView, SnackMotion } from './motion';
+import { LayerContentShown } from './layerContent';
 import { noLayerFocus, type LayerFocus } from './layers';
 import { navigator as defaultNavigator, type Navigator, type Route, type SnackBar } from './navigator';
 
-/** A dialog's fade-in curve: bounces near its start, then rises to full. */
-export const bounceIn = Easing.out(Easing.bounce);
+export { bounceIn } from '../motion/curves';
 
 interface HostProps {
   nav?: Navigator;
@@ -47,12 +48,6 @@ interface LayerProps {
 
 function RouteLayer({ route, visible, top, layers }: LayerProps) {
   const { dialog = false, barrierColor, fadeInMs = 0 } = route.spec;
-  const opacity = useRef(new Animated.Value(dialog && fadeInMs > 0 ? 0 : 1)).current;
-  useEffect(() => {
-    if (dialog && fadeInMs > 0) {
-      Animated.timing(opacity, { toValue: 1, duration: fadeInMs, easing: bounceIn, useNativeDriver: false }).start();
-    }
-  }, [dialog, fadeInMs, opacity]);
   const view = useRef<View>(null);
   const handle = useRef<ReturnType<LayerFocus['attach']> | null>(null);
   useLayoutEffect(() => {
@@ -68,11 +63,17 @@ function RouteLayer({ route, visible, top, layers }: LayerProps) {
     handle.current?.trap(top && dialog);
     if (top) handle.current?.focus();
   }, [top, dialog, layers]);
+  const onTop = useRef(top);
+  onTop.current = top;
+  const contentShown = useCallback(() => {
+    if (onTop.current) handle.current?.focus();
+  }, []);
   const inert = !top;
   return (
-    <Animated.View
+    <LayerView
       ref={view}
-      style={[styles.fill, dialog ? { backgroundColor: barrierColor ?? 'rgba(0,0,0,0.54)' } : null, { opacity }, visible ? null : styles.hidden]}
+      fadeInMs={dialog ? fadeInMs : 0}
+      style={[styles.fill, dialog ? { backgroundColor: barrierColor ?? 'rgba(0,0,0,0.54)' } : null, visible ? null : styles.hidden]}
       // A modal barrier swallows taps outside the dialog; a layer below the top one takes none.
       pointerEvents={top ? 'auto' : 'none'}
       // Only the top-most dialog is modal: a dialog opened over another must not be hidden by it.
@@ -81,8 +82,8 @@ function RouteLayer({ route, visible, top, layers }: LayerProps) {
       {...layers.inertProps(inert)}
       testID={`route-${route.spec.kind}`}
     >
-      {route.element}
-    </Animated.View>
+      <LayerContentShown.Provider value={contentShown}>{route.element}</LayerContentShown.Provider>
+    </LayerView>
   );
 }
 
@@ -115,54 +116,23 @@ interface BarProps {
 }
 
 function SnackBarView({ bar, nav, fontFamily, leaving = false, onGone }: BarProps) {
-  const slide = useRef(new Animated.Value(leaving ? 1 : 0)).current;
-  const drag = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const animation = Animated.timing(slide, {
-      toValue: leaving ? 0 : 1,
-      duration: bar.animationMs ?? 1000,
-      easing: Easing.out(Easing.circle),
-      useNativeDriver: false,
-    });
-    animation.start(({ finished }) => {
-      if (finished && leaving) onGone?.();
-    });
-    return () => animation.stop();
-  }, [bar, slide, leaving, onGone]);
-  const pan = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 || g.dy > 8,
-      onPanResponderMove: (_e, g) => drag.setValue(g.dx),
-      onPanResponderRelease: (_e, g) => {
-        if (Math.abs(g.dx) > 60 || g.dy > 30) nav.dismissSnackBar();
-        else drag.setValue(0);
-      },
-    }),
-  ).current;
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [120, 0] });
   const margin = bar.margin ?? 0;
   return (
-    <Animated.View
-      {...(leaving ? null : pan.panHandlers)}
+    <SnackMotion
+      runKey={bar}
+      leaving={leaving}
+      slideMs={bar.animationMs ?? 1000}
+      onGone={onGone}
+      onSwipedAway={() => nav.dismissSnackBar()}
       accessibilityRole={leaving ? undefined : 'alert'}
       aria-hidden={leaving}
       pointerEvents={leaving ? 'none' : 'auto'}
       testID={leaving ? 'snackbar-leaving' : 'snackbar'}
-      style={[
-        styles.snack,
-        {
-          left: margin,
-          right: margin,
-          bottom: 0,
-          backgroundColor: bar.backgroundColor,
-          borderRadius: bar.borderRadius ?? 0,
-          transform: [{ translateY }, { translateX: drag }],
-        },
-      ]}
+      style={[styles.snack, { left: margin, right: margin, bottom: 0, backgroundColor: bar.backgroundColor, borderRadius: bar.borderRadius ?? 0 }]}
     >
       {bar.title ? <Text style={[styles.snackTitle, { color: bar.textColor ?? 'white', fontFamily, textAlign: lineStart(bar.title) }]}>{bar.title}</Text> : null}
       <Text style={[styles.snackText, { color: bar.textColor ?? 'white', fontFamily, textAlign: lineStart(bar.message) }]}>{bar.message}</Text>
-    </Animated.View>
+    </SnackMotion>
   );
 }
 

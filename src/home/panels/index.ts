@@ -2,11 +2,7 @@ import { createElement } from 'react';
 import type { Order, User } from '@/api/records';
 import type { SoundsController } from '@/rewards/SoundsController';
 import { openPanel } from './PanelFrame';
-import { ShowLeaderboard } from './ShowLeaderboard';
-import { LeaderboardTabs } from './league/LeaderboardTabs';
-import { ShowOrders } from './ShowOrders';
-import { ShowProfile } from './ShowProfile';
-import { ShowSetting } from './ShowSetting';
+import { LeaderboardTabs, ShowLeaderboard, ShowOrders, ShowProfile, ShowSetting } from './views';
 
 // Profile, leaderboard and orders show what they were given at the tap: plain copies, not observed.
 

@@ -1,9 +1,9 @@
 import { Icon } from '@/shell/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { navigator, registry, tr, type RouteSpec } from '@/framework';
+import { Fade } from '@/platform/motion';
 import { CircleButton } from '@/shell/views/CircleButton';
 import { colors, fonts } from '@/shell/theme';
 import type { GameKind } from './games';
@@ -28,18 +28,12 @@ export function gameRoute(game: GameKind, collaborators: Partial<QuestionCollabo
 /** Dark navy while the loader shows, teal-to-navy for a question; the change takes 1 second. */
 const GameBackground = observer(function GameBackground({ controller }: { controller: QuestionController }) {
   const loading = controller.loading.value;
-  const teal = useRef(new Animated.Value(loading ? 0 : 1)).current;
-  useEffect(() => {
-    const animation = Animated.timing(teal, { toValue: loading ? 0 : 1, duration: 1000, easing: Easing.in(Easing.ease), useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [loading, teal]);
   return (
     <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.navy }]}>
       {/* Fading a teal-to-navy gradient in over navy moves its first colour from navy to teal. */}
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: teal }]}>
+      <Fade to={loading ? 0 : 1} durationMs={1000} curve="ease-in" runKey={loading} style={StyleSheet.absoluteFill}>
         <LinearGradient colors={[colors.teal, colors.navy]} start={{ x: 1, y: 1 }} end={{ x: 0, y: 0 }} style={StyleSheet.absoluteFill} />
-      </Animated.View>
+      </Fade>
     </View>
   );
 });

@@ -47,12 +47,14 @@ export function useFonts(files: FontFiles): [boolean, Error | null] {
   return state;
 }
 
-/** An icon font's component over the given glyphs; the page keeps the glyph hidden until its face is in. */
+/**
+ * An icon font's component over the given glyphs; the page keeps the glyph hidden until its face
+ * is in. The face starts loading at once (its bytes come from the page's preload), so that it is
+ * in by the time the first screen draws its icons.
+ */
 export function createGlyphIcon<Name extends string>(glyphs: Record<Name, number>, family: string, file: FontFile, faceStyle: TextStyle): GlyphIcon<Name> {
+  void loadFont(family, file);
   return function Glyph({ name, size = 12, color, style, ...rest }: GlyphIconProps<Name>) {
-    useEffect(() => {
-      void loadFont(family, file);
-    }, []);
     return (
       <Text selectable={false} allowFontScaling={false} {...rest} style={[{ fontSize: size, color }, style, { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' }, faceStyle]}>
         {String.fromCodePoint(glyphs[name])}

@@ -2,8 +2,6 @@ import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import type { SignedInUser } from './types';
 
-export const DEV_ACCOUNT_CHOOSER = 'DevAccountChooser';
-
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The browser build's account chooser: plainly a development tool, never part of a phone build. */

@@ -1,11 +1,17 @@
 import { createElement } from 'react';
 import { navigator } from '@/framework';
-import { DevAccountChooser, DEV_ACCOUNT_CHOOSER } from './DevAccountChooser';
 import { DevAppleButton } from './DevAppleButton';
 import type { SignedInUser, SignInPort } from './types';
 
-/** The development chooser: the player types a name and an e-mail. No identity provider, so no ID token. */
-function chooseDevAccount(): Promise<SignedInUser | null> {
+const DEV_ACCOUNT_CHOOSER = 'DevAccountChooser';
+
+/**
+ * The development chooser: the player types a name and an e-mail. No identity provider, so no ID
+ * token. Its code (the web build's only text boxes) is fetched at the first sign-in and the dialog
+ * opens once it is in, so focus and typing go into its first box at once.
+ */
+async function chooseDevAccount(): Promise<SignedInUser | null> {
+  const { DevAccountChooser } = await import('./DevAccountChooser');
   return new Promise<SignedInUser | null>((resolve) => {
     const finish = (result: SignedInUser | null) => {
       // The chooser closes itself first, whatever snack bar is showing.

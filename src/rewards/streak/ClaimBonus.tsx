@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Text } from 'react-native';
 import type { GetDataController, GiftClaim } from '@/player/GetDataController';
-import { runtime } from '@/platform/runtime';
+import { Rise } from '@/platform/motion';
 import { fill } from '@/shell/format';
 import { fonts } from '@/shell/theme';
 
@@ -11,33 +11,24 @@ const RISE_MS = 2200;
 /** The coins a gift just brought, rising over the chest and fading; the streak's bonus beneath them. */
 export const ClaimBonus = observer(function ClaimBonus({ controller }: { controller: GetDataController }) {
   const claim = controller.lastClaim.value;
-  const progress = useRef(new Animated.Value(0)).current;
-  const [shown, setShown] = useState<GiftClaim | null>(null);
+  // Each new claim is a new run, rising from the start.
+  const [shown, setShown] = useState<{ claim: GiftClaim; run: number } | null>(null);
 
   useEffect(() => {
-    if (!claim) return;
-    setShown(claim);
-    progress.setValue(0);
-    const rising = Animated.timing(progress, { toValue: 1, duration: RISE_MS, easing: Easing.out(Easing.quad), useNativeDriver: runtime.nativeDriver });
-    rising.start(({ finished }) => {
-      if (finished) setShown(null);
-    });
-    return () => rising.stop();
-  }, [claim, progress]);
+    if (claim) setShown((last) => ({ claim, run: (last?.run ?? 0) + 1 }));
+  }, [claim]);
 
   if (!shown) return null;
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -48] });
-  const opacity = progress.interpolate({ inputRange: [0, 0.7, 1], outputRange: [1, 1, 0] });
   return (
-    <Animated.View pointerEvents="none" testID="gift-claim" style={{ alignItems: 'center', opacity, transform: [{ translateY }] }}>
+    <Rise key={shown.run} risePx={48} durationMs={RISE_MS} onDone={() => setShown(null)} pointerEvents="none" testID="gift-claim" style={{ alignItems: 'center' }}>
       <Text style={{ fontFamily: fonts.m, fontWeight: '700', fontSize: 24, color: '#FFD600', textShadowColor: '#0008', textShadowRadius: 4 }}>
-        {fill('streak.claimed', { n: shown.coins })}
+        {fill('streak.claimed', { n: shown.claim.coins })}
       </Text>
-      {shown.bonus > 0 ? (
+      {shown.claim.bonus > 0 ? (
         <Text style={{ fontFamily: fonts.m, fontWeight: '700', fontSize: 15, color: '#FF6D00', backgroundColor: 'rgba(255,255,255,0.9)', borderRadius: 10, paddingHorizontal: 8, overflow: 'hidden' }}>
-          {fill('streak.bonus', { n: shown.bonus })}
+          {fill('streak.bonus', { n: shown.claim.bonus })}
         </Text>
       ) : null}
-    </Animated.View>
+    </Rise>
   );
 });

@@ -1,7 +1,6 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, View } from 'react-native';
+import { View } from 'react-native';
 import { navigator } from '@/framework';
-import { runtime } from '@/platform/runtime';
+import { Spin } from '@/platform/motion';
 
 export const LOADING_INDICATOR = 'LoadingIndicator';
 
@@ -12,17 +11,11 @@ const TURN_MS = 800;
  * dark grey on the dimmed backdrop), so it stands out white as the layout has it.
  */
 function Spinner({ color, size }: { color: string; size: number }) {
-  const turn = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: runtime.nativeDriver }));
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.View
+    <Spin
+      periodMs={TURN_MS}
       testID="loading-spinner"
-      style={{ width: size, height: size, borderRadius: size / 2, borderWidth: Math.max(2, size / 8), borderColor: color, borderTopColor: 'transparent', transform: [{ rotate }] }}
+      style={{ width: size, height: size, borderRadius: size / 2, borderWidth: Math.max(2, size / 8), borderColor: color, borderTopColor: 'transparent' }}
     />
   );
 }

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { tr } from '@/framework';
-import { runtime } from '@/platform/runtime';
+import { Spin } from '@/platform/motion';
 import { images } from '../assets';
 import { fonts } from '../theme';
 import { AppBackground } from '../views/AppBackground';
@@ -15,21 +14,10 @@ const ring = { position: 'absolute', width: SIZE, height: SIZE, borderRadius: SI
 
 /** The splash spinner: an indeterminate ring, white track, orange arc. */
 function CircleLoader() {
-  const turn = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: runtime.nativeDriver }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View style={{ margin: MARGIN, width: SIZE, height: SIZE }} accessibilityRole="progressbar" accessibilityLabel="loading">
       <View style={[ring, { borderColor: 'white' }]} />
-      <Animated.View
-        style={[ring, { borderColor: 'transparent', borderTopColor: '#FFB74D', borderRightColor: '#FFB74D', transform: [{ rotate }] }]}
-      />
+      <Spin periodMs={1000} style={[ring, { borderColor: 'transparent', borderTopColor: '#FFB74D', borderRightColor: '#FFB74D' }]} />
     </View>
   );
 }
