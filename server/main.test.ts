@@ -3,7 +3,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { databaseUrlOf, PASSWORD, PROJECT_DIR, SERVER_DIR, spawnServer, tempDir } from './testing/harness';
+import { databaseUrlOf, killedAtEnd, PASSWORD, PROJECT_DIR, SERVER_DIR, spawnServer, tempDir } from './testing/harness';
 
 describe('server process', () => {
   it('stops at start with a message naming a bad setting', () => {
@@ -59,13 +59,15 @@ describe('server process', () => {
 
   it('shuts down when the reader of its log has gone away', { timeout: 60_000 }, async () => {
     // As `… 2>&1 | head -c 600`: the reader takes its bytes and leaves.
-    const head = spawn('head', ['-c', '600'], { stdio: ['pipe', 'ignore', 'inherit'] });
+    const head = killedAtEnd(spawn('head', ['-c', '600'], { stdio: ['pipe', 'ignore', 'inherit'] }));
     const port = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'main.ts')], {
-      cwd: PROJECT_DIR,
-      env: { ...process.env, DATA_DIR: tempDir(), DATABASE_URL: databaseUrlOf(tempDir()) ?? '', PORT: String(port), LOG_LEVEL: 'info', SHUTDOWN_DRAIN_SECONDS: '0' },
-      stdio: ['ignore', head.stdin, head.stdin],
-    });
+    const child = killedAtEnd(
+      spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'main.ts')], {
+        cwd: PROJECT_DIR,
+        env: { ...process.env, DATA_DIR: tempDir(), DATABASE_URL: databaseUrlOf(tempDir()) ?? '', PORT: String(port), LOG_LEVEL: 'info', SHUTDOWN_DRAIN_SECONDS: '0' },
+        stdio: ['ignore', head.stdin, head.stdin],
+      }),
+    );
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
     try {
       const health = () => fetch(`http://127.0.0.1:${port}/api/v1/health`, { signal: AbortSignal.timeout(3000) }).then((r) => r.status, () => 0);

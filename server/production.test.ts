@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { databaseUrlOf, PASSWORD, PROJECT_DIR, tempDir } from './testing/harness';
+import { databaseUrlOf, killedAtEnd, PASSWORD, PROJECT_DIR, tempDir } from './testing/harness';
 import { buildServer, serverEntry } from './tools/build-server';
 
 function serverEnv(dataDir: string): NodeJS.ProcessEnv {
@@ -87,7 +87,7 @@ function exitOf(child: ChildProcess): Promise<number | null> {
 describe('npm start', () => {
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     it(`passes ${signal} to the server it started, which stops, leaving no process behind`, async () => {
-      const npm = spawn('npm', ['start', '--silent'], { cwd: PROJECT_DIR, env: serverEnv(tempDir()), stdio: ['ignore', 'pipe', 'pipe'] });
+      const npm = killedAtEnd(spawn('npm', ['start', '--silent'], { cwd: PROJECT_DIR, env: serverEnv(tempDir()), stdio: ['ignore', 'pipe', 'pipe'] }));
       let below: number[] = [];
       try {
         const url = await listening(npm);
@@ -114,7 +114,7 @@ describe('production build', () => {
   it('runs on node alone: serves players and the seeded pictures, exits 0 on SIGTERM, and its CLI reads the data', async () => {
     assert.equal(buildServer(outDir), 0);
     const env = serverEnv(tempDir());
-    const server = spawn(process.execPath, [serverEntry(outDir)], { cwd: PROJECT_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const server = killedAtEnd(spawn(process.execPath, [serverEntry(outDir)], { cwd: PROJECT_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] }));
     try {
       const url = await listening(server);
       const created = await fetch(`${url}/api/v1/create`, {

@@ -1,11 +1,11 @@
 // A server process and a PostgreSQL that goes away: connections ended under queries, a server
 // stopped and started again, a link that freezes, a start before the database. PostgreSQL pass only.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { PASSWORD, PROJECT_DIR, SERVER_DIR, spawnServer, tempDir, TEST_ENGINE, type RunningServer } from '../testing/harness';
+import { killedAtEnd, PASSWORD, PROJECT_DIR, SERVER_DIR, spawnServer, tempDir, TEST_ENGINE, type RunningServer } from '../testing/harness';
 import { startPostgres, type ThrowawayPostgres } from '../testing/throwaway-postgres';
 import { TcpProxy } from '../testing/tcp-proxy';
 
@@ -169,18 +169,13 @@ describe('a server process whose database goes away', { skip }, () => {
 });
 
 describe('a server process started before its database', { skip }, () => {
-  // A test that fails part-way must not leave a process behind: it would keep this file running.
-  const started = new Set<ChildProcess>();
-  after(() => {
-    for (const child of started) child.kill('SIGKILL');
-  });
   const startProcess = (url: string, env: NodeJS.ProcessEnv = {}) => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'main.ts')], {
       cwd: PROJECT_DIR,
       env: { ...process.env, DATA_DIR: tempDir(), DATABASE_URL: url, PORT: '0', LOG_LEVEL: 'silent', WEB_DIR: tempDir(), ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    started.add(child);
+    killedAtEnd(child);
     let output = '';
     child.stdout.on('data', (c) => (output += c));
     child.stderr.on('data', (c) => (output += c));

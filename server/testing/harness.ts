@@ -32,6 +32,23 @@ process.once('exit', () => {
   }
 });
 
+// Every process a test starts, until it exits. A test file's process keeps running while one of
+// them does, so whatever is left when the file's tests end (a failed test, a start that timed out)
+// is killed then.
+const startedProcesses = new Set<ChildProcess>();
+if (process.env.NODE_TEST_CONTEXT) {
+  after(() => {
+    for (const child of startedProcesses) child.kill('SIGKILL');
+  });
+}
+
+/** Keeps `child` among the processes killed when this test file's tests end, if it is still running. */
+export function killedAtEnd(child: ChildProcess): ChildProcess {
+  startedProcesses.add(child);
+  child.once('exit', () => startedProcesses.delete(child));
+  return child;
+}
+
 /** A fresh folder under the system's temp folder, removed when this process exits. */
 export function tempDir(prefix = 'coin-orchard-'): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -258,10 +275,14 @@ export function spawnServer(dataDir: string, env: NodeJS.ProcessEnv = {}, script
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  killedAtEnd(child);
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`server did not start within 30 s:\n${output}`));
+    }, 30_000);
     let started = false;
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
