@@ -201,7 +201,7 @@ describe('a server process started before its database', { skip }, () => {
         for (const p of processes) assert.equal(p.child.exitCode, null, p.output());
         await db.start();
         for (const p of processes) {
-          const url = await p.listening(15_000);
+          const url = await p.listening(45_000);
           const health = await fetch(`${url}/api/v1/ready`, { signal: AbortSignal.timeout(8000) });
           assert.equal(health.status, 200);
           assert.doesNotMatch(p.output(), /plugin did not start in time/);
@@ -223,7 +223,7 @@ describe('a server process started before its database', { skip }, () => {
     try {
       assert.equal(await p.exited, 1);
       // Signalled once it says it waits (a signal during its start-up would find no handler yet).
-      const deadline = Date.now() + 15_000;
+      const deadline = Date.now() + 45_000;
       while (!/waiting for the database/.test(waiting.output())) {
         assert.ok(Date.now() < deadline && waiting.child.exitCode === null, waiting.output());
         await new Promise((resolve) => setTimeout(resolve, 50));

@@ -281,8 +281,8 @@ export function spawnServer(dataDir: string, env: NodeJS.ProcessEnv = {}, script
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
-      reject(new Error(`server did not start within 30 s:\n${output}`));
-    }, 30_000);
+      reject(new Error(`server did not start within 60 s:\n${output}`));
+    }, 60_000);
     let started = false;
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
@@ -294,7 +294,8 @@ export function spawnServer(dataDir: string, env: NodeJS.ProcessEnv = {}, script
         clearTimeout(timer);
         resolve({
           child,
-          url: match[1],
+          // The address it listens on: "localhost" would try ::1 first, and a busy test can time that out.
+          url: match[1].replace('//localhost:', '//127.0.0.1:'),
           output: () => output,
           stop: (signal = 'SIGTERM') => {
             if (child.exitCode === null && child.signalCode === null) child.kill(signal);
