@@ -3,14 +3,21 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { button, holdFirstSetup, layoutDirection, openPhone, signInWithChooser, visibleText, useServerAndBrowser } from './harness';
 
-/** The app's script files the page asks for, as they are asked for. */
-function scriptsAskedFor(page: Page): string[] {
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/_expo/static/js/')) scripts.push(url.pathname);
+/** The script files holding the Arabic texts that the page fetched, as they come in. */
+function arabicScriptsFetched(page: Page): string[] {
+  const arabic: string[] = [];
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (!url.pathname.startsWith('/_expo/static/js/')) return;
+    const body = await response.text().catch(() => '');
+    if (body.includes('تسجيل الدخول باستخدام جوجل')) arabic.push(url.pathname);
   });
-  return scripts;
+  return arabic;
+}
+
+/** Waits a moment for the listener above to have read the bodies of the files already in. */
+async function settled(arabic: string[], count: number): Promise<void> {
+  for (let i = 0; i < 40 && arabic.length < count; i++) await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
 /** Sets the browser's language as a change in the system settings would, and tells the page. */
@@ -26,8 +33,8 @@ const cases = [
     locale: 'ar-OM',
     signIn: 'تسجيل الدخول باستخدام جوجل',
     splash: 'تحميل البيانات',
-    // The first script and the Arabic texts' own chunk.
-    scripts: 2,
+    // The Arabic texts come in a file of their own.
+    arabicFiles: 1,
     gift: 'جمع',
     menu: ['ألعاب', 'فيديوهات', 'بطاقات', 'العروض'],
     tray: ['الملف', 'الطلبات', 'التصنيف', 'الضبط'],
@@ -36,7 +43,7 @@ const cases = [
     locale: 'fr-FR',
     signIn: 'sign in with google',
     splash: 'loading data',
-    scripts: 1,
+    arabicFiles: 0,
     gift: 'Collect',
     menu: ['GAMES', 'VIDEOS', 'CARDS', 'OFFERS'],
     tray: ['Profile', 'Orders', 'Leaderboard', 'Setting'],
@@ -50,7 +57,7 @@ describe('the browser language picks the texts, the layout stays left to right',
     it(c.locale, async () => {
       const phone = await openPhone(env.browser, `locale-${c.locale}`, { locale: c.locale });
       const { page } = phone;
-      const scripts = scriptsAskedFor(page);
+      const arabic = arabicScriptsFetched(page);
       try {
         await holdFirstSetup(page);
         await page.goto(env.server.url);
@@ -65,7 +72,8 @@ describe('the browser language picks the texts, the layout stays left to right',
         for (const label of c.tray) await button(page, label).waitFor({ timeout: 15_000 });
         await phone.shot('home');
         assert.deepEqual(await layoutDirection(page), { document: 'ltr', body: 'ltr', root: 'ltr' });
-        assert.equal(scripts.length, c.scripts, scripts.join(', '));
+        await settled(arabic, c.arabicFiles);
+        assert.equal(arabic.length, c.arabicFiles, arabic.join(', '));
         assert.deepEqual(phone.errors, []);
       } finally {
         await phone.context.close();
@@ -76,22 +84,23 @@ describe('the browser language picks the texts, the layout stays left to right',
   it('fetches the Arabic texts only when the browser switches to Arabic, and follows it back', async () => {
     const phone = await openPhone(env.browser, 'locale-switch', { locale: 'en-US' });
     const { page } = phone;
-    const scripts = scriptsAskedFor(page);
+    const arabic = arabicScriptsFetched(page);
     try {
       await page.goto(env.server.url);
       await visibleText(page, 'Sign in with Google').waitFor();
-      assert.equal(scripts.length, 1, scripts.join(', '));
+      assert.deepEqual(arabic, []);
       await switchLanguage(page, 'ar-OM');
       await visibleText(page, 'تسجيل الدخول باستخدام جوجل').waitFor();
       assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
-      assert.equal(scripts.length, 2, scripts.join(', '));
+      await settled(arabic, 1);
+      assert.equal(arabic.length, 1, arabic.join(', '));
       await phone.shot('arabic');
       await switchLanguage(page, 'en-GB');
       await visibleText(page, 'Sign in with Google').waitFor();
       await switchLanguage(page, 'ar-EG');
       await visibleText(page, 'تسجيل الدخول باستخدام جوجل').waitFor();
       // Loaded once: the second switch to Arabic finds its texts in place.
-      assert.equal(scripts.length, 2, scripts.join(', '));
+      assert.equal(arabic.length, 1, arabic.join(', '));
       assert.deepEqual(phone.errors, []);
     } finally {
       await phone.context.close();
