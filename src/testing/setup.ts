@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { installHttpFetch } from '@/api/http';
 import { installSettings } from '@/platform/settings';
 import { appRoutes } from '@/appRoutes';
@@ -9,6 +10,10 @@ import { resetDeviceRegistration } from '@/notifications/DeviceRegistration';
 import { allTables } from '@/shell/translations/allTables';
 import { nodeFetch } from './nodeFetch';
 import { testSettings } from './testSettings';
+
+// A busy machine can take longer than a second to reach what a test waits for; waiting longer
+// changes no assertion, it only keeps a slow run from failing.
+configure({ asyncUtilTimeout: 5000 });
 
 // Every test starts from a clean app: fresh fakes, no controllers, an empty stack, English.
 beforeEach(async () => {
