@@ -124,7 +124,8 @@ describe('scheduled jobs', () => {
     let runs = 0;
     scheduler.add<number>({ name: 'counting', run: async (step) => step(async (db) => (++runs === 2 ? Promise.reject(new Error('broke once')) : db.players.count())) }, 15);
     scheduler.start();
-    await new Promise((r) => setTimeout(r, 200));
+    // Three runs, the failing second one among them, however slowly a busy machine gets there.
+    for (let waited = 0; runs < 3 && waited < 10_000; waited += 20) await new Promise((r) => setTimeout(r, 20));
     await scheduler.stop();
     const seen = runs;
     await new Promise((r) => setTimeout(r, 60));
