@@ -109,23 +109,30 @@ export async function startPostgres(options: { durable?: boolean } = {}): Promis
     'shared_buffers=128MB',
     ...(options.durable ? [] : ['fsync=off', 'full_page_writes=off']),
   ];
-  let log = '';
+  // The server's output goes to a file, not a pipe: its backends inherit the output, and a pipe one of
+  // them still held would keep this process running after the server is gone.
+  const logFile = path.join(root, 'server.log');
+  const log = () => {
+    try {
+      return fs.readFileSync(logFile, 'utf8').slice(-20_000);
+    } catch {
+      return '';
+    }
+  };
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   let server: ChildProcess | null = null;
   let exited: Promise<void> = Promise.resolve();
   const launch = async () => {
-    const child = spawn(path.join(bin, 'postgres'), ['-D', dataDir, ...settings.flatMap((s) => ['-c', s])], {
-      ...asServer,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const keep = (chunk: Buffer) => {
-      log = (log + chunk.toString()).slice(-20_000);
-    };
-    child.stdout!.on('data', keep);
-    child.stderr!.on('data', keep);
+    const output = fs.openSync(logFile, 'a');
+    let child: ChildProcess;
+    try {
+      child = spawn(path.join(bin, 'postgres'), ['-D', dataDir, ...settings.flatMap((s) => ['-c', s])], { ...asServer, stdio: ['ignore', output, output] });
+    } finally {
+      fs.closeSync(output);
+    }
     server = child;
     exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-    await waitUntilReady(url, child, () => log);
+    await waitUntilReady(url, child, log);
   };
   const halt = async (signal: NodeJS.Signals) => {
     const child = server;
