@@ -186,7 +186,8 @@ describe('a server process started before its database', { skip }, () => {
         assert.ok(Date.now() < deadline && child.exitCode === null, output);
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
-      return /listening on (http:\/\/localhost:\d+)/.exec(output)![1];
+      // Called on the address it listens on: "localhost" would try ::1 first.
+      return /listening on (http:\/\/localhost:\d+)/.exec(output)![1].replace('//localhost:', '//127.0.0.1:');
     };
     return { child, output: () => output, exited, listening };
   };

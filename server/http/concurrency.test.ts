@@ -13,7 +13,7 @@ describe('concurrency', () => {
     await local.listen({ port: 0, host: '127.0.0.1' });
     const address = local.server.address() as { port: number };
     const others = await Promise.all([spawnServer(config.dataDir), spawnServer(config.dataDir)]);
-    const clients = [new HttpClient(`http://localhost:${address.port}`, BURST), ...others.map((o) => new HttpClient(o.url, BURST))];
+    const clients = [new HttpClient(`http://127.0.0.1:${address.port}`, BURST), ...others.map((o) => new HttpClient(o.url, BURST))];
     try {
       const created = await clients[0].request('POST', '/create', null, { name: 'Racer', email: 'race@x.io', password: PASSWORD });
       const token = created.body.token as string;
