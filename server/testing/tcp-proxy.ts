@@ -81,12 +81,14 @@ export class TcpProxy {
     }
   }
 
-  /** Resets every connection; with `refuse`, new ones too until `restore`. */
+  /** Ends every connection at once; with `refuse`, new ones too until `restore`. */
   drop(options: { refuse?: boolean } = {}): void {
     this.cut = options.refuse ?? false;
+    // destroy(), not resetAndDestroy(): with a reset socket of this relay still closing, a test
+    // process was seen spinning at its exit.
     for (const pair of [...this.pairs]) {
-      pair.client.resetAndDestroy();
-      pair.upstream?.resetAndDestroy();
+      pair.client.destroy();
+      pair.upstream?.destroy();
     }
     this.pairs.clear();
   }
