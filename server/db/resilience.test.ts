@@ -221,20 +221,15 @@ describe('a server process started before its database', { skip }, () => {
     await db.stop();
     const waiting = startProcess(db.url);
     const p = startProcess(db.url, { DATABASE_START_TIMEOUT_SECONDS: '1' });
-    try {
-      assert.equal(await p.exited, 1);
-      // Signalled once it says it waits (a signal during its start-up would find no handler yet).
-      const deadline = Date.now() + 45_000;
-      while (!/waiting for the database/.test(waiting.output())) {
-        assert.ok(Date.now() < deadline && waiting.child.exitCode === null, waiting.output());
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      waiting.child.kill('SIGTERM');
-      assert.equal(await waiting.exited, 0);
-    } finally {
-      // Whatever failed above, no process outlives the test.
-      for (const left of [waiting, p]) left.child.kill('SIGKILL');
+    assert.equal(await p.exited, 1);
+    // Signalled once it says it waits (a signal during its start-up would find no handler yet).
+    const deadline = Date.now() + 45_000;
+    while (!/waiting for the database/.test(waiting.output())) {
+      assert.ok(Date.now() < deadline && waiting.child.exitCode === null, waiting.output());
+      await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    waiting.child.kill('SIGTERM');
+    assert.equal(await waiting.exited, 0);
     const errors = p.output().split('\n').filter((l) => /failed to start/.test(l));
     assert.equal(errors.length, 1, p.output());
     assert.match(errors[0], /failed to start: cannot open|failed to start: .*ECONNREFUSED.*still unreachable after 1 s/);
